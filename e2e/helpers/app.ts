@@ -1,0 +1,43 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The visible Ionic toast with this text. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/** The screen on top of the stack (Ionic keeps the ones below it in the page, hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/**
+ * Waits until the app listens to the hardware back button. Ionic attaches its listener in
+ * an idle callback after start-up; the probe sees the press and stops it before any handler.
+ */
+export async function waitForBackButton(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let seen = false;
+        const probe = (event: Event): void => {
+          seen = true;
+          event.stopImmediatePropagation();
+        };
+        document.addEventListener('ionBackButton', probe, { capture: true });
+        document.dispatchEvent(new Event('backbutton'));
+        document.removeEventListener('ionBackButton', probe, { capture: true });
+        return seen;
+      }),
+    )
+    .toBe(true);
+}
+
+/** One press of the phone's back button, as the native shell reports it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Waits until no loading indicator covers the screen. */
+export async function waitForLoaded(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}

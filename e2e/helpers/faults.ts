@@ -1,0 +1,47 @@
+import type { Page, Request, Route } from '@playwright/test';
+
+/** What an injected fault does to one request. */
+export type Fault =
+  | { status: number; body?: string }
+  | { abort: true }
+  | { notJson: true }
+  | { json: unknown };
+
+/**
+ * Answers the next `times` requests whose path matches `path` (e.g. "/app/getJobFeed")
+ * with the fault instead of the server's answer; later ones reach the server again.
+ */
+export async function injectFault(page: Page, path: string, fault: Fault, times = 1): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    (route) => applyFault(route, fault),
+    { times },
+  );
+}
+
+async function applyFault(route: Route, fault: Fault): Promise<void> {
+  if ('abort' in fault) return route.abort('internetdisconnected');
+  if ('notJson' in fault) {
+    return route.fulfill({ status: 200, contentType: 'application/json', body: '<html>oops</html>' });
+  }
+  if ('json' in fault) return route.fulfill({ status: 200, json: fault.json });
+  return route.fulfill({
+    status: fault.status,
+    contentType: 'application/json',
+    body: fault.body ?? '{}',
+  });
+}
+
+/** Records the requests whose path matches, to check what the app sent. */
+export function recordRequests(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) seen.push(request);
+  });
+  return seen;
+}
+
+/** The query string of a recorded request, without "?" ("" when it has none). */
+export function queryOf(request: Request): string {
+  return new URL(request.url()).search.replace(/^\?/, '');
+}

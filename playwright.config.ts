@@ -1,0 +1,45 @@
+import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './e2e/helpers/chromium';
+import { E2E_OTP, E2E_PORT } from './e2e/helpers/server';
+
+const launchOptions = { executablePath: findChromium(), args: CHROMIUM_ARGS };
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 6 : undefined,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_PORT}`,
+    trace: 'retain-on-failure',
+    launchOptions,
+  },
+  projects: [
+    { name: 'android', use: { ...devices['Pixel 7'], launchOptions } },
+    {
+      // The iPhone descriptor defaults to WebKit; the iOS look is what is tested, in chromium.
+      name: 'ios',
+      use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions },
+      grep: /@ios/,
+    },
+  ],
+  webServer: {
+    // The built app (npm run build) and the interface from one origin, as in production.
+    command: 'npx tsx dev-server/src/main.ts',
+    url: `http://127.0.0.1:${E2E_PORT}/splash`,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    env: {
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      PLACEMENT_OTP: E2E_OTP,
+      ...(process.env['PLACEMENT_STATIC_DIR']
+        ? { PLACEMENT_STATIC_DIR: process.env['PLACEMENT_STATIC_DIR'] }
+        : {}),
+    },
+  },
+});

@@ -1,0 +1,75 @@
+import { Component, DestroyRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { BACK_PRIORITY, BackButtonService } from './services/navigation/back-button.service';
+import { NavigationService } from './services/navigation/navigation.service';
+import { AppControlService } from './services/platform/app-control.service';
+import { NetworkService } from './services/platform/network.service';
+import { PlatformInfoService } from './services/platform/platform-info.service';
+import { ToastService, type ToastLook } from './services/ui/toast.service';
+
+const LOOK: ToastLook = { duration: 2500, position: 'bottom' };
+export const PRESS_AGAIN = 'Press back again to exit';
+/** How long after the "press again" toast a second press still exits. */
+export const EXIT_WINDOW_MS = 3000;
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class AppComponent {
+  private readonly network = inject(NetworkService);
+  private readonly nav = inject(NavigationService);
+  private readonly backButton = inject(BackButtonService);
+  private readonly appControl = inject(AppControlService);
+  private readonly platform = inject(PlatformInfoService);
+  private readonly toasts = inject(ToastService);
+  private readonly outlet = viewChild.required(IonRouterOutlet);
+
+  /** 1 while armed; a press on the feed at 0 exits. */
+  backButtonCount = 1;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.network.disconnected$
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => void this.nav.open('/error'));
+    this.network.connected$.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.nav.back());
+    void this.platform.ready().then(() => this.onPlatformReady());
+    this.backButtonCount = 1;
+    const registration = this.backButton.register(BACK_PRIORITY.root, () => this.onBackButton());
+    destroyRef.onDestroy(() => registration.unsubscribe());
+    afterNextRender(() => this.nav.attachOutlet(this.outlet()));
+    // The offline screen must be able to show its picture without a network.
+    new Image().src = 'assets/images/no_internet.png';
+  }
+
+  /** The root back-button handler: consumes every press that reaches it. */
+  onBackButton(): void {
+    const url = this.nav.currentUrl();
+    console.debug('Current Url: ' + url);
+    if (url === '/home') {
+      if (this.backButtonCount !== 0) {
+        this.backButtonCount--;
+        void this.presentToast(PRESS_AGAIN);
+        setTimeout(() => (this.backButtonCount = 1), EXIT_WINDOW_MS);
+      } else {
+        this.backButtonCount--;
+        this.appControl.exitApp();
+      }
+    } else if (url === '/login') {
+      this.appControl.reloadAt('/login');
+    } else {
+      this.nav.back();
+    }
+  }
+
+  presentToast(message: string, duration = LOOK.duration): Promise<void> {
+    return this.toasts.show(message, { ...LOOK, duration });
+  }
+
+  private onPlatformReady(): void {
+    // The push set-up runs here once the push service is wired in.
+  }
+}

@@ -1,0 +1,72 @@
+import type { Routes } from '@angular/router';
+import { ErrorComponent } from './error/error.component';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'splash', pathMatch: 'full' },
+  { path: 'splash', loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage) },
+  {
+    path: 'login',
+    children: [
+      { path: '', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+      {
+        path: 'verify-otp',
+        loadComponent: () =>
+          import('./login/verify-otp/verify-otp.page').then((m) => m.VerifyOtpPage),
+      },
+      {
+        path: 'confirmation',
+        loadComponent: () =>
+          import('./login/login-confirmation/login-confirmation.page').then(
+            (m) => m.LoginConfirmationPage,
+          ),
+      },
+    ],
+  },
+  {
+    path: 'home',
+    children: [
+      { path: '', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+      {
+        path: 'jobDetails',
+        children: [
+          {
+            path: '',
+            loadComponent: () =>
+              import('./job-details/job-details.page').then((m) => m.JobDetailsPage),
+          },
+          {
+            path: 'eligibilityCriteria',
+            children: [
+              {
+                path: '',
+                loadComponent: () =>
+                  import('./eligibility-criteria/eligibility-criteria.page').then(
+                    (m) => m.EligibilityCriteriaPage,
+                  ),
+              },
+              {
+                path: 'requirementDetails',
+                loadComponent: () =>
+                  import(
+                    './eligibility-criteria/requirement-details/requirement-details.page'
+                  ).then((m) => m.RequirementDetailsPage),
+              },
+            ],
+          },
+        ],
+      },
+      {
+        path: 'round-details',
+        loadComponent: () =>
+          import('./home/round-details/round-details.page').then((m) => m.RoundDetailsPage),
+      },
+      {
+        path: 'profile',
+        loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage),
+      },
+    ],
+  },
+  // Part of the shell, not a lazy chunk: it has to show when the network is gone.
+  { path: 'error', component: ErrorComponent },
+  { path: '**', redirectTo: 'splash' },
+];

@@ -1,0 +1,65 @@
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { ServerFailure } from '../api/api.service';
+import { StorageService } from '../storage/storage.service';
+import { ToastService, type ToastLook } from '../ui/toast.service';
+
+const LOOK: ToastLook = { duration: 5000, position: 'bottom' };
+
+export const SIGNED_OUT = 'You have been logged out due to inactivity.';
+export const UNABLE_TO_FETCH = 'Unable to fetch content. Pull down to refresh the page.';
+export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try after some time.';
+
+/** Status the server answers once it has ended the trainee's sign-in. */
+const SIGN_IN_ENDED = 403;
+
+/** A failed call that carries a status, as opposed to an exception or nothing at all. */
+function isServerFailure(failure: unknown): failure is ServerFailure {
+  if (failure instanceof ServerFailure) return true;
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    !(failure instanceof Error) &&
+    'status' in failure
+  );
+}
+
+/** The app's one place for telling the trainee that something failed, and for signing out. */
+@Injectable({ providedIn: 'root' })
+export class ErrorHandlerService {
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastService);
+
+  /** The global handler: any failure that escaped the screens' own code. */
+  handleError(failure: unknown): void {
+    console.error('Error from Error Handler Service: ', failure);
+    void this.presentToast(SOMETHING_WENT_WRONG);
+  }
+
+  /** A failed server call or unreadable answer: 403 signs the trainee out, anything else invites a refresh. */
+  handleAPIError(failure: unknown): void {
+    if (isServerFailure(failure) && failure.status === SIGN_IN_ENDED) {
+      void this.presentToast(SIGNED_OUT);
+      this.storage.clear();
+      void this.nav.navigateForward('/login');
+      return;
+    }
+    console.debug('Unknown API error occured. Details: ', failure);
+    void this.presentToast(UNABLE_TO_FETCH);
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.toasts.show(message, LOOK);
+  }
+}
+
+/** Hands Angular's uncaught errors (and, with the browser listeners, unawaited rejections) to the service. */
+@Injectable()
+export class GlobalErrorHandler implements ErrorHandler {
+  private readonly service = inject(ErrorHandlerService);
+
+  handleError(error: unknown): void {
+    this.service.handleError(error);
+  }
+}

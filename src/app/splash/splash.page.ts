@@ -1,0 +1,63 @@
+import { Component, inject } from '@angular/core';
+import { IonContent, type ViewWillEnter } from '@ionic/angular';
+import { ErrorHandlerService, SIGNED_OUT } from '../services/errorHandler/error-handler.service';
+import { NavigationService } from '../services/navigation/navigation.service';
+import { NetworkService } from '../services/platform/network.service';
+import { StorageService, TRAINEE_ID, isSignedIn } from '../services/storage/storage.service';
+import { ToastService, type ToastLook } from '../services/ui/toast.service';
+
+const LOOK: ToastLook = { duration: 4000, position: 'bottom' };
+/** How long the brand shows before the splash moves on. */
+export const SPLASH_WAIT_MS = 1500;
+
+@Component({
+  selector: 'app-splash',
+  imports: [IonContent],
+  templateUrl: './splash.page.html',
+  styleUrl: './splash.page.scss',
+})
+export class SplashPage implements ViewWillEnter {
+  private readonly storage = inject(StorageService);
+  private readonly network = inject(NetworkService);
+  private readonly nav = inject(NavigationService);
+  private readonly errorHandler = inject(ErrorHandlerService);
+  private readonly toasts = inject(ToastService);
+
+  isLoggedIn = false;
+
+  /** Runs each time the splash becomes the visible screen: at launch and when a screen over it closes. */
+  ionViewWillEnter(): void {
+    void this.decide();
+  }
+
+  private async decide(): Promise<void> {
+    try {
+      await this.storage.init();
+    } catch (failure) {
+      this.errorHandler.handleError(failure);
+      return;
+    }
+    if ((await this.network.connectionType()) === 'none') {
+      void this.nav.open('/error');
+      return;
+    }
+    let value;
+    try {
+      value = await this.storage.get(TRAINEE_ID);
+    } catch {
+      void this.presentToast(SIGNED_OUT);
+      void this.nav.open('/login');
+      return;
+    }
+    this.isLoggedIn = isSignedIn(value);
+    setTimeout(() => {
+      // Whatever opened meanwhile (the offline screen, a notification's drive) keeps the screen.
+      if (this.nav.currentUrl() !== '/splash') return;
+      void this.nav.openInPlace(this.isLoggedIn ? '/home' : '/login');
+    }, SPLASH_WAIT_MS);
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.toasts.show(message, LOOK);
+  }
+}

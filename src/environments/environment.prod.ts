@@ -1,0 +1,10 @@
+// Deployment settings: change these three values for a real placement server and push account.
+const SERVER_ORIGIN = 'https://placement.example.org';
+
+export const environment = {
+  // Stays false, as the toolkit's production mode changes nothing this app relies on.
+  production: false,
+  BASE_URL: `${SERVER_ORIGIN}/app`,
+  KIV_URL: SERVER_ORIGIN,
+  ONE_SIGNAL_APP_ID: '00000000-0000-4000-8000-000000000000',
+};

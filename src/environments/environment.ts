@@ -1,0 +1,8 @@
+// Development build: the local placement server (npm run server) serves the app and the
+// interface from one origin, so these are relative to it.
+export const environment = {
+  production: false,
+  BASE_URL: '/app',
+  KIV_URL: '',
+  ONE_SIGNAL_APP_ID: '00000000-0000-4000-8000-000000000000',
+};
