@@ -1,0 +1,73 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { NO_ANSWER, ServerFailure } from '../api/api.service';
+import { UnreadableAnswerError } from '../api/parse';
+import { StorageService } from '../storage/storage.service';
+import { ToastService } from '../ui/toast.service';
+import {
+  ErrorHandlerService,
+  SIGNED_OUT,
+  SOMETHING_WENT_WRONG,
+  UNABLE_TO_FETCH,
+} from './error-handler.service';
+
+function setUp() {
+  const toasts = { show: vi.fn(async () => undefined) };
+  const storage = { clear: vi.fn() };
+  const nav = { navigateForward: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ToastService, useValue: toasts },
+      { provide: StorageService, useValue: storage },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return { service: TestBed.inject(ErrorHandlerService), toasts, storage, nav };
+}
+
+describe('handleAPIError', () => {
+  it('signs the trainee out on a 403: toast, store cleared, login form', () => {
+    const { service, toasts, storage, nav } = setUp();
+    service.handleAPIError(new ServerFailure(403));
+    expect(toasts.show).toHaveBeenCalledWith(SIGNED_OUT, { duration: 5000, position: 'bottom' });
+    expect(storage.clear).toHaveBeenCalledTimes(1);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/login');
+  });
+
+  it.each([
+    ['a 401', new ServerFailure(401)],
+    ['a 404', new ServerFailure(404)],
+    ['a 500', new ServerFailure(500)],
+    ['no answer', new ServerFailure(NO_ANSWER)],
+    ['an unreadable answer', new UnreadableAnswerError('answer is not JSON')],
+    ['an exception that carries a 403 status', Object.assign(new Error('x'), { status: 403 })],
+    ['nothing at all', undefined],
+  ])('invites a refresh and keeps the sign-in on %s', (_case, failure) => {
+    const { service, toasts, storage, nav } = setUp();
+    service.handleAPIError(failure);
+    expect(toasts.show).toHaveBeenCalledWith(UNABLE_TO_FETCH, { duration: 5000, position: 'bottom' });
+    expect(storage.clear).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('treats a plain record with status 403 as the server ending the sign-in', () => {
+    const { service, storage } = setUp();
+    service.handleAPIError({ status: 403 });
+    expect(storage.clear).toHaveBeenCalled();
+  });
+});
+
+describe('handleError', () => {
+  it('reports any escaped failure with one toast and changes nothing else', () => {
+    const { service, toasts, storage, nav } = setUp();
+    service.handleError(new TypeError('undefined is not a function'));
+    expect(toasts.show).toHaveBeenCalledWith(SOMETHING_WENT_WRONG, {
+      duration: 5000,
+      position: 'bottom',
+    });
+    expect(storage.clear).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+});
