@@ -2,16 +2,18 @@ import type { Page, Request, Route } from '@playwright/test';
 
 /** What an injected fault does to one request. */
 export type Fault =
-  | { status: number; body?: string }
-  | { abort: true }
-  | { notJson: true }
-  | { json: unknown };
+  { status: number; body?: string } | { abort: true } | { notJson: true } | { json: unknown };
 
 /**
  * Answers the next `times` requests whose path matches `path` (e.g. "/app/getJobFeed")
  * with the fault instead of the server's answer; later ones reach the server again.
  */
-export async function injectFault(page: Page, path: string, fault: Fault, times = 1): Promise<void> {
+export async function injectFault(
+  page: Page,
+  path: string,
+  fault: Fault,
+  times = 1,
+): Promise<void> {
   await page.route(
     (url) => url.pathname === path,
     (route) => applyFault(route, fault),
@@ -22,7 +24,11 @@ export async function injectFault(page: Page, path: string, fault: Fault, times 
 async function applyFault(route: Route, fault: Fault): Promise<void> {
   if ('abort' in fault) return route.abort('internetdisconnected');
   if ('notJson' in fault) {
-    return route.fulfill({ status: 200, contentType: 'application/json', body: '<html>oops</html>' });
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '<html>oops</html>',
+    });
   }
   if ('json' in fault) return route.fulfill({ status: 200, json: fault.json });
   return route.fulfill({

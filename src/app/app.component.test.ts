@@ -3,7 +3,10 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { AppComponent, PRESS_AGAIN } from './app.component';
-import { BackButtonService, type BackButtonHandler } from './services/navigation/back-button.service';
+import {
+  BackButtonService,
+  type BackButtonHandler,
+} from './services/navigation/back-button.service';
 import { NavigationService } from './services/navigation/navigation.service';
 import { AppControlService } from './services/platform/app-control.service';
 import { NetworkService } from './services/platform/network.service';

@@ -47,9 +47,9 @@ export const routes: Routes = [
               {
                 path: 'requirementDetails',
                 loadComponent: () =>
-                  import(
-                    './eligibility-criteria/requirement-details/requirement-details.page'
-                  ).then((m) => m.RequirementDetailsPage),
+                  import('./eligibility-criteria/requirement-details/requirement-details.page').then(
+                    (m) => m.RequirementDetailsPage,
+                  ),
               },
             ],
           },

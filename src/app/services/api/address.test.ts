@@ -24,7 +24,13 @@ describe('building addresses', () => {
       { 'a b': 'c&d=e', pct: '100%' },
       '/x?a%20b=c%26d%3De&pct=100%25',
     ],
-    ['a number value as its decimal text', '/app', '/getJobDetails', { driveId: 7 }, '/app/getJobDetails?driveId=7'],
+    [
+      'a number value as its decimal text',
+      '/app',
+      '/getJobDetails',
+      { driveId: 7 },
+      '/app/getJobDetails?driveId=7',
+    ],
   ])('%s', (_case, prefix, path, params, expected) => {
     expect(buildAddress(prefix, path, params)).toBe(expected);
   });
@@ -38,7 +44,11 @@ describe('building addresses', () => {
     ['getEligibility', 42, '/kiv/getEligibility/42.html'],
     ['addMe', '42', '/kiv/addMe/42.html'],
     // The ID travels in the path: a slash or "?" must not reach another page.
-    ['getEligibility', '../addMe/1.html?submit=submit', '/kiv/getEligibility/..%2FaddMe%2F1.html%3Fsubmit%3Dsubmit.html'],
+    [
+      'getEligibility',
+      '../addMe/1.html?submit=submit',
+      '/kiv/getEligibility/..%2FaddMe%2F1.html%3Fsubmit%3Dsubmit.html',
+    ],
   ] as const)('the legacy page %s for broadcast %s', (page, id, expected) => {
     expect(legacyPagePath(page, id)).toBe(expected);
   });

@@ -21,7 +21,10 @@ export function buildAddress(prefix: string, path: string, params: Params = {}):
  * The path of a legacy page for a broadcast. The ID is URL-encoded: it travels in the
  * path, so a slash or "?" in it must not change which page is asked for.
  */
-export function legacyPagePath(page: 'getEligibility' | 'addMe', broadcastId: string | number): string {
+export function legacyPagePath(
+  page: 'getEligibility' | 'addMe',
+  broadcastId: string | number,
+): string {
   return `/kiv/${page}/${encodeURIComponent(String(broadcastId))}.html`;
 }
 

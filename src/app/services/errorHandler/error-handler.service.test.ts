@@ -47,7 +47,10 @@ describe('handleAPIError', () => {
   ])('invites a refresh and keeps the sign-in on %s', (_case, failure) => {
     const { service, toasts, storage, nav } = setUp();
     service.handleAPIError(failure);
-    expect(toasts.show).toHaveBeenCalledWith(UNABLE_TO_FETCH, { duration: 5000, position: 'bottom' });
+    expect(toasts.show).toHaveBeenCalledWith(UNABLE_TO_FETCH, {
+      duration: 5000,
+      position: 'bottom',
+    });
     expect(storage.clear).not.toHaveBeenCalled();
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
