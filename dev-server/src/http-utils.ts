@@ -1,0 +1,113 @@
+// Small HTTP helpers: cookies, request bodies and error answers.
+
+import type { IncomingMessage } from 'node:http';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(String(body['message'] ?? body['Details'] ?? status));
+  }
+}
+
+export const httpError = (status: number, message: string, headers?: Record<string, string>) =>
+  new HttpError(status, { status, message }, headers);
+
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const cookies: Record<string, string> = {};
+  for (const pair of (header ?? '').split(';')) {
+    const eq = pair.indexOf('=');
+    if (eq <= 0) continue;
+    const name = pair.slice(0, eq).trim();
+    const value = pair.slice(eq + 1).trim();
+    try {
+      cookies[name] = decodeURIComponent(value);
+    } catch {
+      cookies[name] = value;
+    }
+  }
+  return cookies;
+}
+
+export function cookieHeader(name: string, value: string, maxAgeSeconds: number): string {
+  return `${name}=${encodeURIComponent(value)}; Max-Age=${maxAgeSeconds}; Path=/; HttpOnly; SameSite=Lax`;
+}
+
+const MAX_BODY_BYTES = 64 * 1024;
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > MAX_BODY_BYTES) throw httpError(413, 'Request body too large');
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+function fromJson(text: string): Record<string, string> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw httpError(400, 'Request body is not valid JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw httpError(400, 'Request body must be a JSON object');
+  }
+  const params: Record<string, string> = {};
+  for (const [name, value] of Object.entries(parsed)) {
+    if (['string', 'number', 'boolean'].includes(typeof value)) params[name] = String(value);
+  }
+  return params;
+}
+
+function fromForm(text: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(text));
+}
+
+function fromMultipart(text: string, boundary: string): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (const part of text.split(`--${boundary}`)) {
+    const split = part.indexOf('\r\n\r\n');
+    if (split < 0) continue;
+    const head = part.slice(0, split);
+    const name = /content-disposition:[^\r\n]*\bname="([^"]*)"/i.exec(head)?.[1];
+    if (name === undefined || /\bfilename=/i.test(head)) continue;
+    params[name] = part.slice(split + 4).replace(/\r\n$/, '');
+  }
+  return params;
+}
+
+/**
+ * Body parameters of a POST. The app leaves the encoding to its HTTP
+ * client, so accept the encodings common clients use by default.
+ */
+export async function readBodyParams(req: IncomingMessage): Promise<Record<string, string>> {
+  const text = (await readBody(req)).toString('utf8');
+  const contentType = req.headers['content-type'] ?? '';
+  const mediaType = contentType.split(';')[0]!.trim().toLowerCase();
+  if (mediaType === 'application/json' || mediaType.endsWith('+json')) return fromJson(text);
+  if (mediaType === 'multipart/form-data') {
+    const boundary = /boundary="?([^";]+)"?/i.exec(contentType)?.[1];
+    if (!boundary) throw httpError(400, 'Multipart body without boundary');
+    return fromMultipart(text, boundary);
+  }
+  if (mediaType === 'application/x-www-form-urlencoded') return fromForm(text);
+  if (mediaType === '' || mediaType === 'text/plain') {
+    return text.trimStart().startsWith('{') ? fromJson(text) : fromForm(text);
+  }
+  throw httpError(415, `Unsupported body type ${mediaType}`);
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}

@@ -1,0 +1,64 @@
+// Starts the local placement server for development, demos and e2e tests.
+//   PORT (8100), HOST (127.0.0.1), PLACEMENT_OTP (1234),
+//   PLACEMENT_SESSION_IDLE_S (1800), PLACEMENT_STATIC_DIR (the Angular build)
+
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { DEFAULT_DEV_OTP, trainees } from './fixtures.js';
+import { createPlacementServer } from './server.js';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+function numberFromEnv(name: string, fallback: number, min: number): number {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) {
+    console.error(`${name} must be a whole number of at least ${min}, got "${text}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const port = numberFromEnv('PORT', 8100, 0);
+const host = process.env['HOST'] || '127.0.0.1';
+const otp = process.env['PLACEMENT_OTP'] || DEFAULT_DEV_OTP;
+const sessionIdleSeconds = numberFromEnv('PLACEMENT_SESSION_IDLE_S', 1800, 1);
+const staticDir = process.env['PLACEMENT_STATIC_DIR']
+  ? path.resolve(process.env['PLACEMENT_STATIC_DIR'])
+  : path.join(repoRoot, 'dist/placement-trainee-app/browser');
+
+const server = createPlacementServer({ otp, sessionIdleSeconds, staticDir });
+
+try {
+  const { url } = await server.listen(port, host);
+  const lines = [
+    `Placement dev server listening on ${url}`,
+    `  app:      ${url}/  (from ${staticDir})`,
+    `  BASE_URL: ${url}/app`,
+    `  KIV_URL:  ${url}`,
+    `  sign in with OTP ${otp} and one of:`,
+    ...trainees.map(
+      ({ profile }) =>
+        `    ${profile.mobile}  trainee ${profile.traineeId}, ${profile.firstName} ${profile.lastName} (${profile.experienceLevel})`,
+    ),
+    `  any other ten-digit number signs in as "no trainee found"`,
+    `  sessions end after ${sessionIdleSeconds} s without a request`,
+  ];
+  console.log(lines.join('\n'));
+} catch (error) {
+  console.error(`Cannot listen on ${host}:${port}:`, (error as Error).message);
+  process.exit(1);
+}
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n${signal}: stopping the placement dev server`);
+  await server.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

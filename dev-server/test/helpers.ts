@@ -1,0 +1,144 @@
+// Test helpers: a fresh server on a free loopback port, and a client with a
+// tiny cookie jar so each test can play one or more phones.
+
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createPlacementServer, type PlacementServerOptions } from '../src/server.js';
+
+export const TEST_OTP = '4321';
+export const EXPERIENCED_MOBILE = '9876543210';
+export const FRESHER_MOBILE = '9123456780';
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(
+  overrides: Partial<PlacementServerOptions> = {},
+): Promise<RunningServer> {
+  const server = createPlacementServer({
+    otp: TEST_OTP,
+    sessionIdleSeconds: 1800,
+    // No built app: tests that need one pass their own folder.
+    staticDir: path.join(tmpdir(), 'placement-no-built-app'),
+    ...overrides,
+  });
+  const { url } = await server.listen(0, '127.0.0.1');
+  return { url, close: () => server.close() };
+}
+
+export interface JsonAnswer<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export class Client {
+  readonly cookies = new Map<string, string>();
+  /** Every Set-Cookie line received, for attribute checks. */
+  readonly setCookieLines: string[] = [];
+
+  constructor(readonly base: string) {}
+
+  async request(pathAndQuery: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    if (this.cookies.size > 0) {
+      headers.set(
+        'cookie',
+        [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+      );
+    }
+    const response = await fetch(this.base + pathAndQuery, {
+      ...init,
+      headers,
+      redirect: 'manual',
+    });
+    for (const line of response.headers.getSetCookie()) {
+      this.setCookieLines.push(line);
+      const pair = line.split(';')[0]!;
+      const eq = pair.indexOf('=');
+      this.cookies.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
+    }
+    return response;
+  }
+
+  async json<T = Record<string, unknown>>(
+    pathAndQuery: string,
+    init?: RequestInit,
+  ): Promise<JsonAnswer<T>> {
+    const response = await this.request(pathAndQuery, init);
+    return {
+      status: response.status,
+      body: (await response.json()) as T,
+      headers: response.headers,
+    };
+  }
+
+  postForm(pathAndQuery: string, params: Record<string, string>) {
+    return this.json(pathAndQuery, { method: 'POST', body: new URLSearchParams(params) });
+  }
+
+  postJson(pathAndQuery: string, body: unknown) {
+    return this.json(pathAndQuery, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  /** OTP and verification; answers the request id. */
+  async verify(mobile: string, pin = TEST_OTP): Promise<string> {
+    const trigger = await this.postForm('/app/trigger-otp', { Phone: mobile });
+    const id = String(trigger.body['Details']);
+    await this.postForm('/app/validate-otp', { id, pin });
+    return id;
+  }
+
+  /** The whole sign-in as the app does it; answers the login body. */
+  async signIn(mobile: string): Promise<Record<string, unknown>> {
+    await this.verify(mobile);
+    const login = await this.json(`/app/login?mobile=${mobile}`);
+    if (login.status !== 200) throw new Error(`sign-in failed with ${login.status}`);
+    return login.body;
+  }
+}
+
+export async function signedIn(base: string, mobile = EXPERIENCED_MOBILE): Promise<Client> {
+  const client = new Client(base);
+  await client.signIn(mobile);
+  return client;
+}
+
+/** A raw GET whose path is sent exactly as given (fetch would normalise it). */
+export function rawGet(
+  base: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{
+  status: number;
+  body: string;
+  headers: Record<string, string | string[] | undefined>;
+}> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: hostname, port, path: rawPath, method: 'GET', headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+            headers: res.headers,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}

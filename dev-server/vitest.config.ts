@@ -1,0 +1,12 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+// Run from the repo root (npm run test:server); the root is pinned so the
+// include pattern resolves the same from anywhere.
+export default defineConfig({
+  root: fileURLToPath(new URL('..', import.meta.url)),
+  test: {
+    environment: 'node',
+    include: ['dev-server/test/**/*.test.ts'],
+  },
+});
