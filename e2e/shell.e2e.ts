@@ -44,6 +44,26 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('failures nobody handles', () => {
+  test('an unawaited rejection or an uncaught error shows one toast and changes nothing else', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await expect(page.locator('app-login')).toBeVisible();
+    await page.evaluate(() => {
+      void Promise.reject(new Error('nobody waits for this'));
+    });
+    await expect(toast(page, 'Something went wrong. Please try after some time.')).toBeVisible();
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('thrown in a timer');
+      }),
+    );
+    await expect(toast(page, 'Something went wrong. Please try after some time.')).toHaveCount(2);
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+});
+
 test.describe('the network watch', () => {
   test('offline at launch: the offline screen at once; online again: the splash, which moves on', async ({
     page,
