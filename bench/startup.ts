@@ -1,0 +1,82 @@
+/**
+ * Start-up benchmark: from the start of navigation to the splash logo's first paint, as the
+ * browser's element timing reports it, over fresh browser contexts (nothing cached).
+ * Run by `npm run bench` after a build, or alone: `npx tsx bench/startup.ts`.
+ */
+import { chromium, type Browser } from '@playwright/test';
+import { resolve } from 'node:path';
+import { createPlacementServer } from '../dev-server/src/server';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
+
+export interface StartupFigures {
+  runs: number;
+  cpuThrottling: number;
+  medianMs: number;
+  minMs: number;
+  maxMs: number;
+}
+
+export async function measureStartup(
+  browser: Browser,
+  baseURL: string,
+  cpuThrottling: number,
+  runs = 7,
+): Promise<StartupFigures> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+    await page.goto(`${baseURL}/`, { waitUntil: 'commit' });
+    const paintedAt = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          new PerformanceObserver((list) => {
+            const entry = list
+              .getEntries()
+              .find(
+                (e) =>
+                  (e as PerformanceEntry & { identifier?: string }).identifier === 'splash-logo',
+              );
+            if (entry) done((entry as PerformanceEntry & { renderTime: number }).renderTime);
+          }).observe({ type: 'element', buffered: true });
+        }),
+    );
+    times.push(paintedAt);
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return {
+    runs,
+    cpuThrottling,
+    medianMs: Math.round(times[Math.floor(runs / 2)]!),
+    minMs: Math.round(times[0]!),
+    maxMs: Math.round(times[runs - 1]!),
+  };
+}
+
+async function main(): Promise<void> {
+  const server = createPlacementServer({
+    otp: '0000',
+    sessionIdleSeconds: 1800,
+    staticDir: resolve('dist/placement-trainee-app/browser'),
+  });
+  const { url } = await server.listen(0, '127.0.0.1');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    for (const rate of [1, 4]) {
+      const f = await measureStartup(browser, url, rate);
+      console.log(
+        `launch to splash first paint, CPU ${rate}x: median ${f.medianMs} ms (min ${f.minMs}, max ${f.maxMs}, ${f.runs} runs)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(__filename)) {
+  void main();
+}
