@@ -134,7 +134,12 @@ test.describe('the back button', () => {
     await page.evaluate(() => ((window as unknown as { e2eMark: number }).e2eMark = 1));
     await pressBack(page);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { e2eMark?: number }).e2eMark))
+      .poll(() =>
+        page
+          .evaluate(() => (window as unknown as { e2eMark?: number }).e2eMark)
+          // The old document may go away in the middle of the read.
+          .catch(() => 'reloading'),
+      )
       .toBeUndefined();
     expect(new URL(page.url()).pathname).toBe('/login');
   });

@@ -1,18 +1,92 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, type OnInit } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircle } from 'ionicons/icons';
+import { NavigationService } from '../services/navigation/navigation.service';
+import { StorageService, TRAINEE_ID, isSignedIn } from '../services/storage/storage.service';
+import { checkPhoneValidation } from './phone';
 
-/** Placeholder until this screen is built: it shows the screen's title so the route resolves. */
+export { checkPhoneValidation } from './phone';
+
+/** One or more ASCII letters, then words of exactly one space and one or more letters. */
+export const NAME_PATTERN = /^[a-zA-Z]{1,}(([ ][a-zA-Z]+)?)+$/;
+
+export const MESSAGES = {
+  nameRequired: "Name shouldn't be empty",
+  nameMinlength: 'Name must be minimum 3 character long',
+  namePattern: 'Please enter a valid name',
+  phoneRequired: "Phone shouldn't be empty",
+  phoneInvalid: 'Please provide a valid number',
+} as const;
+
+/** The login form: name and phone, handed on to the OTP screen; nothing is sent from here. */
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
-        <ion-title>Login</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavigationService);
+
+  protected readonly messages = MESSAGES;
+
+  readonly registerForm = new FormGroup({
+    name: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(3), Validators.pattern(NAME_PATTERN)],
+    }),
+    phone: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(10), checkPhoneValidation()],
+    }),
+  });
+
+  constructor() {
+    addIcons({ informationCircle });
+  }
+
+  ngOnInit(): void {
+    void this.leaveIfSignedIn();
+  }
+
+  /** Opens the OTP screen with both texts exactly as typed. */
+  registerUser(): void {
+    if (this.registerForm.invalid) return;
+    const { name, phone } = this.registerForm.getRawValue();
+    void this.nav.open(['/login/verify-otp', { name, phone }]);
+  }
+
+  /** A field's message shows only once the trainee has left the field. */
+  protected shows(field: 'name' | 'phone', ...errors: string[]): boolean {
+    const control = this.registerForm.controls[field];
+    return control.touched && errors.some((error) => control.hasError(error));
+  }
+
+  private async leaveIfSignedIn(): Promise<void> {
+    // The app may have just been reloaded here, with the store still opening.
+    await this.storage.init();
+    if (isSignedIn(await this.storage.get(TRAINEE_ID))) void this.nav.open('/home');
+  }
+}

@@ -1,18 +1,108 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, input, signal, type OnInit } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { APIService } from '../../services/api/api.service';
+import { parseRecord } from '../../services/api/parse';
+import type { LoginTrainee, Scalar } from '../../services/api/records';
+import { AppControlService } from '../../services/platform/app-control.service';
+import { StorageService, TRAINEE_ID } from '../../services/storage/storage.service';
+import { PageLoadService } from '../../services/ui/page-load.service';
+import { ToastService, type ToastLook } from '../../services/ui/toast.service';
 
-/** Placeholder until this screen is built: it shows the screen's title so the route resolves. */
+const LOOK: ToastLook = { duration: 2500, position: 'bottom' };
+
+export const CONFIRM_AGAIN = 'Something went wrong. Please confirm again!';
+export const NO_TRAINEE = 'No trainee is linked to this number.';
+
+/** A trainee ID worth storing: a number, or a text that is not empty. */
+export function isTraineeId(value: unknown): value is Scalar {
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value !== '')
+  );
+}
+
+/** Shows the trainee ID the server holds for the verified number and signs in on "Confirm". */
 @Component({
   selector: 'app-login-confirmation',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
-        <ion-title>Confirm</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './login-confirmation.page.html',
+  styleUrl: './login-confirmation.page.scss',
 })
-export class LoginConfirmationPage {}
+export class LoginConfirmationPage implements OnInit {
+  private readonly api = inject(APIService);
+  private readonly storage = inject(StorageService);
+  private readonly pageLoad = inject(PageLoadService);
+  private readonly appControl = inject(AppControlService);
+  private readonly toasts = inject(ToastService);
+
+  /** Matrix parameter from the OTP screen: the verified ten-digit number. */
+  readonly mobile = input('');
+
+  readonly pageLoaded = signal(false);
+  readonly trainee = signal<LoginTrainee>({});
+  loginConfirmationForm?: FormGroup<{ traineeId: FormControl<Scalar | null> }>;
+
+  ngOnInit(): void {
+    void this.loginUser(this.mobile());
+  }
+
+  /** Asks the server for the trainee; after a failure only the header shows, for good. */
+  loginUser(mobile: string): Promise<boolean> {
+    return this.pageLoad.load(async () => {
+      const trainee = parseRecord<LoginTrainee>(await this.api.loginUser({ mobile }));
+      this.trainee.set(trainee);
+      this.loginConfirmationForm = new FormGroup({
+        // Shown as the server sent it; disabled, since it is confirmed, not typed.
+        traineeId: new FormControl<Scalar | null>({ value: trainee.user ?? null, disabled: true }),
+      });
+      // Set here rather than by the load: a failed load must keep the content hidden.
+      this.pageLoaded.set(true);
+    });
+  }
+
+  /** Stores the trainee ID unchanged and starts the app afresh at the feed. */
+  async verifyLogin(): Promise<void> {
+    const traineeId = this.loginConfirmationForm?.controls.traineeId.value;
+    if (!isTraineeId(traineeId)) {
+      // An empty ID would only read as signed out at the next start.
+      await this.presentToast(NO_TRAINEE);
+      return;
+    }
+    try {
+      await this.storage.set(TRAINEE_ID, traineeId);
+    } catch {
+      await this.presentToast(CONFIRM_AGAIN);
+      return;
+    }
+    this.appControl.reloadAt('/home');
+  }
+
+  /** Starts the sign-in again from an empty login form. */
+  notMyTraineeId(): void {
+    this.appControl.reloadAt('/login');
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.toasts.show(message, LOOK);
+  }
+}

@@ -1,0 +1,308 @@
+import { expect, test, type Page } from '@playwright/test';
+import { pressBack, toast, topPage, waitForBackButton, waitForLoaded } from './helpers/app';
+import { injectFault, recordRequests } from './helpers/faults';
+import { E2E_OTP, TRAINEES, UNKNOWN_MOBILE } from './helpers/server';
+import { storedTraineeId } from './helpers/session';
+import {
+  button,
+  documentIsMarked,
+  documentWasReloaded,
+  field,
+  markDocument,
+  resendRow,
+  submitLoginForm,
+  submitOtp,
+  waitForOtpSent,
+} from './helpers/sign-in';
+
+const { mobile } = TRAINEES.experienced;
+const EXPERIENCED_ID = 100231;
+const GREETING = 'Welcome Venkata Satya Sai Ramakrishna!';
+const UNABLE_TO_FETCH = 'Unable to fetch content. Pull down to refresh the page.';
+
+/** From an empty store up to the confirmation screen, with the server's own answers. */
+async function reachConfirmation(page: Page, phone: string = mobile): Promise<void> {
+  await page.goto('/login');
+  await submitLoginForm(page, 'Asha Rao', phone);
+  await waitForOtpSent(page);
+  await submitOtp(page, E2E_OTP);
+  await page.waitForURL('**/login/confirmation;**');
+  await waitForLoaded(page);
+}
+
+test.describe('signing in', () => {
+  test('name, phone and OTP, then Confirm: the feed, signed in, and still so at the next start @ios', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await page.waitForURL('**/login');
+    expect(await storedTraineeId(page)).toBeNull();
+
+    await submitLoginForm(page, 'Asha Rao', mobile);
+    await expect(field(page, 'Name')).toHaveValue('Asha Rao');
+    await expect(field(page, 'Phone')).toHaveValue(mobile);
+    await expect(field(page, 'Phone')).toBeDisabled();
+    await expect(toast(page, 'OTP triggered to your mobile number successfully.')).toBeVisible();
+    await waitForOtpSent(page);
+
+    await submitOtp(page, E2E_OTP);
+    await page.waitForURL(`**/login/confirmation;mobile=${mobile}`);
+    await expect(topPage(page).getByText(GREETING)).toBeVisible();
+    await expect(
+      topPage(page).getByText(
+        'As per our records the Trainee ID associated with verified mobile number is',
+      ),
+    ).toBeVisible();
+    await expect(field(page, 'Trainee ID')).toHaveValue(String(EXPERIENCED_ID));
+    await expect(field(page, 'Trainee ID')).toBeDisabled();
+
+    await button(page, 'Confirm').click();
+    await page.waitForURL('**/home');
+    expect(await storedTraineeId(page)).toBe(EXPERIENCED_ID);
+
+    // The app opened afresh: the splash, then the feed, with no sign-in asked for.
+    const again = await context.newPage();
+    const feed = recordRequests(again, '/app/getJobFeed');
+    const otpRequests = recordRequests(again, '/app/trigger-otp');
+    await again.goto('/');
+    await expect(again).toHaveURL(/\/splash$/);
+    await again.waitForURL('**/home');
+    await expect.poll(() => feed.length).toBeGreaterThan(0);
+    expect((await feed[0].response())?.status()).toBe(200);
+    expect(otpRequests).toHaveLength(0);
+  });
+
+  test('a phone typed as "+91 " and ten digits reaches the server as the ten digits', async ({
+    page,
+  }) => {
+    const triggers = recordRequests(page, '/app/trigger-otp');
+    const logins = recordRequests(page, '/app/login');
+    await reachConfirmation(page, `+91 ${mobile}`);
+    // The OTP screen shows the phone as typed, and the server only ever sees the number.
+    await page.goBack();
+    await expect(field(page, 'Phone')).toHaveValue(`+91 ${mobile}`);
+    expect(triggers.map((r) => new URLSearchParams(r.postData() ?? '').get('Phone'))).toEqual([
+      mobile,
+    ]);
+    expect(logins.map((r) => new URL(r.url()).searchParams.get('mobile'))).toEqual([mobile]);
+  });
+
+  test('"Not Your Trainee ID?" starts afresh on an empty login form, with nothing stored', async ({
+    page,
+  }) => {
+    await reachConfirmation(page);
+    await markDocument(page);
+    await topPage(page).getByRole('button', { name: 'Not Your Trainee ID?' }).click();
+    await documentWasReloaded(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(field(page, 'Name')).toHaveValue('');
+    await expect(field(page, 'Phone')).toHaveValue('');
+    expect(await storedTraineeId(page)).toBeNull();
+  });
+
+  test('a wrong OTP: "Incorrect OTP! Please try again." and the screen stays as it was', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await submitLoginForm(page, 'Asha Rao', mobile);
+    await waitForOtpSent(page);
+    await submitOtp(page, '1111');
+    await expect(toast(page, 'Incorrect OTP! Please try again.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login\/verify-otp;/);
+    await expect(field(page, 'OTP')).toHaveValue('1111');
+  });
+});
+
+test.describe('the login form', () => {
+  test('messages show once a field is left, and Submit waits for both fields', async ({ page }) => {
+    await page.goto('/login');
+    await expect(button(page, 'Submit')).toBeDisabled();
+    await expect(topPage(page).locator('.form-message')).toHaveCount(0);
+
+    await field(page, 'Name').fill('a1');
+    await field(page, 'Phone').focus();
+    await expect(topPage(page).locator('.form-message')).toHaveText([
+      'Name must be minimum 3 character long',
+      'Please enter a valid name',
+    ]);
+    await field(page, 'Phone').fill('+91 98765 43210');
+    await field(page, 'Name').focus();
+    await expect(topPage(page).getByText('Please provide a valid number')).toBeVisible();
+
+    await field(page, 'Name').fill('Asha Rao');
+    await field(page, 'Phone').fill('9876543210');
+    await expect(topPage(page).locator('.form-message')).toHaveCount(0);
+    await expect(button(page, 'Submit')).toBeEnabled();
+  });
+});
+
+test.describe('the OTP countdown', () => {
+  test('"Resend" is offered after 30 seconds; a resend sends again and waits 60', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const triggers = recordRequests(page, '/app/trigger-otp');
+    await page.goto('/login');
+    await submitLoginForm(page, 'Asha Rao', mobile);
+    await waitForOtpSent(page);
+    await expect(topPage(page).getByRole('button', { name: 'Resend' })).toHaveCount(0);
+
+    await page.clock.runFor(31_000);
+    await expect(resendRow(page)).toContainText("Didn't received OTP?");
+    await topPage(page).getByRole('button', { name: 'Resend' }).click();
+    await expect(resendRow(page)).toContainText(/Resend OTP in (60|59) sec/);
+    await expect.poll(() => triggers.length).toBe(2);
+
+    // The second OTP is the one that counts.
+    await waitForLoaded(page);
+    await submitOtp(page, E2E_OTP);
+    await page.waitForURL('**/login/confirmation;**');
+  });
+});
+
+test.describe('answers that go wrong', () => {
+  for (const [what, fault] of [
+    ['is not JSON', { notJson: true }],
+    ['lacks Details', { json: { Status: 'Success' } }],
+  ] as const) {
+    test(`a trigger answer that ${what}: failure reporting's toast, a frozen row, and a way back`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await injectFault(page, '/app/trigger-otp', fault);
+      await page.goto('/login');
+      await submitLoginForm(page, 'Asha Rao', mobile);
+      await expect(toast(page, UNABLE_TO_FETCH)).toBeVisible();
+      await waitForLoaded(page);
+      await page.clock.runFor(40_000);
+      await expect(resendRow(page)).toHaveText('Resend OTP in 30 sec');
+
+      await topPage(page).locator('ion-back-button').click();
+      await page.waitForURL('**/login');
+      await expect(field(page, 'Name')).toHaveValue('Asha Rao');
+      expect(await storedTraineeId(page)).toBeNull();
+    });
+  }
+
+  for (const [what, fault] of [
+    ['refused with 403', { status: 403 }],
+    ['not JSON', { notJson: true }],
+    ['never answered', { abort: true }],
+  ] as const) {
+    test(`an OTP check ${what}: "Validation failed! Please try again." and no sign-out`, async ({
+      page,
+    }) => {
+      await page.goto('/login');
+      await submitLoginForm(page, 'Asha Rao', mobile);
+      await waitForOtpSent(page);
+      await injectFault(page, '/app/validate-otp', fault);
+      await submitOtp(page, E2E_OTP);
+      await expect(toast(page, 'Validation failed! Please try again.')).toBeVisible();
+      await expect(toast(page, 'You have been logged out due to inactivity.')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/login\/verify-otp;/);
+
+      // Submitting again reaches the server, which accepts the same OTP.
+      await waitForLoaded(page);
+      await button(page, 'Submit OTP').click();
+      await page.waitForURL('**/login/confirmation;**');
+    });
+  }
+
+  for (const [what, fault] of [
+    ['is not JSON', { notJson: true }],
+    ['fails with 500', { status: 500 }],
+  ] as const) {
+    test(`a trainee answer that ${what}: failure reporting's toast, only the header, a way back`, async ({
+      page,
+    }) => {
+      await page.goto('/login');
+      await submitLoginForm(page, 'Asha Rao', mobile);
+      await waitForOtpSent(page);
+      await injectFault(page, '/app/login', fault);
+      await submitOtp(page, E2E_OTP);
+      await page.waitForURL('**/login/confirmation;**');
+      await expect(toast(page, UNABLE_TO_FETCH)).toBeVisible();
+      await waitForLoaded(page);
+      await expect(topPage(page).locator('ion-title')).toHaveText('Confirm');
+      await expect(topPage(page).locator('ion-content form')).toHaveCount(0);
+
+      await topPage(page).locator('ion-back-button').click();
+      await page.waitForURL('**/login/verify-otp;**');
+      await expect(field(page, 'OTP')).toHaveValue(E2E_OTP);
+      expect(await storedTraineeId(page)).toBeNull();
+    });
+  }
+
+  test('a number the server links to no trainee: "Confirm" stores nothing and says so', async ({
+    page,
+  }) => {
+    await reachConfirmation(page, UNKNOWN_MOBILE);
+    await expect(field(page, 'Trainee ID')).toHaveValue('');
+    await expect(topPage(page)).not.toContainText('undefined');
+    await button(page, 'Confirm').click();
+    await expect(toast(page, 'No trainee is linked to this number.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login\/confirmation;/);
+    expect(await storedTraineeId(page)).toBeNull();
+  });
+
+  test('an answer without a first name still shows the trainee ID, which can be confirmed', async ({
+    page,
+  }) => {
+    // The server's real answer, less its first name, so the sign-in cookie still arrives.
+    await page.route(
+      (url) => url.pathname === '/app/login',
+      async (route) => {
+        const response = await route.fetch();
+        const answer = (await response.json()) as Record<string, unknown>;
+        delete answer['firstName'];
+        await route.fulfill({ response, json: answer });
+      },
+      { times: 1 },
+    );
+    await reachConfirmation(page);
+    await expect(topPage(page).locator('.greeting')).toContainText('Welcome !');
+    await expect(topPage(page)).not.toContainText('undefined');
+    await expect(field(page, 'Trainee ID')).toHaveValue(String(EXPERIENCED_ID));
+    await button(page, 'Confirm').click();
+    await page.waitForURL('**/home');
+    expect(await storedTraineeId(page)).toBe(EXPERIENCED_ID);
+  });
+});
+
+test.describe('the back button on the sign-in screens', () => {
+  test('on the login form: the app starts afresh there, the form empty', async ({ page }) => {
+    await page.goto('/login');
+    await field(page, 'Name').fill('Asha Rao');
+    await waitForBackButton(page);
+    await markDocument(page);
+    await pressBack(page);
+    await documentWasReloaded(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(field(page, 'Name')).toHaveValue('');
+  });
+
+  test('on the OTP screen: one step back, to the login form as it was left', async ({ page }) => {
+    await page.goto('/login');
+    await submitLoginForm(page, 'Asha Rao', `+91 ${mobile}`);
+    await waitForOtpSent(page);
+    await waitForBackButton(page);
+    await markDocument(page);
+    await pressBack(page);
+    await page.waitForURL('**/login');
+    await expect(field(page, 'Name')).toHaveValue('Asha Rao');
+    await expect(field(page, 'Phone')).toHaveValue(`+91 ${mobile}`);
+    expect(await documentIsMarked(page)).toBe(true);
+  });
+
+  test('on the confirmation: one step back, to the OTP screen with its typed OTP', async ({
+    page,
+  }) => {
+    await reachConfirmation(page);
+    await waitForBackButton(page);
+    await pressBack(page);
+    await page.waitForURL('**/login/verify-otp;**');
+    await expect(field(page, 'OTP')).toHaveValue(E2E_OTP);
+    await expect(resendRow(page)).toContainText(/Resend OTP in \d+ sec|Didn't received OTP\?/);
+  });
+});

@@ -1,0 +1,193 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import {
+  APIService,
+  NO_ANSWER,
+  ServerFailure,
+  ServerResponse,
+} from '../../services/api/api.service';
+import { SIGNED_OUT, UNABLE_TO_FETCH } from '../../services/errorHandler/error-handler.service';
+import { AppControlService } from '../../services/platform/app-control.service';
+import { KeyValueStore } from '../../services/platform/key-value-store';
+import { LoadingService } from '../../services/ui/loading.service';
+import { ToastService } from '../../services/ui/toast.service';
+import { CONFIRM_AGAIN, LoginConfirmationPage, NO_TRAINEE } from './login-confirmation.page';
+
+type Answer = () => Promise<ServerResponse>;
+const json =
+  (body: unknown): Answer =>
+  async () =>
+    new ServerResponse(200, JSON.stringify(body));
+const failing =
+  (status: number): Answer =>
+  async () => {
+    throw new ServerFailure(status);
+  };
+
+const TRAINEE = { user: 100231, firstName: 'Asha', lastName: 'Rao', mobile: '9876543210' };
+
+async function render(answer: Answer = json(TRAINEE), mobile = '9876543210') {
+  const api = { loginUser: vi.fn((_params: { mobile: string }) => answer()) };
+  const data = new Map<string, string>();
+  const store = {
+    open: async () => undefined,
+    get: async (key: string) => data.get(key) ?? null,
+    set: vi.fn(async (key: string, value: string): Promise<void> => void data.set(key, value)),
+    clear: vi.fn(async () => data.clear()),
+  };
+  const indicator = { dismiss: vi.fn(async () => true) };
+  const loading = { present: vi.fn(async () => indicator) };
+  const toasts = { show: vi.fn(async (_message: string, _look: unknown) => undefined) };
+  const appControl = { reloadAt: vi.fn(), exitApp: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      { provide: APIService, useValue: api },
+      { provide: KeyValueStore, useValue: store },
+      { provide: LoadingService, useValue: loading },
+      { provide: ToastService, useValue: toasts },
+      { provide: AppControlService, useValue: appControl },
+    ],
+  });
+  vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(LoginConfirmationPage);
+  fixture.componentRef.setInput('mobile', mobile);
+  await settle(fixture);
+  const shown = () => toasts.show.mock.calls.map(([message]) => message);
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    api,
+    store,
+    data,
+    indicator,
+    toasts,
+    shown,
+    appControl,
+  };
+}
+
+async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  fixture.detectChanges();
+  await fixture.whenStable();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  fixture.detectChanges();
+  await fixture.whenStable();
+}
+
+function content(fixture: ComponentFixture<unknown>): HTMLElement {
+  return (fixture.nativeElement as HTMLElement).querySelector('ion-content')!;
+}
+
+function traineeIdBox(fixture: ComponentFixture<unknown>) {
+  return content(fixture).querySelector('.trainee-id ion-input') as
+    (HTMLElement & { value: unknown; disabled: boolean }) | null;
+}
+
+function button(fixture: ComponentFixture<unknown>, text: string): HTMLElement {
+  const found = [...content(fixture).querySelectorAll('ion-button, button')].find(
+    (b) => b.textContent?.trim() === text,
+  );
+  if (!found) throw new Error(`no "${text}" button`);
+  return found as HTMLElement;
+}
+
+describe('the login confirmation', () => {
+  it('asks the server for the trainee of the mobile number, unchanged, under the indicator', async () => {
+    const { api, indicator } = await render(json(TRAINEE), '9876543210');
+    expect(api.loginUser).toHaveBeenCalledWith({ mobile: '9876543210' });
+    expect(indicator.dismiss).toHaveBeenCalled();
+  });
+
+  it('greets the trainee by first name and shows the trainee ID, not editable', async () => {
+    const { fixture, page } = await render();
+    const greeting = content(fixture).querySelector('.greeting')!;
+    expect(greeting.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'Welcome Asha! As per our records the Trainee ID associated with verified mobile number is',
+    );
+    expect(greeting.querySelector('br')).not.toBeNull();
+    expect(traineeIdBox(fixture)!.value).toBe(100231);
+    expect(traineeIdBox(fixture)!.disabled).toBe(true);
+    expect(page.pageLoaded()).toBe(true);
+  });
+
+  it('shows only the header while the answer is awaited', async () => {
+    const { fixture } = await render(() => new Promise(() => undefined));
+    expect(content(fixture).children).toHaveLength(0);
+    expect(fixture.nativeElement.querySelector('ion-title').textContent).toBe('Confirm');
+    expect(fixture.nativeElement.querySelector('ion-back-button')).not.toBeNull();
+  });
+
+  it.each([
+    ['a 500', failing(500), UNABLE_TO_FETCH],
+    ['no answer', failing(NO_ANSWER), UNABLE_TO_FETCH],
+    ['an answer that is not JSON', async () => new ServerResponse(200, '<html/>'), UNABLE_TO_FETCH],
+    ['a 403', failing(403), SIGNED_OUT],
+  ])(
+    'after %s, failure reporting tells and only the header shows, for good',
+    async (_c, answer, toast) => {
+      const { fixture, page, shown, indicator } = await render(answer);
+      expect(shown()).toEqual([toast]);
+      expect(indicator.dismiss).toHaveBeenCalled();
+      expect(page.pageLoaded()).toBe(false);
+      expect(content(fixture).children).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['a numeric trainee ID as a number', 100231, '100231'],
+    ['a text trainee ID as a text', 'T-100231', '"T-100231"'],
+  ])('"Confirm" stores %s and starts the app afresh at the feed', async (_c, user, raw) => {
+    const { fixture, data, appControl } = await render(json({ user, firstName: 'Asha' }));
+    button(fixture, 'Confirm').click();
+    await vi.waitFor(() => expect(appControl.reloadAt).toHaveBeenCalledWith('/home'));
+    expect(data.get('traineeId')).toBe(raw);
+  });
+
+  it('reloads only after the trainee ID has been written', async () => {
+    const { page, store, appControl } = await render();
+    let finishWrite: () => void = () => undefined;
+    store.set.mockImplementation(() => new Promise<void>((resolve) => (finishWrite = resolve)));
+    const confirming = page.verifyLogin();
+    await Promise.resolve();
+    expect(appControl.reloadAt).not.toHaveBeenCalled();
+    finishWrite();
+    await confirming;
+    expect(appControl.reloadAt).toHaveBeenCalledWith('/home');
+  });
+
+  it('when the write fails: "Something went wrong. Please confirm again!" and it stays', async () => {
+    const { fixture, page, store, toasts, appControl } = await render();
+    store.set.mockRejectedValueOnce(new Error('disk full'));
+    await page.verifyLogin();
+    expect(toasts.show).toHaveBeenCalledWith(CONFIRM_AGAIN, { duration: 2500, position: 'bottom' });
+    expect(appControl.reloadAt).not.toHaveBeenCalled();
+    await settle(fixture);
+    // "Confirm" may be pressed again.
+    await page.verifyLogin();
+    expect(appControl.reloadAt).toHaveBeenCalledWith('/home');
+  });
+
+  it.each([
+    ['no user', { message: 'No trainee found' }],
+    ['an empty user', { user: '', firstName: 'Asha' }],
+    ['a null user', { user: null, firstName: 'Asha' }],
+  ])('an answer with %s stores nothing on "Confirm" and says so', async (_c, body) => {
+    const { fixture, store, shown, appControl } = await render(json(body));
+    expect(fixture.nativeElement.textContent).not.toContain('undefined');
+    button(fixture, 'Confirm').click();
+    await vi.waitFor(() => expect(shown()).toEqual([NO_TRAINEE]));
+    expect(store.set).not.toHaveBeenCalled();
+    expect(appControl.reloadAt).not.toHaveBeenCalled();
+  });
+
+  it('"Not Your Trainee ID?" starts the app afresh at the login form, storing nothing', async () => {
+    const { fixture, store, appControl } = await render();
+    button(fixture, 'Not Your Trainee ID?').click();
+    expect(appControl.reloadAt).toHaveBeenCalledWith('/login');
+    expect(store.set).not.toHaveBeenCalled();
+  });
+});

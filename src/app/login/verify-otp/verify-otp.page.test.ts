@@ -1,0 +1,332 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import {
+  APIService,
+  NO_ANSWER,
+  ServerFailure,
+  ServerResponse,
+} from '../../services/api/api.service';
+import { SIGNED_OUT, UNABLE_TO_FETCH } from '../../services/errorHandler/error-handler.service';
+import { NavigationService } from '../../services/navigation/navigation.service';
+import { KeyValueStore } from '../../services/platform/key-value-store';
+import { LoadingService } from '../../services/ui/loading.service';
+import { ToastService } from '../../services/ui/toast.service';
+import { INCORRECT_OTP, OTP_SENT, VALIDATION_FAILED, VerifyOtpPage } from './verify-otp.page';
+
+type Answer = () => Promise<ServerResponse>;
+const json =
+  (body: unknown): Answer =>
+  async () =>
+    new ServerResponse(200, JSON.stringify(body));
+const text =
+  (body: string): Answer =>
+  async () =>
+    new ServerResponse(200, body);
+const failing =
+  (status: number): Answer =>
+  async () => {
+    throw new ServerFailure(status);
+  };
+/** A request that has not been answered yet. */
+const pending: Answer = () => new Promise(() => undefined);
+
+const SENT = json({ Status: 'Success', Details: 'req-1' });
+
+interface Setup {
+  phone?: string;
+  trigger?: Answer[];
+  verify?: Answer;
+  stored?: Record<string, string>;
+}
+
+async function render({ phone = '9876543210', trigger = [SENT], verify, stored = {} }: Setup = {}) {
+  const triggers = [...trigger];
+  const api = {
+    generatePin: vi.fn((_phone: string) => (triggers.shift() ?? SENT)()),
+    verifyPin: vi.fn((_id: string, _pin: string) => (verify ?? json({ Status: 'Success' }))()),
+  };
+  const data = new Map(Object.entries(stored));
+  const store = {
+    open: async () => undefined,
+    get: async (key: string) => data.get(key) ?? null,
+    set: async (key: string, value: string) => void data.set(key, value),
+    clear: vi.fn(async () => data.clear()),
+  };
+  const indicators: { dismiss: ReturnType<typeof vi.fn> }[] = [];
+  const loading = {
+    present: vi.fn(async () => {
+      const indicator = { dismiss: vi.fn(async () => true) };
+      indicators.push(indicator);
+      return indicator;
+    }),
+  };
+  const toasts = { show: vi.fn(async (_message: string, _look: unknown) => undefined) };
+  const nav = { open: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      { provide: APIService, useValue: api },
+      { provide: KeyValueStore, useValue: store },
+      { provide: LoadingService, useValue: loading },
+      { provide: ToastService, useValue: toasts },
+      { provide: NavigationService, useValue: nav },
+    ],
+  });
+  const ionNav = TestBed.inject(NavController);
+  vi.spyOn(ionNav, 'navigateForward').mockResolvedValue(true);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(VerifyOtpPage);
+  fixture.componentRef.setInput('name', 'Asha Rao');
+  fixture.componentRef.setInput('phone', phone);
+  await settle(fixture);
+  const page = fixture.componentInstance;
+  const shown = () => toasts.show.mock.calls.map(([message]) => message);
+  return { fixture, page, api, store, loading, indicators, toasts, shown, nav, ionNav };
+}
+
+async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  fixture.detectChanges();
+  await fixture.whenStable();
+  // Let the page's awaited calls (indicator, request, parse) run to their end.
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  fixture.detectChanges();
+  await fixture.whenStable();
+}
+
+/** The resend row's parts, in order: the countdown line alone, or the question and the link. */
+function resendRow(fixture: ComponentFixture<unknown>): string {
+  const row = (fixture.nativeElement as HTMLElement).querySelector('.resend-row');
+  return [...(row?.children ?? [])].map((part) => (part.textContent ?? '').trim()).join(' | ');
+}
+
+function resendLink(fixture: ComponentFixture<unknown>): HTMLButtonElement | null {
+  return (fixture.nativeElement as HTMLElement).querySelector('button.resend');
+}
+
+async function tick(fixture: ComponentFixture<unknown>, seconds: number): Promise<void> {
+  vi.advanceTimersByTime(seconds * 1000);
+  await settle(fixture);
+}
+
+async function typeOtp(fixture: ComponentFixture<unknown>, otp: string): Promise<void> {
+  const el = (fixture.nativeElement as HTMLElement).querySelector(
+    'ion-input[formcontrolname="otp"]',
+  ) as HTMLElement & { value: string };
+  el.value = otp;
+  el.dispatchEvent(new CustomEvent('ionInput', { detail: { value: otp } }));
+  el.dispatchEvent(new CustomEvent('ionBlur'));
+  await settle(fixture);
+}
+
+function submitButton(fixture: ComponentFixture<unknown>): HTMLElement & { disabled: boolean } {
+  return (fixture.nativeElement as HTMLElement).querySelector(
+    'ion-button.submit',
+  ) as HTMLElement & {
+    disabled: boolean;
+  };
+}
+
+describe('arriving on the OTP screen', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('fills the form from the login form, with the phone not editable', async () => {
+    const { page } = await render({ phone: '+91 9876543210' });
+    expect(page.registerForm.getRawValue()).toEqual({
+      name: 'Asha Rao',
+      phone: '+91 9876543210',
+      otp: '',
+    });
+    expect(page.registerForm.controls.phone.disabled).toBe(true);
+  });
+
+  it('sends the OTP at once under the loading indicator and says so', async () => {
+    const { api, indicators, toasts, page } = await render();
+    expect(api.generatePin).toHaveBeenCalledWith('9876543210');
+    expect(page.requestId).toBe('req-1');
+    expect(toasts.show).toHaveBeenCalledWith(OTP_SENT, { duration: 3000, position: 'middle' });
+    expect(indicators).toHaveLength(1);
+    expect(indicators[0].dismiss).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['+919876543210', '9876543210'],
+    ['+91 9876543210', '9876543210'],
+    ['+91-9876543210', '9876543210'],
+    ['98765 43210', '9876543210'],
+  ])('sends the phone %j as the mobile number %j', async (phone, mobile) => {
+    const { api } = await render({ phone });
+    expect(api.generatePin).toHaveBeenCalledWith(mobile);
+  });
+
+  it('shows 30 while the OTP is being requested, and does not count down yet', async () => {
+    const { fixture } = await render({ trigger: [pending] });
+    expect(resendRow(fixture)).toBe('Resend OTP in 30 sec');
+    await tick(fixture, 5);
+    expect(resendRow(fixture)).toBe('Resend OTP in 30 sec');
+  });
+
+  it('counts down once a second and offers "Resend" after 30 ticks', async () => {
+    const { fixture } = await render();
+    await tick(fixture, 1);
+    expect(resendRow(fixture)).toBe('Resend OTP in 29 sec');
+    await tick(fixture, 28);
+    expect(resendRow(fixture)).toBe('Resend OTP in 1 sec');
+    expect(resendLink(fixture)).toBeNull();
+    await tick(fixture, 1);
+    expect(resendRow(fixture)).toBe("Didn't received OTP? | Resend");
+    expect(resendLink(fixture)).not.toBeNull();
+    // The timer has stopped: it does not go below 0.
+    await tick(fixture, 5);
+    expect(fixture.componentInstance.resendOTPTimer()).toBe(0);
+  });
+
+  it('waits 60 seconds after the first resend and 90 after the second', async () => {
+    const { fixture, api, page } = await render({
+      trigger: [SENT, json({ Details: 'req-2' }), json({ Details: 'req-3' })],
+    });
+    await tick(fixture, 30);
+    resendLink(fixture)!.click();
+    await settle(fixture);
+    expect(page.resendOTPCount).toBe(1);
+    expect(resendRow(fixture)).toBe('Resend OTP in 60 sec');
+    expect(page.requestId).toBe('req-2');
+    await tick(fixture, 59);
+    expect(resendRow(fixture)).toBe('Resend OTP in 1 sec');
+    await tick(fixture, 1);
+
+    resendLink(fixture)!.click();
+    await settle(fixture);
+    expect(resendRow(fixture)).toBe('Resend OTP in 90 sec');
+    await tick(fixture, 90);
+    expect(resendLink(fixture)).not.toBeNull();
+    expect(api.generatePin).toHaveBeenCalledTimes(3);
+    expect(page.requestId).toBe('req-3');
+  });
+
+  it.each([
+    ['fails with HTTP 500', failing(500)],
+    ['gets no answer', failing(NO_ANSWER)],
+    ['answers something that is not JSON', text('<html>busy</html>')],
+    ['answers without Details', json({ Status: 'Success' })],
+    ['answers an empty Details', json({ Details: '' })],
+  ])(
+    'when the trigger %s: failure reporting tells, and the row stays frozen',
+    async (_case, answer) => {
+      const { fixture, shown, indicators } = await render({ trigger: [answer] });
+      expect(shown()).toEqual([UNABLE_TO_FETCH]);
+      expect(indicators[0].dismiss).toHaveBeenCalled();
+      await tick(fixture, 40);
+      expect(resendRow(fixture)).toBe('Resend OTP in 30 sec');
+    },
+  );
+
+  it('a failed resend freezes the row at its new wait', async () => {
+    const { fixture, shown } = await render({ trigger: [SENT, failing(500)] });
+    await tick(fixture, 30);
+    resendLink(fixture)!.click();
+    await settle(fixture);
+    await tick(fixture, 70);
+    expect(resendRow(fixture)).toBe('Resend OTP in 60 sec');
+    expect(shown()).toEqual([OTP_SENT, UNABLE_TO_FETCH]);
+  });
+
+  it('a trigger answered with 403 signs the trainee out, as any failed load does', async () => {
+    const { shown, store, ionNav } = await render({
+      trigger: [failing(403)],
+      stored: { traineeId: '""' },
+    });
+    expect(shown()).toEqual([SIGNED_OUT]);
+    expect(store.clear).toHaveBeenCalled();
+    expect(ionNav.navigateForward).toHaveBeenCalledWith('/login');
+  });
+
+  it('stops the countdown when the screen goes', async () => {
+    const { fixture, page } = await render();
+    await tick(fixture, 3);
+    fixture.destroy();
+    vi.advanceTimersByTime(10_000);
+    expect(page.resendOTPTimer()).toBe(27);
+  });
+
+  it('moves a signed-in trainee on to the feed, without holding back the OTP request', async () => {
+    const { nav, api } = await render({ stored: { traineeId: '100231' } });
+    await vi.waitFor(() => expect(nav.open).toHaveBeenCalledWith('/home'));
+    expect(api.generatePin).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([[{}], [{ traineeId: '""' }]])('stays with %j stored', async (stored) => {
+    const { nav, fixture } = await render({ stored });
+    await settle(fixture);
+    expect(nav.open).not.toHaveBeenCalled();
+  });
+});
+
+describe('verifying the OTP', () => {
+  it('keeps "Submit OTP" disabled for three digits and says why once the field is left', async () => {
+    const { fixture } = await render();
+    await typeOtp(fixture, '482');
+    expect(submitButton(fixture).disabled).toBe(true);
+    expect(fixture.nativeElement.textContent).toContain('Please enter a valid OTP');
+    await typeOtp(fixture, '');
+    expect(fixture.nativeElement.textContent).toContain("OTP Field shouldn't be empty");
+    await typeOtp(fixture, '4826');
+    expect(submitButton(fixture).disabled).toBe(false);
+    expect(fixture.nativeElement.querySelectorAll('.form-message')).toHaveLength(0);
+  });
+
+  it.each([
+    ['"Success"', { Status: 'Success' }],
+    ['any other text', { Status: 'Matched' }],
+    ['a number', { Status: 1 }],
+    ['null', { Status: null }],
+  ])('opens the confirmation with the mobile number when Status is %s', async (_c, body) => {
+    const { fixture, page, api, nav, indicators } = await render({
+      phone: '+91 9876543210',
+      verify: json(body),
+    });
+    await typeOtp(fixture, '4826');
+    await page.registerUser(false);
+    expect(api.verifyPin).toHaveBeenCalledWith('req-1', '4826');
+    expect(nav.open).toHaveBeenCalledWith(['/login/confirmation', { mobile: '9876543210' }]);
+    expect(indicators.at(-1)!.dismiss).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Status "Error"', json({ Status: 'Error', Details: 'OTP Mismatch' })],
+    ['no Status', json({ Details: 'OTP Matched' })],
+  ])('refuses an answer with %s: "Incorrect OTP! Please try again."', async (_case, verify) => {
+    const { fixture, page, nav, shown, indicators } = await render({ verify });
+    await typeOtp(fixture, '1111');
+    await page.registerUser(false);
+    expect(shown()).toEqual([OTP_SENT, INCORRECT_OTP]);
+    expect(nav.open).not.toHaveBeenCalled();
+    expect(indicators.at(-1)!.dismiss).toHaveBeenCalled();
+    expect(page.registerForm.controls.otp.value).toBe('1111');
+    expect(page.requestId).toBe('req-1');
+  });
+
+  it.each([
+    ['fails with HTTP 403', failing(403)],
+    ['fails with HTTP 500', failing(500)],
+    ['gets no answer', failing(NO_ANSWER)],
+    ['answers something that is not JSON', text('OK')],
+  ])(
+    'when the check %s: "Validation failed! Please try again." and no sign-out',
+    async (_case, verify) => {
+      const { fixture, page, nav, ionNav, shown, store, indicators } = await render({
+        verify,
+        stored: { traineeId: '""' },
+      });
+      await typeOtp(fixture, '4826');
+      await page.registerUser(false);
+      expect(shown()).toEqual([OTP_SENT, VALIDATION_FAILED]);
+      expect(store.clear).not.toHaveBeenCalled();
+      expect(ionNav.navigateForward).not.toHaveBeenCalled();
+      expect(nav.open).not.toHaveBeenCalled();
+      expect(indicators.at(-1)!.dismiss).toHaveBeenCalled();
+    },
+  );
+});
