@@ -1,18 +1,225 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonList,
+  IonPopover,
+  IonRadio,
+  IonRadioGroup,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type ViewDidEnter,
+  type ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { options, optionsOutline, personCircleOutline } from 'ionicons/icons';
+import { APIService } from '../services/api/api.service';
+import { UnreadableAnswerError, parseRecord } from '../services/api/parse';
+import type { FeedItem, JobFeed, PlacementDetails } from '../services/api/records';
+import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
+import { NavigationService } from '../services/navigation/navigation.service';
+import { PlatformInfoService } from '../services/platform/platform-info.service';
+import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
+import { refresherLook } from '../services/ui/refresher-look';
+import { DriveCardComponent } from './drive-card/drive-card.component';
 
-/** Placeholder until this screen is built: it shows the screen's title so the route resolves. */
+addIcons({ options, optionsOutline, personCircleOutline });
+
+/** The screen title of each view of the feed. */
+export const headerText = {
+  openAndOngoing: 'My Open And On-going Drives',
+  eligible: 'My Eligible Drives',
+  applied: 'My Applied Drives',
+  attended: 'My Attended Drives',
+  ongoing: 'My On-going Drives',
+  open: 'My Open Drives',
+} as const;
+
+export type FeedView = keyof typeof headerText;
+export const DEFAULT_VIEW: FeedView = 'openAndOngoing';
+
+/** The entries of the filter pop-over, in order. */
+export const FILTERS = [
+  { label: 'Eligible', value: 'eligible' },
+  { label: 'Applied', value: 'applied' },
+  { label: 'Attended', value: 'attended' },
+] as const;
+
+/** The query of the next feed request: the server knows only these two. */
+export interface FeedParams {
+  status?: string;
+  more?: '1';
+}
+
+/** A pull-to-refresh or endless-scroll event; its target is told when the load has ended. */
+export interface ControlEvent {
+  target: CompletableControl | EventTarget | null;
+}
+
+let nextFilterButtonId = 0;
+
+function withoutMore({ status }: FeedParams): FeedParams {
+  return status === undefined ? {} : { status };
+}
+
+/** The job feed: the trainee's drives, one card each, in views, paged without end. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
-        <ion-title>My Open And On-going Drives</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonPopover,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    DriveCardComponent,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
+  private readonly api = inject(APIService);
+  private readonly pageLoad = inject(PageLoadService);
+  private readonly nav = inject(NavigationService);
+  private readonly backButton = inject(BackButtonService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild(IonContent);
+  private readonly filterPopover = viewChild(IonPopover);
+
+  readonly headerText = headerText;
+  readonly feeds = signal<FeedItem[]>([]);
+  feedParams: FeedParams = {};
+  readonly status = signal<string>(DEFAULT_VIEW);
+  readonly filterStatus = signal<string>('');
+  readonly pageLoaded = signal(false);
+  /** False while a screen opened from the feed covers it. */
+  currentPage = true;
+  readonly iosPlatform = inject(PlatformInfoService).isIos();
+  /** The last placement details the server sent with the feed. */
+  trainee: PlacementDetails | undefined;
+
+  protected readonly title = computed(() => headerText[this.status() as FeedView] ?? '');
+  protected readonly filterIcon = computed(() =>
+    this.filterStatus() ? 'options' : 'options-outline',
+  );
+  protected readonly refresher = refresherLook(this.iosPlatform);
+  protected readonly filters = FILTERS;
+  protected readonly filterButtonId = `feed-filter-${nextFilterButtonId++}`;
+
+  ngOnInit(): void {
+    void this.loadJobFeed();
+    this.handleBackFunctionality();
+  }
+
+  ionViewWillLeave(): void {
+    this.currentPage = false;
+  }
+
+  ionViewDidEnter(): void {
+    this.currentPage = true;
+  }
+
+  /**
+   * Loads one page with the current parameters: a refresh replaces the list, any other load
+   * appends to it. `event` is the control that started the load, completed when it ends.
+   */
+  loadJobFeed(isPageRefreshed = false, event?: ControlEvent): Promise<boolean> {
+    // The request goes out with the parameters of the moment the load was asked for.
+    const params: Record<string, string> = { ...this.feedParams };
+    return this.pageLoad.load(
+      async () => {
+        const answer = parseRecord<JobFeed>(await this.api.getJobFeed(params));
+        if (!Array.isArray(answer.feed)) throw new UnreadableAnswerError('feed is not a list');
+        const page = answer.feed;
+        this.feeds.update((shown) => (isPageRefreshed ? page : shown.concat(page)));
+        this.handOnFeedAnswer(answer);
+      },
+      { pageLoaded: this.pageLoaded, control: event?.target as CompletableControl | undefined },
+    );
+  }
+
+  /** The endless-scroll action: the page after the last one the server sent. */
+  loadMoreJobFeed(event?: ControlEvent): Promise<boolean> {
+    this.feedParams = { ...this.feedParams, more: '1' };
+    return this.loadJobFeed(false, event);
+  }
+
+  /** Switches the view and loads its first page; an empty status changes nothing. */
+  async filterJobFeeds(status: string | null = DEFAULT_VIEW, closePopover = false): Promise<void> {
+    if (closePopover) void this.filterPopover()?.dismiss();
+    const view = status ?? DEFAULT_VIEW;
+    if (view === '') return;
+    this.feedParams = view === DEFAULT_VIEW ? {} : { status: view };
+    this.filterStatus.set(view === DEFAULT_VIEW ? '' : view);
+    this.status.set(view);
+    // Back at the top, so that the emptied list cannot look like a scroll to its end.
+    await this.content()?.scrollToTop(0);
+    this.feeds.set([]);
+    await this.loadJobFeed();
+  }
+
+  /** Pull-to-refresh: the first page of the view again, in place of the list. */
+  refreshFeed(event?: ControlEvent): Promise<boolean> {
+    this.pageLoaded.set(false);
+    // "My On-going Drives" has no control of its own to return to, so a refresh leaves it.
+    if (this.status() === 'ongoing') {
+      this.status.set(DEFAULT_VIEW);
+      this.filterStatus.set('');
+      this.feedParams = {};
+    }
+    this.feedParams = withoutMore(this.feedParams);
+    return this.loadJobFeed(true, event);
+  }
+
+  /** The back button first returns a filtered feed to its default view, while the feed is shown. */
+  handleBackFunctionality(): void {
+    const registration = this.backButton.register(BACK_PRIORITY.screen, (passOn) => {
+      if (this.status() !== DEFAULT_VIEW && this.currentPage) {
+        void this.filterJobFeeds();
+      } else {
+        passOn();
+      }
+    });
+    this.destroyRef.onDestroy(() => registration.unsubscribe());
+  }
+
+  protected openProfile(): void {
+    void this.nav.open('/home/profile');
+  }
+
+  protected onFilterChange(event: CustomEvent<{ value?: string | null }>): void {
+    void this.filterJobFeeds(event.detail.value, true);
+  }
+
+  /** Where each parsed feed answer goes once the list is updated. */
+  private handOnFeedAnswer(answer: JobFeed): void {
+    // Push tags are updated from here after every feed answer.
+    if ('traineePlacementDetails' in answer) this.trainee = answer.traineePlacementDetails;
+  }
+}

@@ -1,0 +1,235 @@
+/**
+ * Feed benchmarks: launch to the first drive card on screen, and the cost of one endless-scroll
+ * append as the list grows. Each run uses a fresh browser context with a phone viewport and
+ * CPU throttling, signed in on the server before the app loads.
+ */
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { STORED_TRAINEE_ID, TRAINEES } from '../e2e/helpers/server';
+
+export const PAGE_SIZE = 10;
+
+/** Signs the context in on the server and stores the trainee ID, as a returning trainee has it. */
+async function signedInContext(
+  browser: Browser,
+  baseURL: string,
+  otp: string,
+): Promise<BrowserContext> {
+  const { defaultBrowserType, ...phone } = devices['Pixel 7'];
+  void defaultBrowserType;
+  const context = await browser.newContext({ ...phone, baseURL });
+  // tsx compiles with kept function names, through a helper that functions sent to the page
+  // then call; the page needs it too.
+  await context.addInitScript({ content: 'window.__name = (target) => target;' });
+  const mobile = TRAINEES.experienced.mobile;
+  const trigger = await context.request.post('/app/trigger-otp', { form: { Phone: mobile } });
+  const { Details } = (await trigger.json()) as { Details: string };
+  await context.request.post('/app/validate-otp', { form: { id: Details, pin: otp } });
+  const login = await context.request.get(`/app/login?mobile=${mobile}`);
+  const { user } = (await login.json()) as { user: number };
+  await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    STORED_TRAINEE_ID,
+    JSON.stringify(user),
+  ] as const);
+  return context;
+}
+
+async function throttledPage(context: BrowserContext, rate: number): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
+}
+
+/** In the page: the frame time at which a card first shows with no loading indicator over it. */
+function watchFirstCard(): void {
+  const w = window as unknown as { firstCardAt?: number };
+  const check = (): void => {
+    if (document.querySelector('app-drive-card') && !document.querySelector('ion-loading')) {
+      w.firstCardAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+export interface Spread {
+  runs: number;
+  medianMs: number;
+  minMs: number;
+  maxMs: number;
+}
+
+function spread(times: number[]): Spread {
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    runs: sorted.length,
+    medianMs: Math.round(sorted[Math.floor(sorted.length / 2)]!),
+    minMs: Math.round(sorted[0]!),
+    maxMs: Math.round(sorted[sorted.length - 1]!),
+  };
+}
+
+/** From the start of navigation to `entry` until the first card is visible. */
+export async function measureFirstCard(
+  browser: Browser,
+  baseURL: string,
+  otp: string,
+  rate: number,
+  entry: '/' | '/home',
+  runs = 5,
+): Promise<Spread> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await signedInContext(browser, baseURL, otp);
+    await context.addInitScript(watchFirstCard);
+    const page = await throttledPage(context, rate);
+    await page.goto(entry, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as { firstCardAt?: number }).firstCardAt, null, {
+      timeout: 60_000,
+    });
+    times.push(
+      await page.evaluate(() => (window as unknown as { firstCardAt: number }).firstCardAt),
+    );
+    await context.close();
+  }
+  return spread(times);
+}
+
+/** A generated drive: unique per number, no logo, so only the list itself costs time. */
+function generatedDrive(no: number) {
+  return {
+    driveId: 100000 + no,
+    demandId: 200000 + no,
+    logo: '',
+    jobTitle: `Generated Drive ${no}`,
+    compensation: `${(3 + (no % 9)).toFixed(1)} LPA`,
+    location: no % 2 ? 'Hyderabad, Telangana' : 'Pune',
+    jobDescription:
+      'Work with a product team on services and screens; the description is long enough to be cut after three lines on a phone.',
+    skills: 'Java,SQL, Spring Boot,REST',
+    driveStatus: [
+      { status: 3, title: 'Eligible' },
+      { status: 1, title: 'Applied' },
+      { status: 2, title: 'On-going' },
+      { status: 4, title: 'Not Eligible' },
+      { status: 5, title: 'Expired' },
+    ][no % 5],
+    previousRounds: no % 3 ? [] : [{ title: 'Aptitude Test', roundStatus: 'Cleared' }],
+    nextRound: no % 4 ? {} : { title: 'HR Round', date: '12-Jan-2027', time: '10:00 AM' },
+  };
+}
+
+/** In the page: notes when the app has read each feed answer's body. */
+function watchFeedAnswers(): void {
+  const w = window as unknown as { feedAnswerAt?: number };
+  const original = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const response = await original(...args);
+    if (String(args[0]).includes('/getJobFeed')) {
+      const text = response.text.bind(response);
+      response.text = async () => {
+        const body = await text();
+        w.feedAnswerAt = performance.now();
+        return body;
+      };
+    }
+    return response;
+  };
+}
+
+export interface AppendFigure {
+  /** 1 for the first endless-scroll page, appended to the first page. */
+  append: number;
+  cardsBefore: number;
+  /** From the scroll that reaches the end until the new cards show and the indicator is gone. */
+  totalMs: number;
+  /** From the app having the answer until the new cards are on screen. */
+  renderMs: number;
+  /** Cards created and removed by the append: a list that is not redrawn creates one page. */
+  cardsCreated: number;
+  cardsRemoved: number;
+}
+
+/**
+ * Scrolls the feed to its end `appends` times over a feed of generated pages and times each
+ * append. The server's paging is played by the test: no `more` starts again at page one.
+ */
+export async function measureAppends(
+  browser: Browser,
+  baseURL: string,
+  otp: string,
+  rate: number,
+  appends = 50,
+): Promise<AppendFigure[]> {
+  const context = await signedInContext(browser, baseURL, otp);
+  let served = 0;
+  await context.route(
+    (url) => url.pathname === '/app/getJobFeed',
+    (route) => {
+      if (!new URL(route.request().url()).searchParams.has('more')) served = 0;
+      const feed = Array.from({ length: PAGE_SIZE }, (_, i) => generatedDrive(served + i + 1));
+      served += PAGE_SIZE;
+      return route.fulfill({ status: 200, contentType: 'application/json', json: { feed } });
+    },
+  );
+  await context.addInitScript(watchFeedAnswers);
+  const page = await throttledPage(context, rate);
+  await page.goto('/home');
+  await page
+    .locator('app-drive-card')
+    .nth(PAGE_SIZE - 1)
+    .waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+
+  const figures: AppendFigure[] = [];
+  for (let append = 1; append <= appends; append++) {
+    const cardsBefore = append * PAGE_SIZE;
+    const timing = await page.evaluate(async (expected) => {
+      const w = window as unknown as { feedAnswerAt?: number };
+      const content = document.querySelector('app-home ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      w.feedAnswerAt = undefined;
+      const list = document.querySelector('app-home .feed')!;
+      let cardsCreated = 0;
+      let cardsRemoved = 0;
+      const changes = new MutationObserver((records) => {
+        for (const record of records) {
+          record.addedNodes.forEach(
+            (node) => (cardsCreated += node.nodeName === 'APP-DRIVE-CARD' ? 1 : 0),
+          );
+          record.removedNodes.forEach(
+            (node) => (cardsRemoved += node.nodeName === 'APP-DRIVE-CARD' ? 1 : 0),
+          );
+        }
+      });
+      changes.observe(list, { childList: true });
+      const start = performance.now();
+      scroller.scrollTo(0, scroller.scrollHeight);
+      return new Promise<Omit<AppendFigure, 'append' | 'cardsBefore'>>((done) => {
+        let shownAt: number | undefined;
+        const check = (): void => {
+          const now = performance.now();
+          if (shownAt === undefined && list.childElementCount === expected) shownAt = now;
+          if (shownAt !== undefined && !document.querySelector('ion-loading')) {
+            changes.disconnect();
+            done({
+              totalMs: now - start,
+              renderMs: shownAt - (w.feedAnswerAt ?? start),
+              cardsCreated,
+              cardsRemoved,
+            });
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    }, cardsBefore + PAGE_SIZE);
+    figures.push({ append, cardsBefore, ...timing });
+  }
+  await context.close();
+  return figures;
+}

@@ -1,0 +1,174 @@
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { waitForLoaded } from './app';
+import { queryOf, recordRequests } from './faults';
+import { signIn } from './session';
+
+export const FEED_PATH = '/app/getJobFeed';
+
+/** The feed screen (Ionic keeps it in the page while other screens cover it). */
+export function feedScreen(page: Page): Locator {
+  return page.locator('app-home');
+}
+
+export function feedCards(page: Page): Locator {
+  return feedScreen(page).locator('app-drive-card');
+}
+
+/** The card whose job title is exactly this. */
+export function cardTitled(page: Page, jobTitle: string): Locator {
+  return feedCards(page).filter({
+    has: page.locator('.job-title', { hasText: new RegExp(`^${escapeRegExp(jobTitle)}$`) }),
+  });
+}
+
+export function feedTitle(page: Page): Locator {
+  return feedScreen(page).locator('ion-header ion-title');
+}
+
+/** The name of the filter button's icon: "options" with a filter set, else "options-outline". */
+export function filterIconName(page: Page): Promise<string | null> {
+  return feedScreen(page).locator('.filter-button ion-icon').getAttribute('name');
+}
+
+/** The job titles of the cards shown, top to bottom. */
+export function shownTitles(page: Page): Promise<string[]> {
+  return feedCards(page).locator('.job-title').allTextContents();
+}
+
+/** Feed requests with their query strings, as the app sent them. */
+export interface FeedLog {
+  requests: Request[];
+  queries(): string[];
+  /** Waits until `count` feed requests have gone out and the last load has ended. */
+  settled(count: number): Promise<void>;
+  /** The job titles of each answer, in order; an empty list for an answer that was no feed. */
+  answeredTitles(): Promise<string[][]>;
+}
+
+export function recordFeed(page: Page): FeedLog {
+  const requests = recordRequests(page, FEED_PATH);
+  return {
+    requests,
+    queries: () => requests.map(queryOf),
+    async settled(count) {
+      await expect.poll(() => requests.length).toBe(count);
+      await requests[count - 1]!.response();
+      await waitForLoaded(page);
+    },
+    async answeredTitles() {
+      const titles: string[][] = [];
+      for (const request of requests) {
+        const response = await request.response();
+        const answer = (await response?.json().catch(() => null)) as {
+          feed?: { jobTitle: string }[];
+        } | null;
+        titles.push(Array.isArray(answer?.feed) ? answer.feed.map((item) => item.jobTitle) : []);
+      }
+      return titles;
+    },
+  };
+}
+
+/** Signs in, opens the feed and waits for its first page. */
+export async function openFeed(page: Page, mobile?: string): Promise<FeedLog> {
+  await signIn(page, mobile);
+  const log = recordFeed(page);
+  await page.goto('/home');
+  await log.settled(1);
+  return log;
+}
+
+/** Chooses an entry of the filter pop-over by its label (tapping the checked one unchecks it). */
+export async function tapFilter(page: Page, label: 'Eligible' | 'Applied' | 'Attended') {
+  await feedScreen(page).locator('.filter-button').click();
+  const popover = page.locator('ion-popover.filter-popover');
+  await expect(popover).toBeVisible();
+  await popover.locator('ion-radio', { hasText: label }).click();
+  await expect(popover).toBeHidden();
+}
+
+/** The entry of the filter pop-over shown checked, read with the pop-over open, then closed. */
+export async function checkedFilter(page: Page): Promise<string | null> {
+  await feedScreen(page).locator('.filter-button').click();
+  const popover = page.locator('ion-popover.filter-popover');
+  await expect(popover).toBeVisible();
+  const checked = popover.locator('ion-radio.radio-checked');
+  const label = (await checked.count()) === 0 ? null : (await checked.textContent())!.trim();
+  await page.keyboard.press('Escape');
+  await expect(popover).toBeHidden();
+  return label;
+}
+
+type ScrollTarget = 'top' | 'end' | 'oneScreenUp';
+
+async function scrollFeed(page: Page, target: ScrollTarget): Promise<void> {
+  await feedScreen(page)
+    .locator('ion-content')
+    .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, to) => {
+      const scroller = await el.getScrollElement();
+      const top =
+        to === 'top'
+          ? 0
+          : to === 'end'
+            ? scroller.scrollHeight
+            : scroller.scrollTop - scroller.clientHeight;
+      scroller.scrollTo(0, Math.max(0, top));
+      // Let the scroll event reach the endless scroll before the next move.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }, target);
+}
+
+/**
+ * Scrolls the feed to its very end, which is where the endless scroll asks for more. A list
+ * already at its end is first moved up a screen, as a trainee would to ask again.
+ */
+export async function scrollFeedToEnd(page: Page): Promise<void> {
+  await scrollFeed(page, 'oneScreenUp');
+  await scrollFeed(page, 'end');
+}
+
+/**
+ * Pulls the feed down with a finger, as the refresher needs it: touch events through the
+ * DevTools protocol (synthetic scroll gestures do not reach Ionic's gesture handling).
+ */
+export async function pullToRefresh(page: Page): Promise<void> {
+  // The refresher only starts at the top of the list.
+  await scrollFeed(page, 'top');
+  const content = feedScreen(page).locator('ion-content');
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const startY = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', startY);
+  for (let step = 1; step <= 20; step++) {
+    await touch('touchMove', startY + step * 20);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** A feed item the tests can tell apart by its number, with a logo of its own. */
+export function fakeDrive(no: number, origin: string) {
+  return {
+    driveId: 8000 + no,
+    demandId: 9000 + no,
+    logo: `${origin}/logos/e2e-${no}.svg`,
+    jobTitle: `Test Drive ${no}`,
+    compensation: '4 LPA',
+    location: 'Pune',
+    jobDescription: 'A drive made up by the test.',
+    skills: 'SQL,Java',
+    driveStatus: { status: 3, title: 'Eligible' },
+    previousRounds: [],
+    nextRound: {},
+  };
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

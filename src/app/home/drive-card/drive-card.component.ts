@@ -1,0 +1,105 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonCard, IonChip, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkSharp, close, locationSharp, logOutOutline } from 'ionicons/icons';
+import type { FeedItem } from '../../services/api/records';
+import { NavigationService } from '../../services/navigation/navigation.service';
+import { SliceText } from '../../services/pipes/slice-text.pipe';
+import { whenInView } from './in-view';
+import { statusPod, type PodLink } from './status-pod';
+
+addIcons({ checkmarkSharp, close, locationSharp, logOutOutline });
+
+export const DEFAULT_LOGO = 'assets/images/company_logo.png';
+
+/** The skill chips' texts: "#" and each comma-separated piece, untrimmed. No skills, no chips. */
+export function skillChips(skills: string | null | undefined): string[] {
+  if (skills === null || skills === undefined || skills === '') return [];
+  return skills.split(',').map((piece) => '#' + piece);
+}
+
+/** One drive of the feed. Everything on it follows from its item each time it is drawn. */
+@Component({
+  selector: 'app-drive-card',
+  imports: [IonCard, IonChip, IonIcon, SliceText],
+  templateUrl: './drive-card.component.html',
+  styleUrl: './drive-card.component.scss',
+  // A long feed holds hundreds of cards: only a card whose own signals changed is checked.
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DriveCardComponent {
+  private readonly nav = inject(NavigationService);
+
+  readonly item = input.required<FeedItem>();
+  /** The not-eligible link: the feed switches to on-going drives, without leaving the feed. */
+  readonly similarOpenings = output<void>();
+
+  protected readonly pod = computed(() => statusPod(this.item()));
+  protected readonly chips = computed(() => skillChips(this.item().skills));
+
+  /** Becomes true once the card has come into view; the logo is fetched only then. */
+  private readonly seen = signal(false);
+  /** The remote logo address that has finished loading, if any. */
+  private readonly loadedLogo = signal<string | null>(null);
+  protected readonly logoSrc = computed(() => {
+    const logo = this.item().logo;
+    return logo && logo === this.loadedLogo() ? logo : DEFAULT_LOGO;
+  });
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const stop = whenInView(host, () => this.seen.set(true));
+      destroyRef.onDestroy(stop);
+    });
+    effect(() => {
+      const logo = this.item().logo;
+      if (this.seen() && logo) this.fetchLogo(logo);
+    });
+  }
+
+  protected openJobDetails(): void {
+    const { driveId, demandId } = this.item();
+    void this.nav.open('/home/jobDetails', { queryParams: { driveId, demandId } });
+  }
+
+  protected follow(link: PodLink): void {
+    const item = this.item();
+    switch (link) {
+      case 'roundDetails':
+        void this.nav.open('/home/round-details', { queryParams: { driveId: item.driveId } });
+        break;
+      case 'applyNow':
+        // The eligibility check wants the status wording, not its code.
+        void this.nav.open('/home/jobDetails/eligibilityCriteria', {
+          queryParams: { demandId: item.demandId, driveStatus: item.driveStatus?.title },
+        });
+        break;
+      case 'similarOpenings':
+        this.similarOpenings.emit();
+        break;
+    }
+  }
+
+  /** Loads the remote logo off-screen and shows it only once it has arrived; a failure keeps the default. */
+  private fetchLogo(logo: string): void {
+    const image = new Image();
+    image.onload = () => {
+      if (this.item().logo === logo) this.loadedLogo.set(logo);
+    };
+    image.src = logo;
+  }
+}

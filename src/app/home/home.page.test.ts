@@ -1,0 +1,470 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { APIService, ServerFailure, ServerResponse } from '../services/api/api.service';
+import { UnreadableAnswerError } from '../services/api/parse';
+import type { FeedItem } from '../services/api/records';
+import { ErrorHandlerService } from '../services/errorHandler/error-handler.service';
+import {
+  BackButtonService,
+  type BackButtonHandler,
+} from '../services/navigation/back-button.service';
+import { NavigationService } from '../services/navigation/navigation.service';
+import { PlatformInfoService } from '../services/platform/platform-info.service';
+import { LoadingService } from '../services/ui/loading.service';
+import { HomePage } from './home.page';
+
+type Answer = ServerResponse | ServerFailure;
+
+const drive = (no: number, overrides: Partial<FeedItem> = {}): FeedItem => ({
+  driveId: 5000 + no,
+  demandId: 7000 + no,
+  logo: '',
+  jobTitle: `Drive ${no}`,
+  compensation: '4 LPA',
+  location: 'Pune',
+  jobDescription: 'A drive.',
+  skills: 'SQL',
+  driveStatus: { status: 3, title: 'Eligible' },
+  previousRounds: [],
+  nextRound: {},
+  ...overrides,
+});
+const page = (...nos: number[]) =>
+  new ServerResponse(200, JSON.stringify({ feed: nos.map((no) => drive(no)) }));
+
+/** A control as the refresher and the endless scroll hand it over: the event's target. */
+const control = () => ({ target: { complete: vi.fn() } });
+
+class Deferred<T> {
+  resolve!: (value: T) => void;
+  reject!: (reason: unknown) => void;
+  readonly promise = new Promise<T>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+}
+
+async function render(options: { ios?: boolean; first?: Answer } = {}) {
+  const answers: (Answer | Deferred<Answer>)[] = [];
+  const getJobFeed = vi.fn(async (_params: Record<string, string>): Promise<ServerResponse> => {
+    const next = answers.shift() ?? page();
+    const answer = next instanceof Deferred ? await next.promise : next;
+    if (answer instanceof ServerFailure) throw answer;
+    return answer;
+  });
+  answers.push(options.first ?? page(1, 2, 3));
+  const handlers: { priority: number; handler: BackButtonHandler }[] = [];
+  const nav = { open: vi.fn(async () => true) };
+  const errors = { handleAPIError: vi.fn() };
+  const indicator = { dismiss: vi.fn(async () => undefined) };
+  const loading = { present: vi.fn(async () => indicator) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      { provide: APIService, useValue: { getJobFeed } },
+      { provide: ErrorHandlerService, useValue: errors },
+      { provide: LoadingService, useValue: loading },
+      { provide: NavigationService, useValue: nav },
+      { provide: PlatformInfoService, useValue: { isIos: () => options.ios ?? false } },
+      {
+        provide: BackButtonService,
+        useValue: {
+          register: (priority: number, handler: BackButtonHandler) => {
+            handlers.push({ priority, handler });
+            return { unsubscribe: () => undefined };
+          },
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(HomePage);
+  const home = fixture.componentInstance;
+  await settle(fixture);
+  const root = fixture.nativeElement as HTMLElement;
+  return {
+    fixture,
+    home,
+    root,
+    nav,
+    errors,
+    loading,
+    indicator,
+    handlers,
+    /** The query of each request the screen sent, in order. */
+    requests: () => getJobFeed.mock.calls.map(([params]) => params),
+    answer: (...next: (Answer | Deferred<Answer>)[]) => answers.push(...next),
+    settle: () => settle(fixture),
+    titles: () => [...root.querySelectorAll('.job-title')].map((t) => t.textContent),
+    headerTitle: () => root.querySelector('ion-title')!.textContent!.trim(),
+    // The property the page binds; the toolkit reflects it to the attribute later.
+    filterIcon: () =>
+      (root.querySelector('.filter-button ion-icon') as HTMLElement & { name: string }).name,
+    pressBack() {
+      const feed = handlers.find((h) => h.priority === 20)!;
+      const passOn = vi.fn();
+      feed.handler(passOn);
+      return passOn;
+    },
+  };
+}
+
+async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+}
+
+/** The rule that ties the view, the next request's query and the set filter together. */
+function expectViewInvariant(home: HomePage): void {
+  const status = home.status();
+  if (status === 'openAndOngoing') expect(home.feedParams.status).toBeUndefined();
+  else expect(home.feedParams.status).toBe(status);
+  expect(home.filterStatus()).toBe(home.feedParams.status ?? '');
+}
+
+beforeEach(() => {
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      observe = vi.fn();
+      unobserve = vi.fn();
+      disconnect = vi.fn();
+    },
+  );
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the job feed', () => {
+  it('first loads the default view with no query, then shows the drives in the order sent', async () => {
+    const feed = await render();
+    expect(feed.requests()).toEqual([{}]);
+    expect(feed.titles()).toEqual(['Drive 1', 'Drive 2', 'Drive 3']);
+    expect(feed.headerTitle()).toBe('My Open And On-going Drives');
+    expect(feed.filterIcon()).toBe('options-outline');
+    expect(feed.home.pageLoaded()).toBe(true);
+    expect(feed.loading.present).toHaveBeenCalledTimes(1);
+    expect(feed.indicator.dismiss).toHaveBeenCalledTimes(1);
+    expect(feed.root.querySelector('ion-infinite-scroll')).not.toBeNull();
+    expectViewInvariant(feed.home);
+  });
+
+  it('the endless scroll spins a circle over "Loading more data..." and is never disabled', async () => {
+    const feed = await render({ first: page() });
+    const scroll = feed.root.querySelector('ion-infinite-scroll') as HTMLElement & {
+      disabled: boolean;
+    };
+    const content = feed.root.querySelector('ion-infinite-scroll-content') as HTMLElement & {
+      loadingSpinner: string;
+      loadingText: string;
+    };
+    expect(scroll.disabled).toBe(false);
+    expect(content.loadingSpinner).toBe('circular');
+    expect(content.loadingText).toBe('Loading more data...');
+    feed.answer(page());
+    await feed.home.loadMoreJobFeed(control());
+    await feed.settle();
+    expect(scroll.disabled).toBe(false);
+  });
+
+  it('registers its back-button handler at priority 20 when created', async () => {
+    const feed = await render();
+    expect(feed.handlers.map((h) => h.priority)).toEqual([20]);
+  });
+
+  it('before the first answer: the header and the refresher, but no list and no endless scroll', async () => {
+    const first = new Deferred<Answer>();
+    const feed = await render({ first: first as never });
+    expect(feed.headerTitle()).toBe('My Open And On-going Drives');
+    expect(feed.root.querySelector('ion-refresher')).not.toBeNull();
+    expect(feed.root.querySelector('app-drive-card')).toBeNull();
+    expect(feed.root.querySelector('ion-infinite-scroll')).toBeNull();
+    first.resolve(page(1));
+    await feed.settle();
+    expect(feed.titles()).toEqual(['Drive 1']);
+  });
+
+  it('an empty first page shows no card and no message, but the endless scroll', async () => {
+    const feed = await render({ first: page() });
+    expect(feed.root.querySelector('app-drive-card')).toBeNull();
+    expect(feed.root.querySelector('.feed')!.textContent!.trim()).toBe('');
+    expect(feed.root.querySelector('ion-infinite-scroll')).not.toBeNull();
+  });
+
+  it('endless scroll asks with more=1 and appends each page in the order sent', async () => {
+    const feed = await render();
+    feed.answer(page(4, 5), page(6));
+    const first = control();
+    await feed.home.loadMoreJobFeed(first);
+    const second = control();
+    await feed.home.loadMoreJobFeed(second);
+    await feed.settle();
+    expect(feed.requests()).toEqual([{}, { more: '1' }, { more: '1' }]);
+    expect(feed.titles()).toEqual([
+      'Drive 1',
+      'Drive 2',
+      'Drive 3',
+      'Drive 4',
+      'Drive 5',
+      'Drive 6',
+    ]);
+    expect(first.target.complete).toHaveBeenCalledTimes(1);
+    expect(second.target.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('appends a drive sent twice twice: nothing is de-duplicated or sorted', async () => {
+    const feed = await render({ first: page(3, 1) });
+    feed.answer(page(1, 2));
+    await feed.home.loadMoreJobFeed(control());
+    await feed.settle();
+    expect(feed.titles()).toEqual(['Drive 3', 'Drive 1', 'Drive 1', 'Drive 2']);
+  });
+
+  describe('switching the view', () => {
+    it('"Applied" after two endless loads: status=applied without more, and only its first page', async () => {
+      const feed = await render();
+      feed.answer(page(4), page(5));
+      await feed.home.loadMoreJobFeed(control());
+      await feed.home.loadMoreJobFeed(control());
+      const applied = new Deferred<Answer>();
+      feed.answer(applied);
+      const switching = feed.home.filterJobFeeds('applied', true);
+      await feed.settle();
+      // The list empties and the title changes at once, before the answer.
+      expect(feed.titles()).toEqual([]);
+      expect(feed.headerTitle()).toBe('My Applied Drives');
+      expect(feed.filterIcon()).toBe('options');
+      applied.resolve(page(21, 22));
+      await switching;
+      await feed.settle();
+      expect(feed.requests().at(-1)).toEqual({ status: 'applied' });
+      expect(feed.titles()).toEqual(['Drive 21', 'Drive 22']);
+      expectViewInvariant(feed.home);
+    });
+
+    it('no value (the checked entry tapped again) returns to the default view', async () => {
+      const feed = await render();
+      await feed.home.filterJobFeeds('applied', true);
+      feed.answer(page(1, 2));
+      await feed.home.filterJobFeeds(undefined, true);
+      await feed.settle();
+      expect(feed.requests().at(-1)).toEqual({});
+      expect(feed.headerTitle()).toBe('My Open And On-going Drives');
+      expect(feed.filterIcon()).toBe('options-outline');
+      expectViewInvariant(feed.home);
+    });
+
+    it('an empty status changes nothing and sends nothing', async () => {
+      const feed = await render();
+      feed.answer(page(11), page(12));
+      await feed.home.filterJobFeeds('eligible');
+      await feed.home.loadMoreJobFeed(control());
+      await feed.settle();
+      const before = { params: { ...feed.home.feedParams }, titles: feed.titles() };
+      expect(before.titles).toEqual(['Drive 11', 'Drive 12']);
+      await feed.home.filterJobFeeds('');
+      await feed.settle();
+      expect(feed.requests()).toHaveLength(3);
+      expect(feed.home.feedParams).toEqual(before.params);
+      expect(feed.titles()).toEqual(before.titles);
+      expect(feed.home.status()).toBe('eligible');
+    });
+
+    it('the not-eligible link of a card switches to "My On-going Drives" and stays on the feed', async () => {
+      const notEligible = drive(9, { driveStatus: { status: 4, title: 'Not Eligible' } });
+      const feed = await render({
+        first: new ServerResponse(200, JSON.stringify({ feed: [notEligible] })),
+      });
+      feed.answer(page(41));
+      [...feed.root.querySelectorAll<HTMLElement>('.pod-link')]
+        .find((link) => link.textContent === 'Click here for similar job openings')!
+        .click();
+      await feed.settle();
+      expect(feed.requests().at(-1)).toEqual({ status: 'ongoing' });
+      expect(feed.headerTitle()).toBe('My On-going Drives');
+      // "ongoing" is a view, not one of the three filters, but the request still names it.
+      expect(feed.filterIcon()).toBe('options');
+      expect(feed.nav.open).not.toHaveBeenCalled();
+      expectViewInvariant(feed.home);
+    });
+  });
+
+  describe('pull-to-refresh', () => {
+    it('in "eligible": keeps the filter, drops more, and replaces the list', async () => {
+      const feed = await render();
+      feed.answer(page(11, 12), page(13));
+      await feed.home.filterJobFeeds('eligible');
+      await feed.home.loadMoreJobFeed(control());
+      const reloaded = new Deferred<Answer>();
+      feed.answer(reloaded);
+      const refresher = control();
+      const refreshing = feed.home.refreshFeed(refresher);
+      await feed.settle();
+      expect(feed.home.pageLoaded()).toBe(false);
+      expect(feed.root.querySelector('app-drive-card')).toBeNull();
+      reloaded.resolve(page(11, 12));
+      await refreshing;
+      await feed.settle();
+      expect(feed.requests().at(-1)).toEqual({ status: 'eligible' });
+      expect(feed.titles()).toEqual(['Drive 11', 'Drive 12']);
+      expect(feed.headerTitle()).toBe('My Eligible Drives');
+      expect(refresher.target.complete).toHaveBeenCalledTimes(1);
+      expectViewInvariant(feed.home);
+    });
+
+    it('in "ongoing": back to the default view and title, with no status in the request', async () => {
+      const feed = await render();
+      await feed.home.filterJobFeeds('ongoing');
+      await feed.home.refreshFeed(control());
+      await feed.settle();
+      expect(feed.requests().at(-1)).toEqual({});
+      expect(feed.headerTitle()).toBe('My Open And On-going Drives');
+      expect(feed.filterIcon()).toBe('options-outline');
+      expectViewInvariant(feed.home);
+    });
+  });
+
+  describe('the back button', () => {
+    it('in a filtered view on screen: back to the default view with a reload, press consumed', async () => {
+      const feed = await render();
+      await feed.home.filterJobFeeds('attended');
+      const passOn = feed.pressBack();
+      await feed.settle();
+      expect(passOn).not.toHaveBeenCalled();
+      expect(feed.home.status()).toBe('openAndOngoing');
+      expect(feed.requests().at(-1)).toEqual({});
+      expectViewInvariant(feed.home);
+      expect(feed.pressBack()).toHaveBeenCalledTimes(1);
+    });
+
+    it('passes on while a screen opened from the feed covers it, and the filter stays', async () => {
+      const feed = await render();
+      await feed.home.filterJobFeeds('applied');
+      feed.home.ionViewWillLeave();
+      expect(feed.pressBack()).toHaveBeenCalledTimes(1);
+      expect(feed.home.status()).toBe('applied');
+      feed.home.ionViewDidEnter();
+      expect(feed.pressBack()).not.toHaveBeenCalled();
+      await feed.settle();
+      expect(feed.home.status()).toBe('openAndOngoing');
+    });
+
+    it('in the default view: passes the press on', async () => {
+      const feed = await render();
+      expect(feed.pressBack()).toHaveBeenCalledTimes(1);
+      expect(feed.requests()).toHaveLength(1);
+    });
+  });
+
+  describe('failures', () => {
+    it.each<[string, Answer, (failure: unknown) => void]>([
+      [
+        'a failed request',
+        new ServerFailure(500),
+        (f) => expect(f).toEqual(new ServerFailure(500)),
+      ],
+      [
+        'a sign-in that has lapsed',
+        new ServerFailure(403),
+        (f) => expect(f).toEqual(new ServerFailure(403)),
+      ],
+      [
+        'a body that is not JSON',
+        new ServerResponse(200, '<html>oops</html>'),
+        (f) => expect(f).toBeInstanceOf(UnreadableAnswerError),
+      ],
+      [
+        'a feed that is not a list',
+        new ServerResponse(200, '{"feed":{"0":{}}}'),
+        (f) => expect(f).toBeInstanceOf(UnreadableAnswerError),
+      ],
+      [
+        'an answer without a feed',
+        new ServerResponse(200, '{}'),
+        (f) => expect(f).toBeInstanceOf(UnreadableAnswerError),
+      ],
+    ])(
+      '%s is reported; the list, the query and the controls are as before',
+      async (_case, failure, check) => {
+        const feed = await render();
+        await feed.home.filterJobFeeds('eligible');
+        feed.answer(failure);
+        const scroll = control();
+        await feed.home.loadMoreJobFeed(scroll);
+        await feed.settle();
+        expect(feed.errors.handleAPIError).toHaveBeenCalledTimes(1);
+        check(feed.errors.handleAPIError.mock.calls[0][0]);
+        expect(feed.titles()).toEqual([]);
+        expect(feed.home.feedParams).toEqual({ status: 'eligible', more: '1' });
+        expect(feed.home.pageLoaded()).toBe(true);
+        expect(scroll.target.complete).toHaveBeenCalledTimes(1);
+        expect(feed.indicator.dismiss).toHaveBeenCalledTimes(
+          feed.loading.present.mock.calls.length,
+        );
+      },
+    );
+
+    it('keeps the list after a failed endless load; the next one still asks with more=1 and appends', async () => {
+      const feed = await render();
+      feed.answer(new ServerFailure(500), page(4, 5));
+      await feed.home.loadMoreJobFeed(control());
+      expect(feed.titles()).toEqual(['Drive 1', 'Drive 2', 'Drive 3']);
+      await feed.home.loadMoreJobFeed(control());
+      await feed.settle();
+      expect(feed.requests()).toEqual([{}, { more: '1' }, { more: '1' }]);
+      expect(feed.titles()).toEqual(['Drive 1', 'Drive 2', 'Drive 3', 'Drive 4', 'Drive 5']);
+    });
+
+    it('a failed refresh keeps the list it had and shows it again', async () => {
+      const feed = await render();
+      feed.answer(new ServerFailure(0));
+      await feed.home.refreshFeed(control());
+      await feed.settle();
+      expect(feed.titles()).toEqual(['Drive 1', 'Drive 2', 'Drive 3']);
+      expect(feed.home.pageLoaded()).toBe(true);
+    });
+  });
+
+  it('keeps the placement details of the last answer that had them', async () => {
+    const details = { eligible: 4, applied: 2, attended: 1, broadcast: 9, email: 'a@b.test' };
+    const feed = await render({
+      first: new ServerResponse(
+        200,
+        JSON.stringify({ feed: [], traineePlacementDetails: details }),
+      ),
+    });
+    expect(feed.home.trainee).toEqual(details);
+    feed.answer(page(1));
+    await feed.home.loadMoreJobFeed(control());
+    expect(feed.home.trainee).toEqual(details);
+  });
+
+  it('on iOS the refresher pulls with a chevron and spins circles, without texts', async () => {
+    const feed = await render({ ios: true });
+    const content = feed.root.querySelector('ion-refresher-content') as HTMLElement & {
+      pullingIcon?: string;
+      refreshingSpinner?: string;
+      pullingText?: string;
+      refreshingText?: string;
+    };
+    expect(feed.home.iosPlatform).toBe(true);
+    expect(content.pullingIcon).toBe('chevron-down-circle-outline');
+    expect(content.refreshingSpinner).toBe('circles');
+    expect(content.pullingText).toBeUndefined();
+    expect(content.refreshingText).toBeUndefined();
+  });
+
+  it('elsewhere the refresher keeps the toolkit look', async () => {
+    const feed = await render({ ios: false });
+    const content = feed.root.querySelector('ion-refresher-content') as HTMLElement & {
+      pullingIcon?: string;
+      refreshingSpinner?: string;
+    };
+    expect(feed.home.iosPlatform).toBe(false);
+    expect(content.pullingIcon).not.toBe('chevron-down-circle-outline');
+    expect(content.refreshingSpinner).not.toBe('circles');
+  });
+});
