@@ -1,0 +1,107 @@
+import { TestBed } from '@angular/core/testing';
+import { ErrorHandlerService, SIGNED_OUT } from '../services/errorHandler/error-handler.service';
+import { NavigationService } from '../services/navigation/navigation.service';
+import { NetworkService, type ConnectionType } from '../services/platform/network.service';
+import { StorageService } from '../services/storage/storage.service';
+import { ToastService } from '../services/ui/toast.service';
+import { SPLASH_WAIT_MS, SplashPage } from './splash.page';
+
+interface Setup {
+  stored?: unknown;
+  connection?: ConnectionType;
+  initFails?: boolean;
+  readFails?: boolean;
+}
+
+function setUp({ stored, connection = 'wifi', initFails = false, readFails = false }: Setup = {}) {
+  const storage = {
+    init: vi.fn(async () => {
+      if (initFails) throw new Error('store will not open');
+    }),
+    get: vi.fn(async () => {
+      if (readFails) throw new Error('store will not read');
+      return stored;
+    }),
+  };
+  const nav = {
+    url: '/splash',
+    currentUrl: () => nav.url,
+    open: vi.fn(async () => true),
+    openInPlace: vi.fn(async () => true),
+  };
+  const errorHandler = { handleError: vi.fn() };
+  const toasts = { show: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: StorageService, useValue: storage },
+      { provide: NetworkService, useValue: { connectionType: async () => connection } },
+      { provide: NavigationService, useValue: nav },
+      { provide: ErrorHandlerService, useValue: errorHandler },
+      { provide: ToastService, useValue: toasts },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new SplashPage());
+  return { page, nav, errorHandler, toasts };
+}
+
+/** Lets the page's awaited store and network answers arrive. */
+const answersArrive = () => vi.advanceTimersByTimeAsync(0);
+
+describe('the splash screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['nothing stored', undefined, '/login'],
+    ['the empty text stored', '', '/login'],
+    ['a numeric trainee ID stored', 100231, '/home'],
+    ['a text trainee ID stored', '100231', '/home'],
+  ])('with %s it moves on to %s after the wait, in place of itself', async (_case, stored, to) => {
+    const { page, nav } = setUp({ stored });
+    page.ionViewWillEnter();
+    await answersArrive();
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1);
+    expect(nav.openInPlace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.openInPlace).toHaveBeenCalledExactlyOnceWith(to);
+    expect(nav.open).not.toHaveBeenCalled();
+  });
+
+  it('does not move on when another screen was opened during the wait', async () => {
+    const { page, nav } = setUp({ stored: 100231 });
+    page.ionViewWillEnter();
+    await answersArrive();
+    nav.url = '/home/jobDetails?driveId=5001';
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    expect(nav.openInPlace).not.toHaveBeenCalled();
+  });
+
+  it('opens the offline screen at once without a connection, and reads nothing', async () => {
+    const { page, nav } = setUp({ stored: 100231, connection: 'none' });
+    page.ionViewWillEnter();
+    await answersArrive();
+    expect(nav.open).toHaveBeenCalledExactlyOnceWith('/error');
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    expect(nav.openInPlace).not.toHaveBeenCalled();
+  });
+
+  it('signs the trainee out when the stored ID cannot be read', async () => {
+    const { page, nav, toasts } = setUp({ readFails: true });
+    page.ionViewWillEnter();
+    await answersArrive();
+    expect(toasts.show).toHaveBeenCalledWith(SIGNED_OUT, { duration: 4000, position: 'bottom' });
+    expect(nav.open).toHaveBeenCalledExactlyOnceWith('/login');
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    expect(nav.openInPlace).not.toHaveBeenCalled();
+  });
+
+  it('hands a store that will not open to the global handler and stays', async () => {
+    const { page, nav, errorHandler } = setUp({ initFails: true });
+    page.ionViewWillEnter();
+    await answersArrive();
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+    expect(nav.open).not.toHaveBeenCalled();
+    expect(nav.openInPlace).not.toHaveBeenCalled();
+  });
+});
