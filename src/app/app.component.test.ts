@@ -3,10 +3,8 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { AppComponent, PRESS_AGAIN } from './app.component';
-import {
-  BackButtonService,
-  type BackButtonHandler,
-} from './services/navigation/back-button.service';
+import { fakeBackButtons } from '../testing/fakes';
+import { BackButtonService } from './services/navigation/back-button.service';
 import { NavigationService } from './services/navigation/navigation.service';
 import { AppControlService } from './services/platform/app-control.service';
 import { NetworkService } from './services/platform/network.service';
@@ -14,7 +12,7 @@ import { PlatformInfoService } from './services/platform/platform-info.service';
 import { ToastService } from './services/ui/toast.service';
 
 function setUp(url = '/home') {
-  const handlers: { priority: number; handler: BackButtonHandler }[] = [];
+  const backButtons = fakeBackButtons();
   const network = { disconnected$: new Subject<void>(), connected$: new Subject<void>() };
   const nav = {
     url,
@@ -29,15 +27,7 @@ function setUp(url = '/home') {
     providers: [
       provideIonicAngular(),
       provideRouter([]),
-      {
-        provide: BackButtonService,
-        useValue: {
-          register: (priority: number, handler: BackButtonHandler) => {
-            handlers.push({ priority, handler });
-            return { unsubscribe: () => undefined };
-          },
-        },
-      },
+      { provide: BackButtonService, useValue: backButtons.service },
       { provide: NetworkService, useValue: network },
       { provide: NavigationService, useValue: nav },
       { provide: AppControlService, useValue: appControl },
@@ -47,9 +37,8 @@ function setUp(url = '/home') {
   });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   TestBed.createComponent(AppComponent);
-  const root = handlers.find((h) => h.priority === 10);
-  if (!root) throw new Error('no root back-button handler registered');
-  const press = () => root.handler(() => undefined);
+  const root = backButtons.at(10);
+  const press = () => root(() => undefined);
   return { press, nav, appControl, toasts, network };
 }
 

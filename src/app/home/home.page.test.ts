@@ -5,13 +5,11 @@ import { APIService, ServerFailure, ServerResponse } from '../services/api/api.s
 import { UnreadableAnswerError } from '../services/api/parse';
 import type { FeedItem } from '../services/api/records';
 import { ErrorHandlerService } from '../services/errorHandler/error-handler.service';
-import {
-  BackButtonService,
-  type BackButtonHandler,
-} from '../services/navigation/back-button.service';
+import { BackButtonService } from '../services/navigation/back-button.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
 import { LoadingService } from '../services/ui/loading.service';
+import { fakeBackButtons } from '../../testing/fakes';
 import { HomePage } from './home.page';
 
 type Answer = ServerResponse | ServerFailure;
@@ -54,7 +52,7 @@ async function render(options: { ios?: boolean; first?: Answer } = {}) {
     return answer;
   });
   answers.push(options.first ?? page(1, 2, 3));
-  const handlers: { priority: number; handler: BackButtonHandler }[] = [];
+  const backButtons = fakeBackButtons();
   const nav = { open: vi.fn(async () => true) };
   const errors = { handleAPIError: vi.fn() };
   const indicator = { dismiss: vi.fn(async () => undefined) };
@@ -68,15 +66,7 @@ async function render(options: { ios?: boolean; first?: Answer } = {}) {
       { provide: LoadingService, useValue: loading },
       { provide: NavigationService, useValue: nav },
       { provide: PlatformInfoService, useValue: { isIos: () => options.ios ?? false } },
-      {
-        provide: BackButtonService,
-        useValue: {
-          register: (priority: number, handler: BackButtonHandler) => {
-            handlers.push({ priority, handler });
-            return { unsubscribe: () => undefined };
-          },
-        },
-      },
+      { provide: BackButtonService, useValue: backButtons.service },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);
@@ -91,7 +81,7 @@ async function render(options: { ios?: boolean; first?: Answer } = {}) {
     errors,
     loading,
     indicator,
-    handlers,
+    handlers: backButtons.handlers,
     /** The query of each request the screen sent, in order. */
     requests: () => getJobFeed.mock.calls.map(([params]) => params),
     answer: (...next: (Answer | Deferred<Answer>)[]) => answers.push(...next),
@@ -102,9 +92,8 @@ async function render(options: { ios?: boolean; first?: Answer } = {}) {
     filterIcon: () =>
       (root.querySelector('.filter-button ion-icon') as HTMLElement & { name: string }).name,
     pressBack() {
-      const feed = handlers.find((h) => h.priority === 20)!;
       const passOn = vi.fn();
-      feed.handler(passOn);
+      backButtons.at(20)(passOn);
       return passOn;
     },
   };

@@ -3,23 +3,13 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { KeyValueStore } from '../services/platform/key-value-store';
+import { memoryStore } from '../../testing/fakes';
 import { LoginPage, MESSAGES } from './login.page';
-
-/** An in-memory platform store holding what a previous run left. */
-function memoryStore(entries: Record<string, string> = {}) {
-  const data = new Map(Object.entries(entries));
-  return {
-    open: async () => undefined,
-    get: async (key: string) => data.get(key) ?? null,
-    set: async (key: string, value: string) => void data.set(key, value),
-    clear: async () => data.clear(),
-  };
-}
 
 async function render(stored: Record<string, string> = {}) {
   const nav = { open: vi.fn(async () => true) };
   const store = memoryStore(stored);
-  const reads = vi.spyOn(store, 'get');
+  const reads = store.get;
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),

@@ -1,41 +1,21 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular';
-import {
-  APIService,
-  NO_ANSWER,
-  ServerFailure,
-  ServerResponse,
-} from '../../services/api/api.service';
+import { APIService, NO_ANSWER } from '../../services/api/api.service';
 import { SIGNED_OUT, UNABLE_TO_FETCH } from '../../services/errorHandler/error-handler.service';
 import { AppControlService } from '../../services/platform/app-control.service';
 import { KeyValueStore } from '../../services/platform/key-value-store';
 import { LoadingService } from '../../services/ui/loading.service';
 import { ToastService } from '../../services/ui/toast.service';
+import { failing, json, memoryStore, text, type Answer } from '../../../testing/fakes';
 import { CONFIRM_AGAIN, LoginConfirmationPage, NO_TRAINEE } from './login-confirmation.page';
-
-type Answer = () => Promise<ServerResponse>;
-const json =
-  (body: unknown): Answer =>
-  async () =>
-    new ServerResponse(200, JSON.stringify(body));
-const failing =
-  (status: number): Answer =>
-  async () => {
-    throw new ServerFailure(status);
-  };
 
 const TRAINEE = { user: 100231, firstName: 'Asha', lastName: 'Rao', mobile: '9876543210' };
 
 async function render(answer: Answer = json(TRAINEE), mobile = '9876543210') {
   const api = { loginUser: vi.fn((_params: { mobile: string }) => answer()) };
-  const data = new Map<string, string>();
-  const store = {
-    open: async () => undefined,
-    get: async (key: string) => data.get(key) ?? null,
-    set: vi.fn(async (key: string, value: string): Promise<void> => void data.set(key, value)),
-    clear: vi.fn(async () => data.clear()),
-  };
+  const store = memoryStore();
+  const data = store.data;
   const indicator = { dismiss: vi.fn(async () => true) };
   const loading = { present: vi.fn(async () => indicator) };
   const toasts = { show: vi.fn(async (_message: string, _look: unknown) => undefined) };
@@ -124,7 +104,7 @@ describe('the login confirmation', () => {
   it.each([
     ['a 500', failing(500), UNABLE_TO_FETCH],
     ['no answer', failing(NO_ANSWER), UNABLE_TO_FETCH],
-    ['an answer that is not JSON', async () => new ServerResponse(200, '<html/>'), UNABLE_TO_FETCH],
+    ['an answer that is not JSON', text('<html/>'), UNABLE_TO_FETCH],
     ['a 403', failing(403), SIGNED_OUT],
   ])(
     'after %s, failure reporting tells and only the header shows, for good',

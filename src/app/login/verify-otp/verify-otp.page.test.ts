@@ -1,35 +1,14 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular';
-import {
-  APIService,
-  NO_ANSWER,
-  ServerFailure,
-  ServerResponse,
-} from '../../services/api/api.service';
+import { APIService, NO_ANSWER } from '../../services/api/api.service';
 import { SIGNED_OUT, UNABLE_TO_FETCH } from '../../services/errorHandler/error-handler.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { KeyValueStore } from '../../services/platform/key-value-store';
 import { LoadingService } from '../../services/ui/loading.service';
 import { ToastService } from '../../services/ui/toast.service';
+import { failing, json, memoryStore, pending, text, type Answer } from '../../../testing/fakes';
 import { INCORRECT_OTP, OTP_SENT, VALIDATION_FAILED, VerifyOtpPage } from './verify-otp.page';
-
-type Answer = () => Promise<ServerResponse>;
-const json =
-  (body: unknown): Answer =>
-  async () =>
-    new ServerResponse(200, JSON.stringify(body));
-const text =
-  (body: string): Answer =>
-  async () =>
-    new ServerResponse(200, body);
-const failing =
-  (status: number): Answer =>
-  async () => {
-    throw new ServerFailure(status);
-  };
-/** A request that has not been answered yet. */
-const pending: Answer = () => new Promise(() => undefined);
 
 const SENT = json({ Status: 'Success', Details: 'req-1' });
 
@@ -46,13 +25,7 @@ async function render({ phone = '9876543210', trigger = [SENT], verify, stored =
     generatePin: vi.fn((_phone: string) => (triggers.shift() ?? SENT)()),
     verifyPin: vi.fn((_id: string, _pin: string) => (verify ?? json({ Status: 'Success' }))()),
   };
-  const data = new Map(Object.entries(stored));
-  const store = {
-    open: async () => undefined,
-    get: async (key: string) => data.get(key) ?? null,
-    set: async (key: string, value: string) => void data.set(key, value),
-    clear: vi.fn(async () => data.clear()),
-  };
+  const store = memoryStore(stored);
   const indicators: { dismiss: ReturnType<typeof vi.fn> }[] = [];
   const loading = {
     present: vi.fn(async () => {
