@@ -4,16 +4,14 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { informationCircle } from 'ionicons/icons';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { StorageService, TRAINEE_ID, isSignedIn } from '../services/storage/storage.service';
+import { FormMessageComponent } from './form-message.component';
 import { checkPhoneValidation } from './phone';
 
 export { checkPhoneValidation } from './phone';
@@ -34,13 +32,13 @@ export const MESSAGES = {
   selector: 'app-login',
   imports: [
     ReactiveFormsModule,
+    FormMessageComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
     IonItem,
     IonInput,
-    IonIcon,
     IonButton,
   ],
   templateUrl: './login.page.html',
@@ -62,10 +60,6 @@ export class LoginPage implements OnInit {
       validators: [Validators.required, Validators.minLength(10), checkPhoneValidation()],
     }),
   });
-
-  constructor() {
-    addIcons({ informationCircle });
-  }
 
   ngOnInit(): void {
     void this.leaveIfSignedIn();

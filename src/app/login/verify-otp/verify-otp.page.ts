@@ -14,14 +14,11 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { informationCircle } from 'ionicons/icons';
 import { APIService } from '../../services/api/api.service';
 import { parseRecord } from '../../services/api/parse';
 import type { OtpOutcome, OtpRequest } from '../../services/api/records';
@@ -30,6 +27,7 @@ import { NavigationService } from '../../services/navigation/navigation.service'
 import { StorageService, TRAINEE_ID, isSignedIn } from '../../services/storage/storage.service';
 import { LoadingService, type LoadingIndicator } from '../../services/ui/loading.service';
 import { ToastService, type ToastLook } from '../../services/ui/toast.service';
+import { FormMessageComponent } from '../form-message.component';
 import { mobileNumber } from '../phone';
 
 const LOOK: ToastLook = { duration: 3000, position: 'middle' };
@@ -54,6 +52,7 @@ export class NoOtpRequestError extends Error {
   selector: 'app-verify-otp',
   imports: [
     ReactiveFormsModule,
+    FormMessageComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -62,7 +61,6 @@ export class NoOtpRequestError extends Error {
     IonContent,
     IonItem,
     IonInput,
-    IonIcon,
     IonButton,
   ],
   templateUrl: './verify-otp.page.html',
@@ -99,10 +97,6 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   });
 
   private countdown: ReturnType<typeof setInterval> | null = null;
-
-  constructor() {
-    addIcons({ informationCircle });
-  }
 
   ngOnInit(): void {
     this.registerForm.patchValue({ name: this.name(), phone: this.phone() });
