@@ -21,12 +21,12 @@ export class NavigationService {
 
   /** Pushes the route's screen on the stack. */
   open(commands: string | unknown[], extras?: NavigationExtras): Promise<boolean> {
-    return this.nav.navigateForward(commands as string | unknown[], extras);
+    return this.nav.navigateForward(commands, extras);
   }
 
   /** Opens the route in place of the current history entry, so going back skips it. */
   openInPlace(commands: string | unknown[]): Promise<boolean> {
-    return this.nav.navigateRoot(commands as string | unknown[], { replaceUrl: true });
+    return this.nav.navigateRoot(commands, { replaceUrl: true });
   }
 
   /** Takes the top screen off; does nothing when there is no screen below it. */
