@@ -40,6 +40,21 @@ module.exports = tseslint.config(
       '@angular-eslint/pipe-prefix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-definitions': 'off',
+      // The package root re-exports every Ionic component, so a value import from it pulls all of
+      // them into the start-up chunk. Values come from their own entries; types may use the root.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message:
+                "Import Ionic values from their own entry, e.g. '@ionic/angular/ion-button' or '@ionic/angular/provide'; types may come from the root with `import type`.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

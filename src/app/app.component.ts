@@ -1,6 +1,7 @@
 import { Component, DestroyRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BACK_PRIORITY, BackButtonService } from './services/navigation/back-button.service';
 import { NavigationService } from './services/navigation/navigation.service';
 import { AppControlService } from './services/platform/app-control.service';

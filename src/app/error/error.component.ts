@@ -1,5 +1,6 @@
 import { Component, DestroyRef, inject } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
 import { NetworkService } from '../services/platform/network.service';
 import { ToastService, type ToastLook } from '../services/ui/toast.service';

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { APIService, ServerFailure, ServerResponse } from '../services/api/api.service';
 import { UnreadableAnswerError } from '../services/api/parse';
 import type { FeedItem } from '../services/api/records';

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { KeyValueStore } from '../services/platform/key-value-store';
 import { memoryStore } from '../../testing/fakes';

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, type ViewWillEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { ViewWillEnter } from '@ionic/angular';
 import { ErrorHandlerService, SIGNED_OUT } from '../services/errorHandler/error-handler.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { NetworkService } from '../services/platform/network.service';

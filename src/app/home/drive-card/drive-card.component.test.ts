@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { FeedItem } from '../../services/api/records';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { DEFAULT_LOGO, DriveCardComponent, skillChips } from './drive-card.component';

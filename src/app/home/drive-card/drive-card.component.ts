@@ -11,7 +11,9 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonCard, IonChip, IonIcon } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkSharp, close, locationSharp, logOutOutline } from 'ionicons/icons';
 import type { FeedItem } from '../../services/api/records';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { NO_ANSWER, ServerFailure } from '../api/api.service';
 import { UnreadableAnswerError } from '../api/parse';
 import { StorageService } from '../storage/storage.service';

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ServerFailure } from '../api/api.service';
 import { StorageService } from '../storage/storage.service';
 import { ToastService, type ToastLook } from '../ui/toast.service';

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, type NavigationExtras } from '@angular/router';
-import { NavController, type IonRouterOutlet } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { IonRouterOutlet } from '@ionic/angular';
 
 /** The navigation operations the screens use, on the one stack the root outlet holds. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,6 @@
 import { Component, Input, computed, inject, input } from '@angular/core';
-import { IonContent, PopoverController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { disablePopup } from '../disable-popup';
 import { formatCriteria } from '../format-criteria.pipe';
 import { sliceText } from '../slice-text.pipe';
