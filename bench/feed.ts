@@ -40,12 +40,21 @@ async function throttledPage(context: BrowserContext, rate: number): Promise<Pag
   return page;
 }
 
+/** What the benchmark drives: the app or the bare page, each served by its own local server. */
+export interface Target {
+  name: string;
+  url: string;
+  /** The element that is one card of the feed. */
+  card: string;
+}
+
 /** In the page: the frame time at which a card first shows with no loading indicator over it. */
-function watchFirstCard(): void {
+function watchFirstCard(card: string): void {
   const w = window as unknown as { firstCardAt?: number };
   const check = (): void => {
-    if (document.querySelector('app-drive-card') && !document.querySelector('ion-loading')) {
+    if (document.querySelector(card) && !document.querySelector('ion-loading')) {
       w.firstCardAt = performance.now();
+      performance.mark('first-card');
       return;
     }
     requestAnimationFrame(check);
@@ -60,7 +69,7 @@ export interface Spread {
   maxMs: number;
 }
 
-function spread(times: number[]): Spread {
+export function spread(times: number[]): Spread {
   const sorted = [...times].sort((a, b) => a - b);
   return {
     runs: sorted.length,
@@ -70,30 +79,49 @@ function spread(times: number[]): Spread {
   };
 }
 
-/** From the start of navigation to `entry` until the first card is visible. */
+export interface FirstCardFigure {
+  /** From the start of navigation until the first card is visible. */
+  firstCardMs: number;
+  /** From the feed answer's last byte (resource timing) until the first card is visible. */
+  answerToCardMs: number;
+}
+
+/** Work a caller (the trace) does on the page before it opens the app and after the card. */
+export interface PageHooks {
+  beforeOpen(page: Page): Promise<void>;
+  afterCard(page: Page): Promise<void>;
+}
+
+/** One fresh, signed-in load of `entry` until the first card is visible. */
 export async function measureFirstCard(
   browser: Browser,
-  baseURL: string,
+  target: Target,
   otp: string,
   rate: number,
   entry: '/' | '/home',
-  runs = 5,
-): Promise<Spread> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await signedInContext(browser, baseURL, otp);
-    await context.addInitScript(watchFirstCard);
+  hooks?: PageHooks,
+): Promise<FirstCardFigure> {
+  const context = await signedInContext(browser, target.url, otp);
+  try {
+    await context.addInitScript(watchFirstCard, target.card);
     const page = await throttledPage(context, rate);
+    await hooks?.beforeOpen(page);
     await page.goto(entry, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as { firstCardAt?: number }).firstCardAt, null, {
       timeout: 60_000,
     });
-    times.push(
-      await page.evaluate(() => (window as unknown as { firstCardAt: number }).firstCardAt),
-    );
+    const figure = await page.evaluate(() => {
+      const at = (window as unknown as { firstCardAt: number }).firstCardAt;
+      const answer = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/getJobFeed')) as PerformanceResourceTiming | undefined;
+      return { firstCardMs: at, answerToCardMs: answer ? at - answer.responseEnd : NaN };
+    });
+    await hooks?.afterCard(page);
+    return figure;
+  } finally {
     await context.close();
   }
-  return spread(times);
 }
 
 /** A generated drive: unique per number, no logo, so only the list itself costs time. */
@@ -120,31 +148,13 @@ function generatedDrive(no: number) {
   };
 }
 
-/** In the page: notes when the app has read each feed answer's body. */
-function watchFeedAnswers(): void {
-  const w = window as unknown as { feedAnswerAt?: number };
-  const original = window.fetch.bind(window);
-  window.fetch = async (...args: Parameters<typeof fetch>) => {
-    const response = await original(...args);
-    if (String(args[0]).includes('/getJobFeed')) {
-      const text = response.text.bind(response);
-      response.text = async () => {
-        const body = await text();
-        w.feedAnswerAt = performance.now();
-        return body;
-      };
-    }
-    return response;
-  };
-}
-
 export interface AppendFigure {
   /** 1 for the first endless-scroll page, appended to the first page. */
   append: number;
   cardsBefore: number;
   /** From the scroll that reaches the end until the new cards show and the indicator is gone. */
   totalMs: number;
-  /** From the app having the answer until the new cards are on screen. */
+  /** From the feed answer's last byte (resource timing) until the new cards are on screen. */
   renderMs: number;
   /** Cards created and removed by the append: a list that is not redrawn creates one page. */
   cardsCreated: number;
@@ -157,12 +167,12 @@ export interface AppendFigure {
  */
 export async function measureAppends(
   browser: Browser,
-  baseURL: string,
+  target: Target,
   otp: string,
   rate: number,
   appends = 50,
 ): Promise<AppendFigure[]> {
-  const context = await signedInContext(browser, baseURL, otp);
+  const context = await signedInContext(browser, target.url, otp);
   let served = 0;
   await context.route(
     (url) => url.pathname === '/app/getJobFeed',
@@ -173,11 +183,11 @@ export async function measureAppends(
       return route.fulfill({ status: 200, contentType: 'application/json', json: { feed } });
     },
   );
-  await context.addInitScript(watchFeedAnswers);
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
   const page = await throttledPage(context, rate);
   await page.goto('/home');
   await page
-    .locator('app-drive-card')
+    .locator(target.card)
     .nth(PAGE_SIZE - 1)
     .waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -185,49 +195,52 @@ export async function measureAppends(
   const figures: AppendFigure[] = [];
   for (let append = 1; append <= appends; append++) {
     const cardsBefore = append * PAGE_SIZE;
-    const timing = await page.evaluate(async (expected) => {
-      const w = window as unknown as { feedAnswerAt?: number };
-      const content = document.querySelector('app-home ion-content') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const scroller = await content.getScrollElement();
-      w.feedAnswerAt = undefined;
-      const list = document.querySelector('app-home .feed')!;
-      let cardsCreated = 0;
-      let cardsRemoved = 0;
-      const changes = new MutationObserver((records) => {
-        for (const record of records) {
-          record.addedNodes.forEach(
-            (node) => (cardsCreated += node.nodeName === 'APP-DRIVE-CARD' ? 1 : 0),
-          );
-          record.removedNodes.forEach(
-            (node) => (cardsRemoved += node.nodeName === 'APP-DRIVE-CARD' ? 1 : 0),
-          );
-        }
-      });
-      changes.observe(list, { childList: true });
-      const start = performance.now();
-      scroller.scrollTo(0, scroller.scrollHeight);
-      return new Promise<Omit<AppendFigure, 'append' | 'cardsBefore'>>((done) => {
-        let shownAt: number | undefined;
-        const check = (): void => {
-          const now = performance.now();
-          if (shownAt === undefined && list.childElementCount === expected) shownAt = now;
-          if (shownAt !== undefined && !document.querySelector('ion-loading')) {
-            changes.disconnect();
-            done({
-              totalMs: now - start,
-              renderMs: shownAt - (w.feedAnswerAt ?? start),
-              cardsCreated,
-              cardsRemoved,
-            });
-            return;
-          }
-          requestAnimationFrame(check);
+    const timing = await page.evaluate(
+      async ({ expected, card }) => {
+        const content = document.querySelector('app-home ion-content') as HTMLElement & {
+          getScrollElement(): Promise<HTMLElement>;
         };
-        requestAnimationFrame(check);
-      });
-    }, cardsBefore + PAGE_SIZE);
+        const scroller = await content.getScrollElement();
+        const list = document.querySelector('app-home .feed')!;
+        let cardsCreated = 0;
+        let cardsRemoved = 0;
+        const changes = new MutationObserver((records) => {
+          for (const record of records) {
+            record.addedNodes.forEach((node) => (cardsCreated += node.nodeName === card ? 1 : 0));
+            record.removedNodes.forEach((node) => (cardsRemoved += node.nodeName === card ? 1 : 0));
+          }
+        });
+        changes.observe(list, { childList: true });
+        const lastFeedAnswer = (since: number): number => {
+          const answers = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/getJobFeed') && e.startTime >= since);
+          return (answers.at(-1) as PerformanceResourceTiming | undefined)?.responseEnd ?? since;
+        };
+        const start = performance.now();
+        scroller.scrollTo(0, scroller.scrollHeight);
+        return new Promise<Omit<AppendFigure, 'append' | 'cardsBefore'>>((done) => {
+          let shownAt: number | undefined;
+          const check = (): void => {
+            const now = performance.now();
+            if (shownAt === undefined && list.childElementCount === expected) shownAt = now;
+            if (shownAt !== undefined && !document.querySelector('ion-loading')) {
+              changes.disconnect();
+              done({
+                totalMs: now - start,
+                renderMs: shownAt - lastFeedAnswer(start),
+                cardsCreated,
+                cardsRemoved,
+              });
+              return;
+            }
+            requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        });
+      },
+      { expected: cardsBefore + PAGE_SIZE, card: target.card.toUpperCase() },
+    );
     figures.push({ append, cardsBefore, ...timing });
   }
   await context.close();

@@ -1,32 +1,92 @@
 /**
- * `npm run bench`: the built app in headless chromium with a phone viewport and 4x CPU
- * throttling, against a local placement server started here. Prints a table and writes the
- * figures as JSON to bench/results/. BENCH_STATIC_DIR picks another build folder.
+ * `npm run bench`: the built app side by side with a bare Angular + Ionic page (bench/baseline,
+ * built here with the same toolchain), in headless chromium with a phone viewport and 4x CPU
+ * throttling, each against its own local placement server. Runs alternate between the bare
+ * page, the app and the app again; the app against itself (A/A) shows the noise floor of the
+ * machine at that moment. Prints tables and writes the figures as JSON to bench/results/.
+ *
+ * Settings: BENCH_PORT (the app's server, default 4341), BENCH_BASELINE_PORT (default: any free
+ * port), BENCH_ROUNDS (alternating rounds of the first-card and splash runs, default 9),
+ * BENCH_APPENDS / BENCH_APPEND_RUNS (default 50 / 3), BENCH_TRACE=0 to skip the trace,
+ * BENCH_STATIC_DIR (another build of the app), BENCH_SKIP_BASELINE_BUILD=1.
  */
-import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chromium, type Browser } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createPlacementServer } from '../dev-server/src/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
-import { measureAppends, measureFirstCard, type AppendFigure } from './feed';
-import { measureStartup } from './startup';
+import { measureAppends, measureFirstCard, spread, type AppendFigure, type Target } from './feed';
+import { measureInitial } from './initial-js';
+import { splashPaintOnce } from './startup';
+import { traceAnswerToCard } from './trace';
 
 const CPU_THROTTLING = 4;
 const OTP = '0000';
-const APPENDS = 50;
-/** Runs of the whole endless feed; each append is reported as the median over the runs. */
-const APPEND_RUNS = 3;
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 9);
+const APPENDS = Number(process.env['BENCH_APPENDS'] ?? 50);
+/** Runs of the whole endless feed per side; each append is reported as the median over runs. */
+const APPEND_RUNS = Number(process.env['BENCH_APPEND_RUNS'] ?? 3);
+const BASELINE_DIR = resolve('dist/bench-baseline/browser');
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
-  return Math.round(sorted[Math.floor(sorted.length / 2)]!);
+  return sorted[Math.floor(sorted.length / 2)]!;
 };
 
-function appendRow(label: string, figures: AppendFigure[]) {
+type Side = 'bare' | 'app' | 'appAgain';
+const SIDES: Side[] = ['bare', 'app', 'appAgain'];
+
+/** Runs `measure` once per side per round, rotating the order so no side always goes first. */
+async function alternate<T>(
+  rounds: number,
+  measure: (side: Side) => Promise<T>,
+): Promise<Record<Side, T[]>> {
+  const out: Record<Side, T[]> = { bare: [], app: [], appAgain: [] };
+  for (let round = 0; round < rounds; round++) {
+    const order = SIDES.map((_, i) => SIDES[(i + round) % SIDES.length]!);
+    for (const side of order) out[side].push(await measure(side));
+  }
+  return out;
+}
+
+interface Comparison {
+  bare: string;
+  app: string;
+  'app / bare': string;
+  'A/A (app again / app)': string;
+}
+
+const ratio = (a: number, b: number) => (a / b).toFixed(2) + '×';
+const range = (values: number[]) => {
+  const s = spread(values);
+  return `${s.medianMs} (${s.minMs}–${s.maxMs})`;
+};
+
+function compare(samples: Record<Side, number[]>): Comparison & { raw: Record<Side, number[]> } {
   return {
-    label,
-    samples: figures.length,
-    cardsBefore: [...new Set(figures.map((f) => f.cardsBefore))].join('-'),
+    bare: range(samples.bare),
+    app: range(samples.app),
+    'app / bare': ratio(median(samples.app), median(samples.bare)),
+    'A/A (app again / app)': ratio(median(samples.appAgain), median(samples.app)),
+    raw: samples,
+  };
+}
+
+function buildBaseline(): void {
+  if (process.env['BENCH_SKIP_BASELINE_BUILD'] === '1') return;
+  execFileSync('npx', ['ng', 'build'], { cwd: resolve('bench/baseline'), stdio: 'inherit' });
+  // Its logo page shows the app's own pictures; the CLI copies assets only from inside its root.
+  const images = join(BASELINE_DIR, 'assets/images');
+  mkdirSync(images, { recursive: true });
+  for (const name of ['corvellalogo.png', 'splash_bg.jpg']) {
+    copyFileSync(resolve('src/assets/images', name), join(images, name));
+  }
+}
+
+function appendSummary(runs: AppendFigure[][], from: number, to: number) {
+  const figures = runs.flatMap((run) => run.slice(from, to));
+  return {
     totalMs: median(figures.map((f) => f.totalMs)),
     renderMs: median(figures.map((f) => f.renderMs)),
     cardsCreated: [...new Set(figures.map((f) => f.cardsCreated))].join('/'),
@@ -35,57 +95,157 @@ function appendRow(label: string, figures: AppendFigure[]) {
 }
 
 async function main(): Promise<void> {
-  const staticDir = resolve(
-    process.env['BENCH_STATIC_DIR'] ?? 'dist/placement-trainee-app/browser',
+  const appDir = resolve(process.env['BENCH_STATIC_DIR'] ?? 'dist/placement-trainee-app/browser');
+  buildBaseline();
+  const appServer = createPlacementServer({
+    otp: OTP,
+    sessionIdleSeconds: 1800,
+    staticDir: appDir,
+  });
+  const bareServer = createPlacementServer({
+    otp: OTP,
+    sessionIdleSeconds: 1800,
+    staticDir: BASELINE_DIR,
+  });
+  const app = await appServer.listen(Number(process.env['BENCH_PORT'] ?? 4341), '127.0.0.1');
+  const bare = await bareServer.listen(
+    Number(process.env['BENCH_BASELINE_PORT'] ?? 0),
+    '127.0.0.1',
   );
-  const port = Number(process.env['BENCH_PORT'] ?? 4341);
-  const server = createPlacementServer({ otp: OTP, sessionIdleSeconds: 1800, staticDir });
-  const { url } = await server.listen(port, '127.0.0.1');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const targets: Record<Side, Target> = {
+    bare: { name: 'bare page', url: bare.url, card: 'ion-card' },
+    app: { name: 'app', url: app.url, card: 'app-drive-card' },
+    appAgain: { name: 'app', url: app.url, card: 'app-drive-card' },
+  };
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+  });
+  const started = new Date().toISOString();
   try {
-    const splash = await measureStartup(browser, url, CPU_THROTTLING);
-    const firstCardAtHome = await measureFirstCard(browser, url, OTP, CPU_THROTTLING, '/home');
-    const firstCardFromLaunch = await measureFirstCard(browser, url, OTP, CPU_THROTTLING, '/');
-    const runs: AppendFigure[][] = [];
-    for (let run = 0; run < APPEND_RUNS; run++) {
-      runs.push(await measureAppends(browser, url, OTP, CPU_THROTTLING, APPENDS));
-    }
-    const window = (from: number, to: number) => runs.flatMap((run) => run.slice(from, to));
-
-    const rows = [
-      appendRow('append 1', window(0, 1)),
-      appendRow(`append ${APPENDS}`, window(APPENDS - 1, APPENDS)),
-      appendRow('appends 1-5', window(0, 5)),
-      appendRow(`appends ${APPENDS - 4}-${APPENDS}`, window(APPENDS - 5, APPENDS)),
-    ];
-    console.log(`\nFeed benchmark, CPU ${CPU_THROTTLING}x, Pixel 7 viewport, ${staticDir}`);
-    console.log('Times in ms; appends are medians over all runs of the listed appends.\n');
-    console.table({
-      'launch (/) to splash logo': splash,
-      'launch (/) to first card': firstCardFromLaunch,
-      'open /home to first card': firstCardAtHome,
+    const appSizes = measureInitial(appDir);
+    const bareSizes = measureInitial(BASELINE_DIR);
+    const kB = (bytes: number) => (bytes / 1000).toFixed(1);
+    const sizeRow = (app: number, bare: number) => ({
+      bare: kB(bare),
+      app: kB(app),
+      'app / bare': ratio(app, bare),
     });
-    console.table(Object.fromEntries(rows.map(({ label, ...row }) => [label, row])));
+    const sizes = {
+      'initial JS raw (kB)': sizeRow(appSizes.js.raw, bareSizes.js.raw),
+      'initial JS gzip (kB)': sizeRow(appSizes.js.gzip, bareSizes.js.gzip),
+      'global stylesheet raw (kB)': sizeRow(appSizes.css.raw, bareSizes.css.raw),
+      'global stylesheet gzip (kB)': sizeRow(appSizes.css.gzip, bareSizes.css.gzip),
+    };
+
+    const atHome = await alternate(ROUNDS, (side) =>
+      measureFirstCard(browser, targets[side], OTP, CPU_THROTTLING, '/home'),
+    );
+    const pick = (key: 'firstCardMs' | 'answerToCardMs') =>
+      Object.fromEntries(SIDES.map((s) => [s, atHome[s].map((f) => f[key])])) as Record<
+        Side,
+        number[]
+      >;
+    const splash = await alternate(ROUNDS, (side) =>
+      splashPaintOnce(browser, targets[side].url, CPU_THROTTLING),
+    );
+    const fromLaunch = await alternate(
+      Math.max(3, Math.ceil(ROUNDS / 3)),
+      async (side) =>
+        (await measureFirstCard(browser, targets[side], OTP, CPU_THROTTLING, '/')).firstCardMs,
+    );
+    const appends = await alternate(APPEND_RUNS, (side) =>
+      measureAppends(browser, targets[side], OTP, CPU_THROTTLING, APPENDS),
+    );
+
+    const timings = {
+      'open /home → first card visible': compare(pick('firstCardMs')),
+      'feed answer → first card visible': compare(pick('answerToCardMs')),
+      'launch (/) → splash logo painted': compare(splash),
+      'launch (/) → first card (incl. 1500 ms splash)': compare(fromLaunch),
+    };
+    const appendRows: Record<string, Record<string, string>> = {};
+    const windows: [string, number, number][] = [
+      ['append 1', 0, 1],
+      [`append ${APPENDS}`, APPENDS - 1, APPENDS],
+      ['appends 1-5', 0, 5],
+      [`appends ${Math.max(1, APPENDS - 4)}-${APPENDS}`, Math.max(0, APPENDS - 5), APPENDS],
+    ];
+    const appendSummaries: Record<string, Record<Side, ReturnType<typeof appendSummary>>> = {};
+    for (const [label, from, to] of windows) {
+      const bySide = Object.fromEntries(
+        SIDES.map((s) => [s, appendSummary(appends[s], from, to)]),
+      ) as Record<Side, ReturnType<typeof appendSummary>>;
+      appendSummaries[label] = bySide;
+      for (const key of ['totalMs', 'renderMs'] as const) {
+        appendRows[`${label}, ${key === 'totalMs' ? 'total' : 'render'}`] = {
+          bare: String(Math.round(bySide.bare[key])),
+          app: String(Math.round(bySide.app[key])),
+          'app / bare': ratio(bySide.app[key], bySide.bare[key]),
+          'A/A (app again / app)': ratio(bySide.appAgain[key], bySide.app[key]),
+          'app cards created/removed': `${bySide.app.cardsCreated}/${bySide.app.cardsRemoved}`,
+        };
+      }
+    }
+
+    const trace =
+      process.env['BENCH_TRACE'] === '0'
+        ? undefined
+        : {
+            bare: await traceAnswerToCard(browser, targets.bare, OTP, CPU_THROTTLING),
+            app: await traceAnswerToCard(browser, targets.app, OTP, CPU_THROTTLING),
+          };
+
+    console.log(
+      `\nBare page against the app, CPU ${CPU_THROTTLING}x, Pixel 7 viewport, chromium ${browser.version()}, ${started}`,
+    );
+    console.log(`app: ${appDir}\nbare: ${BASELINE_DIR}`);
+    console.log('\nSizes: the files index.html loads and all they import statically.');
+    console.table(sizes);
+    console.log(
+      `\nTimes in ms: median (min–max) over ${ROUNDS} alternating runs each (launch to card: ${fromLaunch.app.length}).`,
+    );
+    console.table(
+      Object.fromEntries(
+        Object.entries(timings).map(([label, { raw, ...row }]) => {
+          void raw;
+          return [label, row];
+        }),
+      ),
+    );
+    console.log(
+      `\nEndless scroll, ${APPENDS} appends of 10 cards, medians over ${APPEND_RUNS} runs per side:`,
+    );
+    console.table(appendRows);
+    if (trace) {
+      console.log(
+        '\nMain thread between the feed answer and the first visible card (one traced load, ms):',
+      );
+      console.table({ bare: trace.bare.byKind, app: trace.app.byKind });
+      console.log('app, largest events:', trace.app.topEvents);
+      console.log('bare, largest events:', trace.bare.topEvents);
+    }
 
     const results = {
-      date: new Date().toISOString(),
+      date: started,
       chromium: browser.version(),
       cpuThrottling: CPU_THROTTLING,
-      staticDir,
-      splashLogoMs: splash,
-      firstCardFromLaunchMs: firstCardFromLaunch,
-      firstCardAtHomeMs: firstCardAtHome,
-      appendRuns: runs,
-      summary: rows,
+      appDir,
+      bareDir: BASELINE_DIR,
+      sizes: { app: appSizes, bare: bareSizes },
+      timings,
+      appends: { summary: appendSummaries, runs: appends },
+      trace,
     };
     const folder = resolve('bench/results');
     mkdirSync(folder, { recursive: true });
-    const file = join(folder, `feed-${results.date.replace(/[:.]/g, '-')}.json`);
+    const file = join(folder, `bench-${started.replace(/[:.]/g, '-')}.json`);
     writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
     console.log(`written to ${file}`);
   } finally {
     await browser.close();
-    await server.close();
+    await appServer.close();
+    await bareServer.close();
   }
 }
 

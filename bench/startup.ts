@@ -16,20 +16,19 @@ export interface StartupFigures {
   maxMs: number;
 }
 
-export async function measureStartup(
+/** One fresh launch: navigation start to the splash logo's first paint, in ms. */
+export async function splashPaintOnce(
   browser: Browser,
   baseURL: string,
   cpuThrottling: number,
-  runs = 7,
-): Promise<StartupFigures> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
     await page.goto(`${baseURL}/`, { waitUntil: 'commit' });
-    const paintedAt = await page.evaluate(
+    return await page.evaluate(
       () =>
         new Promise<number>((done) => {
           new PerformanceObserver((list) => {
@@ -43,9 +42,19 @@ export async function measureStartup(
           }).observe({ type: 'element', buffered: true });
         }),
     );
-    times.push(paintedAt);
+  } finally {
     await context.close();
   }
+}
+
+export async function measureStartup(
+  browser: Browser,
+  baseURL: string,
+  cpuThrottling: number,
+  runs = 7,
+): Promise<StartupFigures> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await splashPaintOnce(browser, baseURL, cpuThrottling));
   times.sort((a, b) => a - b);
   return {
     runs,
