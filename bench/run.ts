@@ -7,7 +7,7 @@
  *
  * Settings: BENCH_PORT (the app's server, default 4341), BENCH_BASELINE_PORT (default: any free
  * port), BENCH_ROUNDS (alternating rounds of the first-card and splash runs, default 9),
- * BENCH_APPENDS / BENCH_APPEND_RUNS (default 50 / 3), BENCH_TRACE=0 to skip the trace,
+ * BENCH_APPENDS / BENCH_APPEND_RUNS (default 50 / 3; 0 runs skips the appends), BENCH_TRACE=0 to skip the trace,
  * BENCH_STATIC_DIR (another build of the app), BENCH_SKIP_BASELINE_BUILD=1.
  */
 import { chromium, type Browser } from '@playwright/test';
@@ -172,7 +172,7 @@ async function main(): Promise<void> {
       [`appends ${Math.max(1, APPENDS - 4)}-${APPENDS}`, Math.max(0, APPENDS - 5), APPENDS],
     ];
     const appendSummaries: Record<string, Record<Side, ReturnType<typeof appendSummary>>> = {};
-    for (const [label, from, to] of windows) {
+    for (const [label, from, to] of APPEND_RUNS > 0 ? windows : []) {
       const bySide = Object.fromEntries(
         SIDES.map((s) => [s, appendSummary(appends[s], from, to)]),
       ) as Record<Side, ReturnType<typeof appendSummary>>;

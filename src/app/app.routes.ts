@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { ErrorComponent } from './error/error.component';
+import { loadErrorComponent } from './prefetch';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'splash', pathMatch: 'full' },
@@ -66,7 +66,7 @@ export const routes: Routes = [
       },
     ],
   },
-  // Part of the shell, not a lazy chunk: it has to show when the network is gone.
-  { path: 'error', component: ErrorComponent },
+  // Fetched ahead after start-up, so that it can show when the network is gone.
+  { path: 'error', loadComponent: loadErrorComponent },
   { path: '**', redirectTo: 'splash' },
 ];

@@ -1,17 +1,18 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 
 /** Ending the app and starting it afresh at a route. */
 @Injectable({ providedIn: 'root' })
 export class AppControlService {
   /** Ends the app. A browser tab cannot close itself, so on the web the page is left blank. */
   exitApp(): void {
-    if (Capacitor.isNativePlatform()) {
-      void App.exitApp();
-    } else {
-      window.location.replace('about:blank');
-    }
+    // Capacitor is loaded apart from the start-up chunk; the network watch has loaded it by now.
+    void import('@capacitor/core').then(async ({ Capacitor }) => {
+      if (Capacitor.isNativePlatform()) {
+        await (await import('@capacitor/app')).App.exitApp();
+      } else {
+        window.location.replace('about:blank');
+      }
+    });
   }
 
   /**

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 export interface ToastLook {
   duration: number;
@@ -7,13 +7,23 @@ export interface ToastLook {
   color?: string;
 }
 
+/**
+ * The toast component's code, kept out of the start-up chunk. The shell fetches it ahead once
+ * the first screen is up (see `prefetchOfflinePieces`), so toasts still show after the network
+ * has gone.
+ */
+export const loadToastController = () =>
+  import('@ionic/angular/toast-controller').then((m) => m.ToastController);
+
 /** Short messages that close by themselves; each origin states its own look next to its texts. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(EnvironmentInjector);
+  private controller: Promise<ToastController> | undefined;
 
   async show(message: string, look: ToastLook): Promise<void> {
-    const toast = await this.toasts.create({ message, ...look });
+    this.controller ??= loadToastController().then((type) => this.injector.get(type));
+    const toast = await (await this.controller).create({ message, ...look });
     await toast.present();
   }
 }

@@ -1,0 +1,28 @@
+import { inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, take } from 'rxjs';
+import { loadToastController } from './services/ui/toast.service';
+
+/** The offline screen, a lazy chunk that `prefetchOfflinePieces` fetches ahead. */
+export const loadErrorComponent = () =>
+  import('./error/error.component').then((m) => m.ErrorComponent);
+
+/**
+ * The offline screen and the toasts are not needed to draw the first screen, so they are not
+ * in the start-up chunk; but they must work once the network is gone, so their chunks are
+ * fetched while the browser is idle after the first navigation. On the phone they are local
+ * files and load either way.
+ */
+export function prefetchOfflinePieces(): void {
+  inject(Router)
+    .events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      take(1),
+    )
+    .subscribe(() => {
+      const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+      idle(() => void Promise.all([loadErrorComponent(), loadToastController()]), {
+        timeout: 2000,
+      });
+    });
+}
