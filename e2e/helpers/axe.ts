@@ -9,8 +9,17 @@ const BLOCKING = new Set(['serious', 'critical']);
  * each rule with the elements it flagged so the failure says what to fix.
  */
 export async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  // Let Ionic's entry animations finish: half-faded text reads as a contrast failure.
-  await page.waitForTimeout(400);
+  // Judge the screen once Ionic has built every component (a field without its inner input
+  // reads as "nothing focusable") and its entry animations have ended (half-faded text reads
+  // as a contrast failure).
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('*')].every(
+      (el) => !el.localName.startsWith('ion-') || el.classList.contains('hydrated'),
+    ),
+  );
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))

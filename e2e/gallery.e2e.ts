@@ -1,0 +1,52 @@
+import { expect, test, type Page } from '@playwright/test';
+import { waitForLoaded } from './helpers/app';
+import { feedCards, openFeed } from './helpers/feed';
+import { goOfflineKeepingAppFiles } from './helpers/network';
+import { E2E_OTP, TRAINEES } from './helpers/server';
+import { submitLoginForm, submitOtp, waitForOtpSent } from './helpers/sign-in';
+
+// The README's pictures: one phone-sized screenshot of each screen, written to docs/.
+test.describe.configure({ mode: 'serial' });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Pictures only once the screen has settled: no half-run entry animation, no spinner, no
+  // toast over the controls.
+  await waitForLoaded(page);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.screenshot({ path: `docs/${name}.png` });
+}
+
+test.describe('the README gallery', () => {
+  test('sign-in: login form, OTP screen and confirmation', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.locator('app-login')).toBeVisible();
+    await shoot(page, 'login');
+    await submitLoginForm(page, 'Asha', TRAINEES.experienced.mobile);
+    await waitForOtpSent(page);
+    await shoot(page, 'otp');
+    await submitOtp(page, E2E_OTP);
+    await page.waitForURL('**/login/confirmation;**');
+    await expect(page.getByText(/Welcome/)).toBeVisible();
+    await shoot(page, 'confirmation');
+  });
+
+  test('the feed', async ({ page }) => {
+    await openFeed(page);
+    // The first cards' logos load once they are in view.
+    await expect(feedCards(page).first().locator('img.logo')).not.toHaveAttribute(
+      'src',
+      /company_logo/,
+    );
+    await shoot(page, 'feed');
+  });
+
+  test('the offline screen', async ({ page, context, baseURL }) => {
+    await openFeed(page);
+    await goOfflineKeepingAppFiles(context, new URL(baseURL!).origin);
+    await expect(page.locator('app-error')).toBeVisible();
+    await shoot(page, 'offline');
+  });
+});
