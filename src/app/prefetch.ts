@@ -3,6 +3,9 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { loadToastController } from './services/ui/toast.service';
 
+/** How long after the first navigation the offline pieces are fetched. */
+export const PREFETCH_AFTER_MS = 3000;
+
 /** The offline screen, a lazy chunk that `prefetchOfflinePieces` fetches ahead. */
 export const loadErrorComponent = () =>
   import('./error/error.component').then((m) => m.ErrorComponent);
@@ -10,8 +13,8 @@ export const loadErrorComponent = () =>
 /**
  * The offline screen and the toasts are not needed to draw the first screen, so they are not
  * in the start-up chunk; but they must work once the network is gone, so their chunks are
- * fetched while the browser is idle after the first navigation. On the phone they are local
- * files and load either way.
+ * fetched when the browser is idle a little after the first navigation. On the phone they are
+ * local files and load either way.
  */
 export function prefetchOfflinePieces(): void {
   inject(Router)
@@ -19,10 +22,13 @@ export function prefetchOfflinePieces(): void {
       filter((event) => event instanceof NavigationEnd),
       take(1),
     )
-    .subscribe(() => {
-      const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-      idle(() => void Promise.all([loadErrorComponent(), loadToastController()]), {
-        timeout: 2000,
-      });
-    });
+    .subscribe(() =>
+      // Later than the first screen's own chunks and its first load, which need the line first.
+      setTimeout(() => {
+        const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+        idle(() => void Promise.all([loadErrorComponent(), loadToastController()]), {
+          timeout: 2000,
+        });
+      }, PREFETCH_AFTER_MS),
+    );
 }

@@ -34,8 +34,10 @@ export class PageLoadService {
       this.errorHandler.handleAPIError(failure);
       return false;
     } finally {
-      await indicator.dismiss();
+      // The content is drawn while the indicator fades out, not after it has gone.
+      const dismissed = indicator.dismiss();
       options.pageLoaded?.set(true);
+      await dismissed;
       await options.control?.complete();
     }
   }
