@@ -82,6 +82,8 @@ export function spread(times: number[]): Spread {
 export interface FirstCardFigure {
   /** From the start of navigation until the first card is visible. */
   firstCardMs: number;
+  /** From the start of navigation until the feed request went out (resource timing). */
+  feedRequestMs: number;
   /** From the feed answer's last byte (resource timing) until the first card is visible. */
   answerToCardMs: number;
 }
@@ -115,7 +117,11 @@ export async function measureFirstCard(
       const answer = performance
         .getEntriesByType('resource')
         .find((e) => e.name.includes('/getJobFeed')) as PerformanceResourceTiming | undefined;
-      return { firstCardMs: at, answerToCardMs: answer ? at - answer.responseEnd : NaN };
+      return {
+        firstCardMs: at,
+        feedRequestMs: answer ? answer.startTime : NaN,
+        answerToCardMs: answer ? at - answer.responseEnd : NaN,
+      };
     });
     await hooks?.afterCard(page);
     return figure;

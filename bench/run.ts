@@ -16,7 +16,14 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createPlacementServer } from '../dev-server/src/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
-import { measureAppends, measureFirstCard, spread, type AppendFigure, type Target } from './feed';
+import {
+  measureAppends,
+  measureFirstCard,
+  spread,
+  type AppendFigure,
+  type FirstCardFigure,
+  type Target,
+} from './feed';
 import { measureInitial } from './initial-js';
 import { splashPaintOnce } from './startup';
 import { traceAnswerToCard } from './trace';
@@ -141,7 +148,7 @@ async function main(): Promise<void> {
     const atHome = await alternate(ROUNDS, (side) =>
       measureFirstCard(browser, targets[side], OTP, CPU_THROTTLING, '/home'),
     );
-    const pick = (key: 'firstCardMs' | 'answerToCardMs') =>
+    const pick = (key: keyof FirstCardFigure) =>
       Object.fromEntries(SIDES.map((s) => [s, atHome[s].map((f) => f[key])])) as Record<
         Side,
         number[]
@@ -160,6 +167,7 @@ async function main(): Promise<void> {
 
     const timings = {
       'open /home → first card visible': compare(pick('firstCardMs')),
+      'open /home → feed request sent': compare(pick('feedRequestMs')),
       'feed answer → first card visible': compare(pick('answerToCardMs')),
       'launch (/) → splash logo painted': compare(splash),
       'launch (/) → first card (incl. 1500 ms splash)': compare(fromLaunch),
@@ -221,7 +229,15 @@ async function main(): Promise<void> {
       console.log(
         '\nMain thread between the feed answer and the first visible card (one traced load, ms):',
       );
-      console.table({ bare: trace.bare.byKind, app: trace.app.byKind });
+      console.table({
+        [`bare (${trace.bare.windowMs} ms)`]: trace.bare.byKind,
+        [`app (${trace.app.windowMs} ms)`]: trace.app.byKind,
+      });
+      console.log('The same from the start of navigation to the first card:');
+      console.table({
+        [`bare (${trace.bare.wholeLoadMs} ms)`]: trace.bare.wholeLoadByKind,
+        [`app (${trace.app.wholeLoadMs} ms)`]: trace.app.wholeLoadByKind,
+      });
       console.log('app, largest events:', trace.app.topEvents);
       console.log('bare, largest events:', trace.bare.topEvents);
     }

@@ -56,6 +56,9 @@ export interface TraceBreakdown {
   byKind: Record<string, number>;
   /** The largest single named events' self time, for a closer look. */
   topEvents: Record<string, number>;
+  /** The same from the start of navigation to the first card. */
+  wholeLoadMs: number;
+  wholeLoadByKind: Record<string, number>;
 }
 
 export async function traceAnswerToCard(
@@ -90,35 +93,11 @@ export async function traceAnswerToCard(
       e.args?.name === 'CrRendererMain',
   );
   const tid = main?.tid ?? mark.tid;
-  const end = mark.ts;
-  const start = end - figure.answerToCardMs * 1000;
-
-  // Self time: each complete event's duration less its children's, clipped to the window.
   const slices = events
     .filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === tid && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const self = new Map<TraceEvent, number>();
-  const clip = (from: number, to: number) => Math.max(0, Math.min(to, end) - Math.max(from, start));
-  const stack: TraceEvent[] = [];
-  for (const slice of slices) {
-    while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= slice.ts) stack.pop();
-    const parent = stack.at(-1);
-    self.set(slice, clip(slice.ts, slice.ts + slice.dur!));
-    if (parent) self.set(parent, self.get(parent)! - clip(slice.ts, slice.ts + slice.dur!));
-    stack.push(slice);
-  }
-  const byKind: Record<string, number> = {};
-  const byName: Record<string, number> = {};
-  let busy = 0;
-  // Only time inside a task counts; "RunTask" and friends with no kind are the scheduler's.
-  for (const [slice, us] of self) {
-    if (us <= 0) continue;
-    const kind = KIND[slice.name] ?? 'other';
-    byKind[kind] = (byKind[kind] ?? 0) + us / 1000;
-    byName[slice.name] = (byName[slice.name] ?? 0) + us / 1000;
-    busy += us / 1000;
-  }
-  byKind['idle'] = Math.max(0, figure.answerToCardMs - busy);
+  const answer = selfTimes(slices, mark.ts - figure.answerToCardMs * 1000, mark.ts);
+  const whole = selfTimes(slices, mark.ts - figure.firstCardMs * 1000, mark.ts);
   const round = (o: Record<string, number>) =>
     Object.fromEntries(
       Object.entries(o)
@@ -127,7 +106,36 @@ export async function traceAnswerToCard(
     );
   return {
     windowMs: Math.round(figure.answerToCardMs),
-    byKind: round(byKind),
-    topEvents: Object.fromEntries(Object.entries(round(byName)).slice(0, 12)),
+    byKind: round(answer.byKind),
+    topEvents: Object.fromEntries(Object.entries(round(answer.byName)).slice(0, 12)),
+    wholeLoadMs: Math.round(figure.firstCardMs),
+    wholeLoadByKind: round(whole.byKind),
   };
+}
+
+/** Main-thread self time by kind within [start, end]: each slice's duration less its children's. */
+function selfTimes(slices: TraceEvent[], start: number, end: number) {
+  const self = new Map<TraceEvent, number>();
+  const clip = (from: number, to: number) => Math.max(0, Math.min(to, end) - Math.max(from, start));
+  const stack: TraceEvent[] = [];
+  for (const slice of slices) {
+    while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= slice.ts) stack.pop();
+    const parent = stack.at(-1);
+    const own = clip(slice.ts, slice.ts + slice.dur!);
+    self.set(slice, own);
+    if (parent) self.set(parent, self.get(parent)! - own);
+    stack.push(slice);
+  }
+  const byKind: Record<string, number> = {};
+  const byName: Record<string, number> = {};
+  let busy = 0;
+  for (const [slice, us] of self) {
+    if (us <= 0) continue;
+    const kind = KIND[slice.name] ?? 'other';
+    byKind[kind] = (byKind[kind] ?? 0) + us / 1000;
+    byName[slice.name] = (byName[slice.name] ?? 0) + us / 1000;
+    busy += us / 1000;
+  }
+  byKind['idle'] = Math.max(0, (end - start) / 1000 - busy);
+  return { byKind, byName };
 }
