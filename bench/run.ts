@@ -82,7 +82,12 @@ function compare(samples: Record<Side, number[]>): Comparison & { raw: Record<Si
 
 function buildBaseline(): void {
   if (process.env['BENCH_SKIP_BASELINE_BUILD'] === '1') return;
-  execFileSync('npx', ['ng', 'build'], { cwd: resolve('bench/baseline'), stdio: 'inherit' });
+  // The same build settings as the app's `npm run build`.
+  execFileSync('npx', ['ng', 'build'], {
+    cwd: resolve('bench/baseline'),
+    stdio: 'inherit',
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   // Its logo page shows the app's own pictures; the CLI copies assets only from inside its root.
   const images = join(BASELINE_DIR, 'assets/images');
   mkdirSync(images, { recursive: true });
