@@ -3,9 +3,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { loadToastController } from './services/ui/toast.service';
 
-/** How long after the first navigation the offline pieces are fetched. */
-export const PREFETCH_AFTER_MS = 3000;
-
 /** The offline screen, a lazy chunk that `prefetchOfflinePieces` fetches ahead. */
 export const loadErrorComponent = () =>
   import('./error/error.component').then((m) => m.ErrorComponent);
@@ -13,8 +10,8 @@ export const loadErrorComponent = () =>
 /**
  * The offline screen and the toasts are not needed to draw the first screen, so they are not
  * in the start-up chunk; but they must work once the network is gone, so their chunks are
- * fetched when the browser is idle a little after the first navigation. On the phone they are
- * local files and load either way.
+ * fetched as soon as the first screen is up (waiting for an idle moment or a few seconds lets
+ * a network lost early find them missing). On the phone they are local files either way.
  */
 export function prefetchOfflinePieces(): void {
   inject(Router)
@@ -22,13 +19,5 @@ export function prefetchOfflinePieces(): void {
       filter((event) => event instanceof NavigationEnd),
       take(1),
     )
-    .subscribe(() =>
-      // Later than the first screen's own chunks and its first load, which need the line first.
-      setTimeout(() => {
-        const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-        idle(() => void Promise.all([loadErrorComponent(), loadToastController()]), {
-          timeout: 2000,
-        });
-      }, PREFETCH_AFTER_MS),
-    );
+    .subscribe(() => void Promise.all([loadErrorComponent(), loadToastController()]));
 }
