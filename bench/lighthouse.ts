@@ -4,9 +4,14 @@
  * trainee signed in through the server. Writes the flow's HTML and JSON reports to
  * bench/results/lighthouse-<time>/ and prints the category scores and the core timings.
  *
- * Settings: LIGHTHOUSE_PORT (default: any free port), LIGHTHOUSE_STATIC_DIR (another build).
+ * Settings: LIGHTHOUSE_PORT (default: any free port), LIGHTHOUSE_STATIC_DIR (another build),
+ * LIGHTHOUSE_GZIP=1 to put a gzip-compressing pass-through in front of the local server, for a
+ * figure as a compressing static host would give it while the local server sends plain bytes.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -24,12 +29,52 @@ const TIMINGS = {
   'speed-index': 'SI',
 } as const;
 
+/** Passes every request on to `target` and gzips text answers for clients that accept it. */
+async function gzipPassThrough(target: string): Promise<{ url: string; server: Server }> {
+  const upstream = new URL(target);
+  const server = createServer((req, res) => {
+    const headers = { ...req.headers, host: upstream.host, 'accept-encoding': 'identity' };
+    const forward = request(
+      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          let body = Buffer.concat(chunks);
+          const out = { ...answer.headers };
+          const type = String(out['content-type'] ?? '');
+          const compressible = /text|javascript|json|css|svg|xml/.test(type);
+          if (
+            compressible &&
+            !out['content-encoding'] &&
+            /gzip/.test(req.headers['accept-encoding'] ?? '')
+          ) {
+            body = gzipSync(body);
+            out['content-encoding'] = 'gzip';
+            out['content-length'] = String(body.length);
+            out['vary'] = 'Accept-Encoding';
+          }
+          res.writeHead(answer.statusCode ?? 502, out);
+          res.end(body);
+        });
+      },
+    );
+    forward.on('error', () => res.writeHead(502).end());
+    req.pipe(forward);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
 async function main(): Promise<void> {
   const staticDir = resolve(
     process.env['LIGHTHOUSE_STATIC_DIR'] ?? 'dist/placement-trainee-app/browser',
   );
   const server = createPlacementServer({ otp: OTP, sessionIdleSeconds: 1800, staticDir });
-  const { url } = await server.listen(Number(process.env['LIGHTHOUSE_PORT'] ?? 0), '127.0.0.1');
+  const local = await server.listen(Number(process.env['LIGHTHOUSE_PORT'] ?? 0), '127.0.0.1');
+  const gzip =
+    process.env['LIGHTHOUSE_GZIP'] === '1' ? await gzipPassThrough(local.url) : undefined;
+  const url = gzip?.url ?? local.url;
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
     headless: true,
@@ -91,13 +136,14 @@ async function main(): Promise<void> {
       if (failing.length) console.log(`${step.name}, audits below 0.9: ${failing.join(', ')}`);
     }
     console.log(
-      `\nLighthouse ${result.steps[0]?.lhr.lighthouseVersion}, mobile preset, ${await browser.version()}, ${started}`,
+      `\nLighthouse ${result.steps[0]?.lhr.lighthouseVersion}, mobile preset, ${await browser.version()}, ${started}${gzip ? ', gzip pass-through' : ''}`,
     );
     console.table(rows);
     console.log(`reports in ${folder}`);
   } finally {
     await browser.close();
     await server.close();
+    gzip?.server.close();
   }
 }
 
