@@ -15,13 +15,19 @@ import { HttpError, httpError } from './http-utils.js';
 import { createLegacyRoutes } from './legacy-pages.js';
 import { serveLogo } from './logos.js';
 import { dispatch, type Route } from './routing.js';
-import { createSignIn } from './sign-in.js';
+import { DEFAULT_SIGN_IN_LIMITS, createSignIn, type SignInLimits } from './sign-in.js';
 import { serveStatic } from './static-files.js';
 
 export { PAGE_SIZE, feedViews, statusCode } from './drives.js';
-export { COOKIE_MAX_AGE_SECONDS, OTP_CLIENT_COOKIE, SESSION_COOKIE } from './sign-in.js';
+export {
+  COOKIE_MAX_AGE_SECONDS,
+  DEFAULT_SIGN_IN_LIMITS,
+  OTP_CLIENT_COOKIE,
+  SESSION_COOKIE,
+  WRONG_OTPS_PER_REQUEST,
+} from './sign-in.js';
 
-export interface PlacementServerOptions {
+export interface PlacementServerOptions extends Partial<SignInLimits> {
   /** The one OTP that validate-otp accepts. */
   otp: string;
   /** A session ends after this many seconds without a request. */
@@ -36,6 +42,17 @@ export interface PlacementServer {
   readonly httpServer: Server;
   listen(port?: number, host?: string): Promise<{ port: number; host: string; url: string }>;
   close(): Promise<void>;
+  /** How much sign-in state the server holds. */
+  held(): { otpClients: number; otpRequests: number; sessions: number; wrongOtpCounters: number };
+}
+
+/** The options given, without those left undefined, so that defaults stay. */
+function definedOnly(options: PlacementServerOptions): Partial<SignInLimits> {
+  return Object.fromEntries(
+    Object.keys(DEFAULT_SIGN_IN_LIMITS)
+      .map((key) => [key, options[key as keyof SignInLimits]])
+      .filter(([, value]) => value !== undefined),
+  );
 }
 
 const isApiPath = (path: string) =>
@@ -43,6 +60,8 @@ const isApiPath = (path: string) =>
 
 export function createPlacementServer(options: PlacementServerOptions): PlacementServer {
   const signIn = createSignIn({
+    ...DEFAULT_SIGN_IN_LIMITS,
+    ...definedOnly(options),
     otp: options.otp,
     sessionIdleSeconds: options.sessionIdleSeconds,
     now: options.now ?? Date.now,
@@ -97,6 +116,7 @@ export function createPlacementServer(options: PlacementServerOptions): Placemen
 
   return {
     httpServer,
+    held: signIn.held,
     listen(port = 0, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         httpServer.once('error', reject);
