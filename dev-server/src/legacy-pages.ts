@@ -78,6 +78,12 @@ export function createLegacyRoutes(book: DriveBook): Route[] {
       signedIn: true,
       handle: eligibility,
     },
-    { method: 'GET', path: /^\/kiv\/addMe\/([^/]+)\.html$/, signedIn: true, handle: addMe },
+    {
+      method: 'GET',
+      path: /^\/kiv\/addMe\/([^/]+)\.html$/,
+      signedIn: true,
+      sameSiteOnly: true,
+      handle: addMe,
+    },
   ];
 }

@@ -24,6 +24,8 @@ export interface Route {
   method: 'GET' | 'POST';
   path: RegExp;
   signedIn: boolean;
+  /** Changes state on a GET, so a request another site made is refused first. */
+  sameSiteOnly?: boolean;
   handle(ctx: Context): Reply | Promise<Reply>;
 }
 
@@ -39,6 +41,23 @@ export function originOf(req: IncomingMessage): string {
   const { localAddress, localPort } = req.socket;
   const address = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
   return `http://${address}:${localPort}`;
+}
+
+/**
+ * True when the browser says another site made the request, or when it
+ * names an origin other than the host it asked. Requests without these
+ * headers (the phone's native HTTP stack, tools) are not browsers' and pass.
+ */
+export function fromAnotherSite(req: IncomingMessage): boolean {
+  if (req.headers['sec-fetch-site'] === 'cross-site') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    // "null" (sandboxed frames, privacy-sensitive redirects) and anything unreadable.
+    return true;
+  }
 }
 
 export function send(res: ServerResponse, reply: Reply, setCookies: string[] = []): void {
@@ -73,6 +92,9 @@ export async function dispatch(
   if (!route) {
     const allow = matching.map((candidate) => candidate.method).join(', ');
     throw httpError(405, `Use ${allow} for ${url.pathname}`, { Allow: allow });
+  }
+  if (route.sameSiteOnly && fromAnotherSite(req)) {
+    throw httpError(403, 'Requests from other sites are refused');
   }
   const ctx: Context = {
     req,
