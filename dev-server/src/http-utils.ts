@@ -35,18 +35,50 @@ export function cookieHeader(name: string, value: string, maxAgeSeconds: number)
   return `${name}=${encodeURIComponent(value)}; Max-Age=${maxAgeSeconds}; Path=/; HttpOnly; SameSite=Lax`;
 }
 
-const MAX_BODY_BYTES = 64 * 1024;
+export const MAX_BODY_BYTES = 64 * 1024;
+/**
+ * How much of a body over the limit is still read, and dropped, before the
+ * 413: a server that closes while the client is sending resets the
+ * connection, and the client may never see the answer.
+ */
+const MAX_DISCARDED_BYTES = 1024 * 1024;
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw httpError(413, 'Request body too large');
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
+/** The client went away, or the server's own time-out ended the request: nobody to answer. */
+export class RequestAborted extends Error {}
+
+const tooLarge = () => httpError(413, 'Request body too large', { Connection: 'close' });
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (outcome: () => void) => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onGone);
+      req.off('close', onGone);
+      outcome();
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
+      } else if (size > MAX_BODY_BYTES + MAX_DISCARDED_BYTES) {
+        // Still sending: answer now; the client may lose it, which it has earned.
+        req.resume();
+        finish(() => reject(tooLarge()));
+      } else {
+        chunks.length = 0;
+      }
+    };
+    const onEnd = () =>
+      finish(() => (size > MAX_BODY_BYTES ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
+    const onGone = () => finish(() => reject(new RequestAborted('request aborted')));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onGone);
+    req.on('close', onGone);
+  });
 }
 
 function fromJson(text: string): Record<string, string> {

@@ -27,7 +27,13 @@ export function createLegacyRoutes(book: DriveBook): Route[] {
   const eligibilityVisits = new Map<number, Map<number, boolean>>();
 
   function broadcastDrive(ctx: Context): Drive {
-    const drive = findDrive('broadcastId', decodeURIComponent(ctx.params[0]!));
+    let id: string;
+    try {
+      id = decodeURIComponent(ctx.params[0]!);
+    } catch {
+      throw httpError(400, 'Bad broadcast id');
+    }
+    const drive = findDrive('broadcastId', id);
     if (!drive) throw httpError(404, 'No broadcast found');
     return drive;
   }

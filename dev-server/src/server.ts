@@ -11,7 +11,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { DriveBook, createDriveRoutes } from './drives.js';
-import { HttpError, httpError } from './http-utils.js';
+import { HttpError, RequestAborted, httpError } from './http-utils.js';
 import { createLegacyRoutes } from './legacy-pages.js';
 import { serveLogo } from './logos.js';
 import { dispatch, type Route } from './routing.js';
@@ -36,7 +36,11 @@ export interface PlacementServerOptions extends Partial<SignInLimits> {
   staticDir: string;
   /** Clock in milliseconds; tests inject one to expire sessions. */
   now?: () => number;
+  /** A request must have arrived whole (headers and body) within this many seconds. */
+  requestTimeoutSeconds?: number;
 }
+
+export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 30;
 
 export interface PlacementServer {
   readonly httpServer: Server;
@@ -53,6 +57,20 @@ function definedOnly(options: PlacementServerOptions): Partial<SignInLimits> {
       .map((key) => [key, options[key as keyof SignInLimits]])
       .filter(([, value]) => value !== undefined),
   );
+}
+
+/** The request's URL, or '*' for a server-wide OPTIONS. */
+function requestTarget(req: IncomingMessage): URL | '*' {
+  const raw = req.url ?? '/';
+  if (raw === '*') {
+    if (req.method === 'OPTIONS') return '*';
+    throw httpError(400, 'Only OPTIONS may ask for *');
+  }
+  try {
+    return new URL(raw.startsWith('/') ? `http://placement.local${raw}` : raw);
+  } catch {
+    throw httpError(400, 'Bad request target');
+  }
 }
 
 const isApiPath = (path: string) =>
@@ -75,8 +93,12 @@ export function createPlacementServer(options: PlacementServerOptions): Placemen
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
-      const raw = req.url ?? '/';
-      const url = new URL(raw.startsWith('/') ? `http://placement.local${raw}` : raw);
+      const url = requestTarget(req);
+      if (url === '*') {
+        res.writeHead(204, { Allow: 'GET, HEAD, POST' });
+        res.end();
+        return;
+      }
       const path = url.pathname;
       if (isApiPath(path)) {
         await dispatch(routes, signIn.sessionOf, req, res, url);
@@ -91,6 +113,8 @@ export function createPlacementServer(options: PlacementServerOptions): Placemen
       }
       await serveStatic(req, res, path, options.staticDir);
     } catch (error) {
+      // Nobody is left to read an answer, and there is nothing to report.
+      if (error instanceof RequestAborted || req.socket.destroyed) return;
       if (res.headersSent) {
         res.destroy();
         return;
@@ -110,9 +134,18 @@ export function createPlacementServer(options: PlacementServerOptions): Placemen
     }
   }
 
-  const httpServer = createServer((req, res) => {
-    void handle(req, res);
-  });
+  const requestTimeout = (options.requestTimeoutSeconds ?? DEFAULT_REQUEST_TIMEOUT_SECONDS) * 1000;
+  const httpServer = createServer(
+    {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 60_000),
+      // How often Node looks for requests over their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, requestTimeout / 2),
+    },
+    (req, res) => {
+      void handle(req, res);
+    },
+  );
 
   return {
     httpServer,
