@@ -59,16 +59,26 @@ describe('multipart bodies', () => {
   });
 });
 
-/** Fastest of several timed batches, in ms per parse. */
-function msPerParse(text: string): number {
+/** Fastest of several timed batches of `reps` parses, in ms per parse. */
+function msPerParse(text: string, reps: number): number {
   let best = Infinity;
   for (let trial = 0; trial < 7; trial++) {
-    const reps = 20;
     const start = process.hrtime.bigint();
     for (let i = 0; i < reps; i++) parseMultipart(text, B);
     best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e6 / reps);
   }
   return best;
+}
+
+/** Enough parses of `text` for a batch of about 10 ms, so that timer noise does not count. */
+function repsFor(text: string): number {
+  let reps = 1;
+  for (;;) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < reps; i++) parseMultipart(text, B);
+    if (Number(process.hrtime.bigint() - start) / 1e6 >= 10 || reps >= 1 << 16) return reps;
+    reps *= 2;
+  }
 }
 
 describe('pathological multipart bodies take time in proportion to their size', () => {
@@ -99,8 +109,8 @@ describe('pathological multipart bodies take time in proportion to their size', 
     (_, make) => {
       const small = make(16 * 1024);
       const large = make(64 * 1024);
-      msPerParse(large); // warm up
-      const ratio = msPerParse(large) / msPerParse(small);
+      const reps = repsFor(large);
+      const ratio = msPerParse(large, reps) / msPerParse(small, reps);
       expect(ratio).toBeLessThan(8);
     },
   );
