@@ -76,7 +76,7 @@ async function render(options: { ios?: boolean; profile?: Answer[]; placement?: 
   const root = fixture.nativeElement as HTMLElement;
   const entry = (label: string) =>
     [...root.querySelectorAll('.entry')].find(
-      (e) => e.querySelector('.label')?.textContent?.trim() === label,
+      (e) => e.querySelector('.field-label')?.textContent?.trim() === label,
     );
   return {
     fixture,
@@ -87,12 +87,12 @@ async function render(options: { ios?: boolean; profile?: Answer[]; placement?: 
     indicator,
     browser,
     settle: () => settle(fixture),
-    value: (label: string) => entry(label)?.querySelector('.value')?.textContent?.trim(),
+    value: (label: string) => entry(label)?.querySelector('.field-value')?.textContent?.trim(),
     has: (label: string) => entry(label) !== undefined,
     labels: (section: number) =>
-      [...root.querySelectorAll('ion-segment-content')[section]!.querySelectorAll('.label')].map(
-        (l) => l.textContent!.trim(),
-      ),
+      [
+        ...root.querySelectorAll('ion-segment-content')[section]!.querySelectorAll('.field-label'),
+      ].map((l) => l.textContent!.trim()),
     slices: () => profile.chartOptions().series,
     centre: () =>
       profile.chartOptions().plotOptions.pie!.donut!.labels!.total!.formatter!({} as never),

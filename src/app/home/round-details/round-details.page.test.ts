@@ -27,7 +27,10 @@ async function render(answer: Answer, driveId?: string) {
   const errors = { handleAPIError: vi.fn() };
   const indicator = { dismiss: vi.fn(async () => undefined) };
   const loading = { present: vi.fn(async () => indicator) };
-  const createPopover = vi.fn(async () => ({ present: vi.fn(async () => undefined) }));
+  const popover = document.createElement('div');
+  const createPopover = vi.fn(async () =>
+    Object.assign(popover, { present: vi.fn(async () => undefined) }),
+  );
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -52,6 +55,7 @@ async function render(answer: Answer, driveId?: string) {
     errors,
     indicator,
     createPopover,
+    popover,
     requests: () => getJobDetails.mock.calls.map(([params]) => params),
     upcoming: () => rows('upcoming'),
     previous: () => rows('previous'),
@@ -179,11 +183,10 @@ describe('the round details screen', () => {
       trigger.click();
       await screen.fixture.whenStable();
       expect(screen.createPopover).toHaveBeenCalledWith(
-        expect.objectContaining({
-          componentProps: { text: address },
-          htmlAttributes: { style: '--max-height: 200px; --min-height: 40px;' },
-        }),
+        expect.objectContaining({ componentProps: { text: address } }),
       );
+      expect(screen.popover.style.getPropertyValue('--max-height')).toBe('200px');
+      expect(screen.popover.style.getPropertyValue('--min-height')).toBe('40px');
     });
   });
 });

@@ -22,19 +22,22 @@ import { roundDetailsParams } from './round-params';
 const NO_ROUNDS: JobDetails = { nextRound: {}, previousRounds: [] };
 
 /** The upcoming round's address pop-over: at most 200 px high, at least 40. */
-const ADDRESS_POPOVER_STYLE = '--max-height: 200px; --min-height: 40px;';
+const ADDRESS_POPOVER_BOUNDS = { '--max-height': '200px', '--min-height': '40px' };
 
 /**
  * The address pop-over is opened by the shared truncated value; this controller, provided to
- * the screen alone, gives the screen's pop-overs their height bounds.
+ * the screen alone, gives the screen's pop-overs their height bounds. They are set on the
+ * element, since the toolkit draws its own inline style over any given with the options.
  */
 function boundedPopovers(popovers: PopoverController): Pick<PopoverController, 'create'> {
   return {
-    create: (options) =>
-      popovers.create({
-        ...options,
-        htmlAttributes: { ...options.htmlAttributes, style: ADDRESS_POPOVER_STYLE },
-      }),
+    create: async (options) => {
+      const popover = await popovers.create(options);
+      for (const [name, value] of Object.entries(ADDRESS_POPOVER_BOUNDS)) {
+        popover.style?.setProperty(name, value);
+      }
+      return popover;
+    },
   };
 }
 
