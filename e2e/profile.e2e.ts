@@ -104,6 +104,7 @@ test.describe('tabs and slides', () => {
     await tab(page, 'ACADEMIC').click();
     await expectSection(page, 2);
     await expect(fieldValue(page, 'YEAR OF SSC')).toBeInViewport();
+    await expectNoSeriousA11yFindings(page);
 
     await swipeSlides(page, 'right');
     await expectSection(page, 1);
