@@ -24,7 +24,7 @@ import {
   waitForProfile,
 } from './helpers/profile';
 import { TRAINEES } from './helpers/server';
-import { signIn } from './helpers/session';
+import { signIn, storedTraineeId } from './helpers/session';
 
 const UNABLE = 'Unable to fetch content. Pull down to refresh the page.';
 const NUMBERS = { eligible: 5, applied: 2, attended: 1, broadcast: 12 };
@@ -233,5 +233,14 @@ test.describe('failures', () => {
     await expect(fieldValue(page, 'LINKEDIN PROFILE')).toHaveText('Not Available');
     await expect(chartCentre(page)).toContainText('0');
     expect(placements).toHaveLength(0);
+  });
+
+  test('a 403 on the placement details signs the trainee out', async ({ page }) => {
+    await signIn(page);
+    await injectFault(page, PLACEMENT_PATH, { status: 403 });
+    await page.goto('/home/profile');
+    await expect(toast(page, 'You have been logged out due to inactivity.')).toBeVisible();
+    await page.waitForURL((url) => url.pathname === '/login');
+    expect(await storedTraineeId(page)).toBeNull();
   });
 });
