@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { createPlacementServer } from '../dev-server/src/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
 import { measureAppends, measureFirstCard, type AppendFigure } from './feed';
+import { profileBench } from './profile';
 import { measureStartup } from './startup';
 
 const CPU_THROTTLING = 4;
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
       'open /home to first card': firstCardAtHome,
     });
     console.table(Object.fromEntries(rows.map(({ label, ...row }) => [label, row])));
+    const profile = await profileBench(browser, url, OTP, CPU_THROTTLING, staticDir);
 
     const results = {
       date: new Date().toISOString(),
@@ -77,6 +79,7 @@ async function main(): Promise<void> {
       firstCardAtHomeMs: firstCardAtHome,
       appendRuns: runs,
       summary: rows,
+      profile,
     };
     const folder = resolve('bench/results');
     mkdirSync(folder, { recursive: true });
