@@ -20,17 +20,16 @@ export const FAILED_ON_TWO = seededDrive(27, 'Security Analyst (SOC)');
 
 /**
  * Open to the experienced trainee, who passes every criterion. An application turns a drive
- * applied for the rest of the server's run, so each one that applies takes the next drive
- * still open (see {@link firstStillOpen}); the others only ever meet routed answers.
+ * applied for the rest of the server's run, so each test that really applies takes the next
+ * one still open (see {@link firstStillOpen}).
  */
 export const PASSED = [
   seededDrive(14, 'Web Developer'),
   seededDrive(23, 'Site Reliability Engineer'),
   seededDrive(29, 'Data Engineer'),
-  seededDrive(40, 'Associate Consultant'),
 ] as const;
-/** A drive the application tests route, so it stays open. */
-export const PASSED_NOT_APPLIED = PASSED[3];
+/** Passed too, and never applied to for real: the tests that use it route the application. */
+export const PASSED_NOT_APPLIED = seededDrive(40, 'Associate Consultant');
 
 export function jobDetailsScreen(page: Page): Locator {
   return page.locator('app-job-details');
