@@ -14,7 +14,7 @@ import {
   firstStillOpen,
   jobDetailsScreen,
   openCriteriaSheet,
-  recordTimed,
+  recordSequence,
   requirementScreen,
   tableRows,
   tapCardInFeed,
@@ -42,12 +42,13 @@ test.describe('from a drive card to the verdict', () => {
     await expect(details.locator('ion-title')).toHaveText('Cobaltwave Networks');
     await expect(details.locator('.job-title')).toHaveText(FAILED_ON_TWO.jobTitle);
 
-    const check = recordTimed(page, [
+    const chain = [
       CRITERIA_PATH,
       eligibilityPath(FAILED_ON_TWO.broadcastId),
       PROFILE_PATH,
       addMePath(FAILED_ON_TWO.broadcastId),
-    ]);
+    ];
+    const check = recordSequence(page, chain);
     await details.getByRole('button', { name: 'Check your Eligibility' }).click();
     await page.waitForURL('**/home/jobDetails/eligibilityCriteria?**');
     expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({
@@ -69,19 +70,22 @@ test.describe('from a drive card to the verdict', () => {
     await expect(screen.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Proceed' })).toHaveCount(0);
 
-    // One request after the other: each starts only once the previous answer is in.
-    await expect.poll(() => check.sent.length).toBe(4);
-    const timed = await check.timed();
-    expect(timed.map((request) => request.path)).toEqual([
-      CRITERIA_PATH,
-      eligibilityPath(FAILED_ON_TWO.broadcastId),
-      PROFILE_PATH,
-      addMePath(FAILED_ON_TWO.broadcastId),
+    // One request after the other: each is sent only once the previous answer has come.
+    await expect.poll(() => check.sent().length).toBe(4);
+    const events = check.events.slice(0, 7);
+    expect(events.map((event) => `${event.kind} ${event.path}`)).toEqual([
+      `sent ${chain[0]}`,
+      `answered ${chain[0]}`,
+      `sent ${chain[1]}`,
+      `answered ${chain[1]}`,
+      `sent ${chain[2]}`,
+      `answered ${chain[2]}`,
+      `sent ${chain[3]}`,
     ]);
-    for (let i = 1; i < timed.length; i++) {
-      expect(timed[i]!.start).toBeGreaterThanOrEqual(timed[i - 1]!.end);
+    for (let i = 1; i < events.length; i++) {
+      expect(events[i]!.at).toBeGreaterThanOrEqual(events[i - 1]!.at);
     }
-    expect([...timed[3]!.query]).toEqual([['traineeId', '100231']]);
+    expect([...check.sent()[3]!.query]).toEqual([['traineeId', '100231']]);
 
     const sheet = await openCriteriaSheet(page);
     expect(await tableRows(sheet.locator('table.all-criteria'))).toEqual([

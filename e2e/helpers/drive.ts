@@ -135,38 +135,33 @@ export async function firstStillOpen(
   throw new Error('every drive set aside for applying has been applied to in this server run');
 }
 
-/** One request the app sent, with when it started and when its answer had fully come. */
-export interface Timed {
+/** What the test saw of the app's requests to some paths, in the order it saw it. */
+export interface RequestEvent {
+  kind: 'sent' | 'answered';
   path: string;
   query: URLSearchParams;
-  start: number;
-  end: number;
+  /** The test runner's clock when the event arrived. */
+  at: number;
 }
 
-/** Records requests to these paths with their times, in the order they were sent. */
-export function recordTimed(page: Page, paths: readonly string[]) {
-  const sent: Request[] = [];
-  page.on('request', (request) => {
-    if (paths.includes(new URL(request.url()).pathname)) sent.push(request);
-  });
+/**
+ * Records when each request to these paths was sent and when its answer had fully come, in
+ * the order the browser reported them.
+ */
+export function recordSequence(page: Page, paths: readonly string[]) {
+  const events: RequestEvent[] = [];
+  const note = (kind: RequestEvent['kind'], request: Request) => {
+    const url = new URL(request.url());
+    if (paths.includes(url.pathname)) {
+      events.push({ kind, path: url.pathname, query: url.searchParams, at: Date.now() });
+    }
+  };
+  page.on('request', (request) => note('sent', request));
+  page.on('requestfinished', (request) => note('answered', request));
+  page.on('requestfailed', (request) => note('answered', request));
   return {
-    sent,
-    paths: () => sent.map((request) => new URL(request.url()).pathname),
-    async timed(): Promise<Timed[]> {
-      const out: Timed[] = [];
-      for (const request of sent) {
-        await request.response();
-        const timing = request.timing();
-        const url = new URL(request.url());
-        out.push({
-          path: url.pathname,
-          query: url.searchParams,
-          start: timing.startTime,
-          end: timing.startTime + timing.responseEnd,
-        });
-      }
-      return out;
-    },
+    events,
+    sent: () => events.filter((event) => event.kind === 'sent'),
   };
 }
 
