@@ -100,10 +100,12 @@ export class JobDetailsPage implements OnInit {
   readonly iosPlatform = inject(PlatformInfoService).isIos();
 
   protected readonly refresher = refresherLook(this.iosPlatform);
+  private readonly instance = nextInstance++;
   /** Section ids are looked up in the whole document, and Ionic keeps covered screens in it. */
-  protected readonly contentIds = ((n) => [`job-description-${n}`, `about-company-${n}`])(
-    nextInstance++,
-  );
+  protected readonly contentIds = [
+    `job-description-${this.instance}`,
+    `about-company-${this.instance}`,
+  ] as const;
   protected readonly canCheckEligibility = computed(
     () => statusCode(this.jobDetails().driveStatus?.status) === 3,
   );
@@ -159,7 +161,7 @@ export class JobDetailsPage implements OnInit {
   async selectedTab(index: Section, animated = true): Promise<void> {
     this.section.set(index);
     const slider = this.slider()?.nativeElement as HTMLIonSegmentViewElement | undefined;
-    await slider?.setContent(this.contentIds[Number(index)]!, animated);
+    await slider?.setContent(this.contentIds[index === '0' ? 0 : 1], animated);
   }
 
   /** The tabs changed, by a tap or because a swipe moved the sections. */
