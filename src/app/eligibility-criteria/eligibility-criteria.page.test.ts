@@ -11,7 +11,7 @@ import { NavigationService } from '../services/navigation/navigation.service';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
 import { LoadingService } from '../services/ui/loading.service';
 import { ToastService } from '../services/ui/toast.service';
-import { failing, json, text, type Answer } from '../../testing/fakes';
+import { failing, json, pending, text, type Answer } from '../../testing/fakes';
 import { EligibilityCriteriaPage, REQUIREMENT_DETAILS } from './eligibility-criteria.page';
 
 const criteria = (overrides: Partial<RequirementCriteria> = {}): RequirementCriteria => ({
@@ -177,6 +177,14 @@ describe('the eligibility check', () => {
     releaseCriteria();
     await view.settle();
     expect(view.operations()).toHaveLength(4);
+  });
+
+  it('shows the verdict without waiting for the recorded visit to be answered', async () => {
+    const view = await render({ addMe: [pending] });
+    expect(view.operations()).toHaveLength(4);
+    expect(view.page.pageLoaded()).toBe(true);
+    expect(view.indicator.dismiss).toHaveBeenCalledTimes(1);
+    expect(view.verdict()).toContain('Sorry Venkata');
   });
 
   it('sends the whole query as it came, an empty status included', async () => {
