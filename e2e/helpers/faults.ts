@@ -51,3 +51,30 @@ export function recordRequests(page: Page, path: string): Request[] {
 export function queryOf(request: Request): string {
   return new URL(request.url()).search.replace(/^\?/, '');
 }
+
+/** Answers the next `times` requests to `path` with this HTML page, as the legacy pages answer. */
+export async function injectHtml(page: Page, path: string, html: string, times = 1): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+    { times },
+  );
+}
+
+/**
+ * Holds the next request to `path` until the returned release is called; then it goes on to
+ * the server. Shows what the app does while an answer is on its way.
+ */
+export async function holdRequest(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return release;
+}
