@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { pressBack, toast, topPage, waitForBackButton, waitForLoaded } from './helpers/app';
 import { injectFault, queryOf, recordRequests } from './helpers/faults';
 import { openFeed } from './helpers/feed';
@@ -18,11 +18,6 @@ const SIGNED_OUT = 'You have been logged out due to inactivity.';
 // Seeded drives: 5005 has a test scheduled, 5001 has no rounds at all.
 const WITH_UPCOMING_ROUND = 5005;
 const WITHOUT_ROUNDS = 5001;
-
-/** The top screen's element name, e.g. "APP-JOB-DETAILS". */
-function topScreenTag(page: Page): Promise<string> {
-  return topPage(page).evaluate((el) => el.tagName);
-}
 
 test.describe('a tapped notification', () => {
   test('for a drive with an upcoming round opens its round details, with the data @ios', async ({
