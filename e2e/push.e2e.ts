@@ -7,6 +7,7 @@ import {
   ROUND_DETAILS_PATH,
   tagCalls,
   tapNotification,
+  tapOnLaunch,
   waitForDriveScreen,
   waitForPushSetUp,
 } from './helpers/push';
@@ -109,6 +110,22 @@ test.describe('a tapped notification', () => {
     await page.clock.runFor(1500);
     await page.waitForURL('**/home');
     await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-HOME');
+  });
+
+  test('that starts the app opens the drive over the splash, which waits for it', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await tapOnLaunch(page, { driveId: WITHOUT_ROUNDS });
+    await page.goto('/');
+    await waitForDriveScreen(page, JOB_DETAILS_PATH, { driveId: String(WITHOUT_ROUNDS) });
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-JOB-DETAILS');
+    await expect(page.locator('app-splash')).toHaveCount(1);
+
+    await waitForBackButton(page);
+    await pressBack(page);
+    await page.waitForURL('**/splash');
+    await page.waitForURL('**/home');
   });
 
   test('while signed out ends at the login form with the sign-out toast', async ({ page }) => {

@@ -33,6 +33,26 @@ export async function tapNotification(page: Page, data: unknown): Promise<void> 
   await page.evaluate((d) => (window as PushHookWindow).__pushDevice!.tap(d), data);
 }
 
+/**
+ * A tap that starts the app: the notification is tapped the moment the push library exists,
+ * before the app's set-up has run and before the first screen has opened.
+ */
+export async function tapOnLaunch(page: Page, data: unknown): Promise<void> {
+  await page.addInitScript((d) => {
+    Object.defineProperty(window, '__pushDevice', {
+      configurable: true,
+      set(hook: { tap(data: unknown): void }) {
+        Object.defineProperty(window, '__pushDevice', {
+          value: hook,
+          writable: true,
+          configurable: true,
+        });
+        hook.tap(d);
+      },
+    });
+  }, data);
+}
+
 /** The tag calls only (deletions and sends), in order. */
 export async function tagCalls(page: Page): Promise<PushCall[]> {
   return (await pushCalls(page)).filter((c) => c.call === 'deleteTag' || c.call === 'sendTags');
