@@ -128,9 +128,12 @@ test.describe('a tapped notification', () => {
     await page.waitForURL('**/home');
   });
 
-  test('while signed out ends at the login form with the sign-out toast', async ({ page }) => {
-    await page.goto('/login');
-    await expect(topPage(page).getByRole('textbox', { name: 'Name', exact: true })).toBeVisible();
+  test('once the server has ended the sign-in, ends at the login form with the sign-out toast', async ({
+    page,
+  }) => {
+    await openFeed(page);
+    // The server no longer knows this phone: every request is answered 403.
+    await page.context().clearCookies();
     const details = recordRequests(page, DETAILS_PATH);
     await tapNotification(page, { driveId: WITHOUT_ROUNDS });
     await expect(toast(page, SIGNED_OUT)).toBeVisible();
