@@ -11,6 +11,7 @@ import {
   waitForDriveScreen,
   waitForPushSetUp,
 } from './helpers/push';
+import { openProfile } from './helpers/profile';
 import { TRAINEES } from './helpers/server';
 import { signIn, storedTraineeId } from './helpers/session';
 
@@ -32,6 +33,7 @@ test.describe('a tapped notification', () => {
       campaign: 'dec-week-4',
     });
     await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-ROUND-DETAILS');
+    await expect(topPage(page).getByText('Online Aptitude Test')).toBeVisible();
     // The notification's data went to the server as it came, names it does not use included.
     expect(queryOf(details[0]!)).toBe(`driveId=${WITH_UPCOMING_ROUND}&campaign=dec-week-4`);
   });
@@ -161,6 +163,23 @@ test.describe('push tags', () => {
           call: 'sendTags',
           tags: {
             underTraining: 'true',
+            email: 'venkata.ramakrishna.chakravarthula.subrahmanyeswar@trainee-mail.example.org',
+          },
+        },
+      ]);
+  });
+
+  test('the profile of a trainee with a skill sends the e-mail alone, deleting nothing', async ({
+    page,
+  }) => {
+    await openProfile(page, TRAINEES.experienced.mobile);
+    // The profile opened by its address: no feed answer came before it.
+    await expect
+      .poll(() => tagCalls(page))
+      .toEqual([
+        {
+          call: 'sendTags',
+          tags: {
             email: 'venkata.ramakrishna.chakravarthula.subrahmanyeswar@trainee-mail.example.org',
           },
         },
