@@ -3,8 +3,8 @@ import { pressBack, toast, topPage, waitForBackButton, waitForLoaded } from './h
 import { injectFault, queryOf, recordRequests } from './helpers/faults';
 import { openFeed } from './helpers/feed';
 import {
-  JOB_DETAILS_PATH,
-  ROUND_DETAILS_PATH,
+  JOB_DETAILS_SCREEN,
+  ROUND_DETAILS_SCREEN,
   tagCalls,
   tapNotification,
   tapOnLaunch,
@@ -28,7 +28,7 @@ test.describe('a tapped notification', () => {
     await openFeed(page);
     const details = recordRequests(page, DETAILS_PATH);
     await tapNotification(page, { driveId: WITH_UPCOMING_ROUND, campaign: 'dec-week-4' });
-    await waitForDriveScreen(page, ROUND_DETAILS_PATH, {
+    await waitForDriveScreen(page, ROUND_DETAILS_SCREEN, {
       driveId: String(WITH_UPCOMING_ROUND),
       campaign: 'dec-week-4',
     });
@@ -41,7 +41,7 @@ test.describe('a tapped notification', () => {
   test('for a drive without rounds opens its job details', async ({ page }) => {
     await openFeed(page);
     await tapNotification(page, { driveId: WITHOUT_ROUNDS });
-    await waitForDriveScreen(page, JOB_DETAILS_PATH, { driveId: String(WITHOUT_ROUNDS) });
+    await waitForDriveScreen(page, JOB_DETAILS_SCREEN, { driveId: String(WITHOUT_ROUNDS) });
     await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-JOB-DETAILS');
   });
 
@@ -56,7 +56,7 @@ test.describe('a tapped notification', () => {
       await openFeed(page);
       await injectFault(page, DETAILS_PATH, fault);
       await tapNotification(page, { driveId: WITH_UPCOMING_ROUND });
-      await waitForDriveScreen(page, JOB_DETAILS_PATH, { driveId: String(WITH_UPCOMING_ROUND) });
+      await waitForDriveScreen(page, JOB_DETAILS_SCREEN, { driveId: String(WITH_UPCOMING_ROUND) });
       await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-JOB-DETAILS');
     });
   }
@@ -66,7 +66,7 @@ test.describe('a tapped notification', () => {
   }) => {
     await openFeed(page);
     await tapNotification(page, { driveId: WITHOUT_ROUNDS });
-    await waitForDriveScreen(page, JOB_DETAILS_PATH, { driveId: String(WITHOUT_ROUNDS) });
+    await waitForDriveScreen(page, JOB_DETAILS_SCREEN, { driveId: String(WITHOUT_ROUNDS) });
     await waitForLoaded(page);
     const firstUrl = page.url();
     await topPage(page).evaluate((el) => el.setAttribute('data-e2e-first', ''));
@@ -74,7 +74,7 @@ test.describe('a tapped notification', () => {
 
     await tapNotification(page, { driveId: WITHOUT_ROUNDS });
     await page.waitForURL((url) => url.href !== firstUrl);
-    await waitForDriveScreen(page, JOB_DETAILS_PATH, { driveId: String(WITHOUT_ROUNDS) });
+    await waitForDriveScreen(page, JOB_DETAILS_SCREEN, { driveId: String(WITHOUT_ROUNDS) });
     await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-JOB-DETAILS');
     await expect(topPage(page)).not.toHaveAttribute('data-e2e-first');
     // The handler's request, then the new screen's own.
@@ -100,7 +100,7 @@ test.describe('a tapped notification', () => {
     expect(new URL(page.url()).pathname).toBe('/splash');
 
     await tapNotification(page, { driveId: WITHOUT_ROUNDS });
-    await waitForDriveScreen(page, JOB_DETAILS_PATH, { driveId: String(WITHOUT_ROUNDS) });
+    await waitForDriveScreen(page, JOB_DETAILS_SCREEN, { driveId: String(WITHOUT_ROUNDS) });
     await page.clock.runFor(5000);
     await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-JOB-DETAILS');
     expect(new URL(page.url()).pathname).toMatch(/^\/home\/jobDetails/);
@@ -120,7 +120,7 @@ test.describe('a tapped notification', () => {
     await signIn(page);
     await tapOnLaunch(page, { driveId: WITHOUT_ROUNDS });
     await page.goto('/');
-    await waitForDriveScreen(page, JOB_DETAILS_PATH, { driveId: String(WITHOUT_ROUNDS) });
+    await waitForDriveScreen(page, JOB_DETAILS_SCREEN, { driveId: String(WITHOUT_ROUNDS) });
     await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-JOB-DETAILS');
     await expect(page.locator('app-splash')).toHaveCount(1);
 

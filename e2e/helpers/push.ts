@@ -12,8 +12,8 @@ interface PushHookWindow {
   __pushDevice?: { calls(): PushCall[]; tap(data: unknown): void };
 }
 
-export const JOB_DETAILS_PATH = '/home/jobDetails';
-export const ROUND_DETAILS_PATH = '/home/round-details';
+export const JOB_DETAILS_SCREEN = '/home/jobDetails';
+export const ROUND_DETAILS_SCREEN = '/home/round-details';
 
 /** Every call the app has made on the push service so far, in order. */
 export function pushCalls(page: Page): Promise<PushCall[]> {
@@ -64,7 +64,7 @@ export async function tagCalls(page: Page): Promise<PushCall[]> {
  */
 export async function waitForDriveScreen(
   page: Page,
-  path: typeof JOB_DETAILS_PATH | typeof ROUND_DETAILS_PATH,
+  path: typeof JOB_DETAILS_SCREEN | typeof ROUND_DETAILS_SCREEN,
   query: Record<string, string>,
 ): Promise<void> {
   await page.waitForURL((url) => {
