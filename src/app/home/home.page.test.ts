@@ -8,6 +8,7 @@ import { ErrorHandlerService } from '../services/errorHandler/error-handler.serv
 import { BackButtonService } from '../services/navigation/back-button.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
+import { PushDevice, WebPushDevice } from '../services/platform/push-device.service';
 import { LoadingService } from '../services/ui/loading.service';
 import { fakeBackButtons } from '../../testing/fakes';
 import { HomePage } from './home.page';
@@ -57,6 +58,7 @@ async function render(options: { ios?: boolean; first?: Answer } = {}) {
   const errors = { handleAPIError: vi.fn() };
   const indicator = { dismiss: vi.fn(async () => undefined) };
   const loading = { present: vi.fn(async () => indicator) };
+  const push = new WebPushDevice();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -67,6 +69,7 @@ async function render(options: { ios?: boolean; first?: Answer } = {}) {
       { provide: NavigationService, useValue: nav },
       { provide: PlatformInfoService, useValue: { isIos: () => options.ios ?? false } },
       { provide: BackButtonService, useValue: backButtons.service },
+      { provide: PushDevice, useValue: push },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);
@@ -82,6 +85,7 @@ async function render(options: { ios?: boolean; first?: Answer } = {}) {
     loading,
     indicator,
     handlers: backButtons.handlers,
+    push,
     /** The query of each request the screen sent, in order. */
     requests: () => getJobFeed.mock.calls.map(([params]) => params),
     answer: (...next: (Answer | Deferred<Answer>)[]) => answers.push(...next),
@@ -429,6 +433,48 @@ describe('the job feed', () => {
     feed.answer(page(1));
     await feed.home.loadMoreJobFeed(control());
     expect(feed.home.trainee).toEqual(details);
+  });
+
+  describe('push tags', () => {
+    const withDetails = (traineePlacementDetails: object) =>
+      new ServerResponse(200, JSON.stringify({ feed: [drive(1)], traineePlacementDetails }));
+    const underTraining = { status: { title: 'Under Training' }, email: 'asha@example.org' };
+
+    it('are updated after every answer: first page, next page, filter change and refresh', async () => {
+      const feed = await render({ first: withDetails(underTraining) });
+      feed.answer(
+        page(2),
+        withDetails({ status: { title: 'Placed' } }),
+        withDetails(underTraining),
+      );
+      await feed.home.loadMoreJobFeed(control());
+      await feed.home.filterJobFeeds('applied');
+      await feed.home.refreshFeed(control());
+      await feed.settle();
+      const sent = feed.push.calls.filter((c) => c.call === 'sendTags').map((c) => c.tags);
+      expect(sent).toEqual([
+        { underTraining: 'true', email: 'asha@example.org' },
+        { underTraining: 'false' },
+        { underTraining: 'false' },
+        { underTraining: 'true', email: 'asha@example.org' },
+      ]);
+      expect(feed.home.tags).toEqual({ underTraining: 'true', email: 'asha@example.org' });
+    });
+
+    it('delete first, then send both in one call', async () => {
+      const feed = await render({ first: withDetails(underTraining) });
+      expect(feed.push.calls.map((c) => c.call)).toEqual(['deleteTag', 'deleteTag', 'sendTags']);
+    });
+
+    it.each<[string, Answer]>([
+      ['a failed call', new ServerFailure(500)],
+      ['a body that is not JSON', new ServerResponse(200, '<html>')],
+    ])('are not touched after %s', async (_case, failure) => {
+      const feed = await render({ first: failure });
+      expect(feed.errors.handleAPIError).toHaveBeenCalledTimes(1);
+      expect(feed.push.calls).toEqual([]);
+      expect(feed.home.tags).toBeUndefined();
+    });
   });
 
   it('on iOS the refresher pulls with a chevron and spins circles, without texts', async () => {

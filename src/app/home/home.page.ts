@@ -34,6 +34,8 @@ import type { FeedItem, JobFeed, PlacementDetails } from '../services/api/record
 import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
+import type { PushTags } from '../services/push/tags';
+import { PushTagsService } from '../services/push/push-tags.service';
 import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
 import { DriveCardComponent } from './drive-card/drive-card.component';
@@ -107,6 +109,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   private readonly nav = inject(NavigationService);
   private readonly backButton = inject(BackButtonService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pushTags = inject(PushTagsService);
   private readonly content = viewChild(IonContent);
   private readonly filterPopover = viewChild(IonPopover);
 
@@ -121,6 +124,8 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   readonly iosPlatform = inject(PlatformInfoService).isIos();
   /** The last placement details the server sent with the feed. */
   trainee: PlacementDetails | undefined;
+  /** The push tags last sent from a feed answer. */
+  tags: PushTags | undefined;
 
   protected readonly title = computed(() => headerText[this.status() as FeedView] ?? '');
   protected readonly filterIcon = computed(() =>
@@ -217,7 +222,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
 
   /** Where each parsed feed answer goes once the list is updated. */
   private handOnFeedAnswer(answer: JobFeed): void {
-    // Push tags are updated from here after every feed answer.
     if ('traineePlacementDetails' in answer) this.trainee = answer.traineePlacementDetails;
+    this.tags = this.pushTags.afterFeedAnswer(answer);
   }
 }

@@ -8,6 +8,7 @@ import type { PlacementDetails, TraineeProfile } from '../services/api/records';
 import { ErrorHandlerService } from '../services/errorHandler/error-handler.service';
 import { BrowserService } from '../services/platform/browser.service';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
+import { PushDevice, WebPushDevice } from '../services/platform/push-device.service';
 import { LoadingService } from '../services/ui/loading.service';
 import { failing, json, pending, text, type Answer } from '../../testing/fakes';
 import type { ChartSettings } from './placement-chart/chart-options';
@@ -48,6 +49,7 @@ async function render(options: { ios?: boolean; profile?: Answer[]; placement?: 
   const indicator = { dismiss: vi.fn(async () => undefined) };
   const loading = { present: vi.fn(async () => indicator) };
   const browser = { openExternal: vi.fn(async () => true) };
+  const push = new WebPushDevice();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -64,6 +66,7 @@ async function render(options: { ios?: boolean; profile?: Answer[]; placement?: 
       { provide: BrowserService, useValue: browser },
       { provide: PlatformInfoService, useValue: { isIos: () => options.ios ?? false } },
       { provide: PopoverController, useValue: { create: vi.fn() } },
+      { provide: PushDevice, useValue: push },
     ],
   });
   TestBed.overrideComponent(ProfilePage, {
@@ -86,6 +89,7 @@ async function render(options: { ios?: boolean; profile?: Answer[]; placement?: 
     errors,
     indicator,
     browser,
+    push,
     settle: () => settle(fixture),
     value: (label: string) => entry(label)?.querySelector('.field-value')?.textContent?.trim(),
     has: (label: string) => entry(label) !== undefined,
@@ -303,6 +307,40 @@ describe('the profile screen', () => {
       expect(screen.profile.traineePlacementDetails()).toEqual(DETAILS);
       expect(screen.errors.handleAPIError).toHaveBeenCalledTimes(1);
       expect(gesture.target.complete).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('push tag', () => {
+    it('with e-mail and skill: the e-mail alone, once both records are in, nothing deleted', async () => {
+      const screen = await render({ profile: [json({ ...PROFILE, skill: 'Java, SQL' })] });
+      expect(screen.push.calls).toEqual([
+        { call: 'sendTags', tags: { email: 'venkata@example.org' } },
+      ]);
+    });
+
+    it('with e-mail but no skill: no tag', async () => {
+      const screen = await render();
+      expect(screen.calls).toEqual(['viewProfile', 'getTraineePlacementDetails']);
+      expect(screen.push.calls).toEqual([]);
+    });
+
+    it.each<[string, Answer]>([
+      ['a 500', failing(500)],
+      ['a body that is not JSON', text('<html>')],
+    ])('no tag when the placement details answer with %s', async (_case, answer) => {
+      const screen = await render({
+        profile: [json({ ...PROFILE, skill: 'Java' })],
+        placement: [answer],
+      });
+      expect(screen.errors.handleAPIError).toHaveBeenCalledTimes(1);
+      expect(screen.push.calls).toEqual([]);
+    });
+
+    it('again on every refresh', async () => {
+      const screen = await render({ profile: [json({ ...PROFILE, skill: 'Java' })] });
+      await screen.profile.refreshProfile({ target: { complete: vi.fn() } });
+      await screen.settle();
+      expect(screen.push.calls.filter((c) => c.call === 'sendTags')).toHaveLength(2);
     });
   });
 

@@ -30,6 +30,7 @@ import {
 } from '../services/pipes/truncated-value/truncated-value.component';
 import { BrowserService } from '../services/platform/browser.service';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
+import { PushTagsService } from '../services/push/push-tags.service';
 import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
 import { PlacementChartComponent } from './placement-chart/placement-chart.component';
@@ -84,6 +85,7 @@ export class ProfilePage implements OnInit {
   private readonly api = inject(APIService);
   private readonly pageLoad = inject(PageLoadService);
   private readonly browser = inject(BrowserService);
+  private readonly pushTags = inject(PushTagsService);
   private readonly segmentView = viewChild(IonSegmentView, { read: ElementRef });
 
   readonly trainee = signal<Partial<TraineeProfile>>({});
@@ -121,13 +123,14 @@ export class ProfilePage implements OnInit {
   loadTraineeDetails(gesture?: RefreshEvent): Promise<boolean> {
     return this.pageLoad.load(
       async () => {
-        this.trainee.set(parseRecord<TraineeProfile>(await this.api.viewProfile()));
+        const trainee = parseRecord<TraineeProfile>(await this.api.viewProfile());
+        this.trainee.set(trainee);
         const details = parseRecord<PlacementDetails>(await this.api.getTraineePlacementDetails());
         this.traineePlacementDetails.set(details);
         this.chartOptions.update((options) =>
           loadedChartOptions(options, details, this.iosPlatform),
         );
-        // The profile's push tag goes out from here, once both records are in.
+        this.pushTags.afterProfileLoad(trainee);
       },
       {
         pageLoaded: this.pageLoaded,
