@@ -421,6 +421,42 @@ describe('the job feed', () => {
     });
   });
 
+  describe('items that are not drives', () => {
+    it('leaves out an item that is not a record, quietly, and logs how many', async () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const body = { feed: [null, drive(1), 7, [drive(9)], 'text', true, drive(2), {}] };
+      const feed = await render({ first: new ServerResponse(200, JSON.stringify(body)) });
+      expect(feed.titles()).toEqual(['Drive 1', 'Drive 2', '']);
+      expect(feed.errors.handleAPIError).not.toHaveBeenCalled();
+      expect(debug).toHaveBeenCalledWith('Skipped 5 feed item(s) that are not records');
+      debug.mockRestore();
+    });
+
+    it('draws a drive whose fields have the wrong types, and the drives after it', async () => {
+      const odd = {
+        ...drive(1),
+        jobTitle: { name: 'x' },
+        compensation: 450000,
+        location: ['Pune'],
+        skills: 5,
+        logo: 12,
+        driveStatus: { status: 2, title: 'On-going' },
+        previousRounds: [null, { title: 'HR' }],
+        nextRound: 'soon',
+      };
+      const body = { feed: [odd, { ...drive(2), driveStatus: 'open', previousRounds: 'none' }] };
+      const feed = await render({ first: new ServerResponse(200, JSON.stringify(body)) });
+      expect(feed.titles()).toEqual(['', 'Drive 2']);
+      const first = feed.root.querySelector('app-drive-card')!;
+      expect(first.querySelector('.compensation')!.textContent).toBe('450000');
+      expect(first.querySelector('.location')!.textContent).toBe('');
+      expect([...first.querySelectorAll('ion-chip')].map((c) => c.textContent)).toEqual(['#5']);
+      expect(first.querySelector('.pod-link')!.textContent).toBe('Round Details');
+      expect(feed.root.querySelectorAll('.status-pod')).toHaveLength(1);
+      expect(feed.errors.handleAPIError).not.toHaveBeenCalled();
+    });
+  });
+
   it('keeps the placement details of the last answer that had them', async () => {
     const details = { eligible: 4, applied: 2, attended: 1, broadcast: 9, email: 'a@b.test' };
     const feed = await render({

@@ -29,7 +29,7 @@ import {
 import { addIcons } from 'ionicons';
 import { options, optionsOutline, personCircleOutline } from 'ionicons/icons';
 import { APIService } from '../services/api/api.service';
-import { UnreadableAnswerError, parseRecord } from '../services/api/parse';
+import { UnreadableAnswerError, parseRecord, recordsOf } from '../services/api/parse';
 import type { FeedItem, JobFeed, PlacementDetails } from '../services/api/records';
 import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
 import { NavigationService } from '../services/navigation/navigation.service';
@@ -77,6 +77,13 @@ let nextFilterButtonId = 0;
 
 function withoutMore({ status }: FeedParams): FeedParams {
   return status === undefined ? {} : { status };
+}
+
+/** The drives of a page that a card can show; an item that is no record is left out and logged. */
+export function feedPage(items: readonly unknown[]): FeedItem[] {
+  const { records, skipped } = recordsOf<FeedItem>(items);
+  if (skipped > 0) console.debug(`Skipped ${skipped} feed item(s) that are not records`);
+  return records;
 }
 
 /** The job feed: the trainee's drives, one card each, in views, paged without end. */
@@ -159,7 +166,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
       async () => {
         const answer = parseRecord<JobFeed>(await this.api.getJobFeed(params));
         if (!Array.isArray(answer.feed)) throw new UnreadableAnswerError('feed is not a list');
-        const page = answer.feed;
+        const page = feedPage(answer.feed);
         this.feeds.update((shown) => (isPageRefreshed ? page : shown.concat(page)));
         this.handOnFeedAnswer(answer);
       },
