@@ -2,7 +2,10 @@ import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { applyServerPolicy } from './app/content-policy';
 import { environment } from './environments/environment';
+
+applyServerPolicy(document, environment);
 
 if (environment.production) {
   enableProdMode();
