@@ -35,7 +35,8 @@ test.describe('going offline', () => {
     const trouble = recordTrouble(page);
     await signIn(page);
     await page.goto('/home');
-    await waitForLoaded(page);
+    // As soon as the first screen is there: the toolkit has had no idle moment yet.
+    await feedScreen(page).waitFor({ state: 'attached' });
 
     await context.setOffline(true);
     await page.waitForURL('**/error');
@@ -48,6 +49,7 @@ test.describe('going offline', () => {
     await context.setOffline(false);
     await page.waitForURL('**/home');
     await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-HOME');
+    await waitForLoaded(page);
     expect(trouble).toEqual([]);
   });
 });

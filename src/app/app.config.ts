@@ -7,7 +7,6 @@ import {
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
-import { pageTransition } from './page-transitions';
 import { GlobalErrorHandler } from './services/errorHandler/error-handler.service';
 
 export const appConfig: ApplicationConfig = {
@@ -18,7 +17,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The hardware back button is off outside native by default; the web build needs it too.
-    provideIonicAngular({ hardwareBackButton: true, navAnimation: pageTransition }),
+    provideIonicAngular({ hardwareBackButton: true }),
     provideRouter(routes, withComponentInputBinding()),
   ],
 };
