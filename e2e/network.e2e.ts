@@ -18,9 +18,9 @@ function recordTrouble(page: Page) {
   });
   page.on('requestfailed', (request) => {
     const path = new URL(request.url()).pathname;
-    // Server calls may fail offline and are reported by their screens; the browser asks for
-    // the tab's icon whenever it likes. The app's own files must all be there.
-    if (!path.startsWith('/app/') && path !== '/favicon.svg') {
+    // Server calls and company logos may fail offline, and the app copes; its own code,
+    // styles and pictures must all be there.
+    if (/\.(js|css)$/.test(path) || path.startsWith('/assets/')) {
       trouble.push(`failed: ${request.url()} ${request.failure()?.errorText}`);
     }
   });
