@@ -118,7 +118,7 @@ const screens: Screen[] = [
     on403: { signOut: true },
     storedId: EXPERIENCED_ID,
     async works(page) {
-      await expect(feedCards(page).first()).toBeVisible();
+      await expect(feedCards(page).first().locator('.job-title')).not.toBeEmpty();
     },
   },
 ];
