@@ -5,12 +5,12 @@ import { FIVE_MB, injectFault, type Fault } from './helpers/faults';
 import { E2E_OTP, TRAINEES } from './helpers/server';
 import { signIn, storedTraineeId } from './helpers/session';
 import { field, submitLoginForm, submitOtp, waitForOtpSent } from './helpers/sign-in';
+import { environment } from '../src/environments/environment';
 
 const UNABLE = 'Unable to fetch content. Pull down to refresh the page.';
 const SIGNED_OUT = 'You have been logged out due to inactivity.';
 const VALIDATION_FAILED = 'Validation failed! Please try again.';
 const SOMETHING_WRONG = 'Something went wrong. Please try after some time.';
-const REQUEST_TIMEOUT_MS = 30_000;
 
 /** What the screen shows once its load has ended. */
 type Outcome =
@@ -154,7 +154,7 @@ for (const screen of screens) {
         await sent;
         if (never) {
           await expect(page.locator('ion-loading')).not.toHaveCount(0);
-          await page.clock.fastForward(REQUEST_TIMEOUT_MS);
+          await page.clock.fastForward(environment.REQUEST_TIMEOUT_MS);
         }
 
         if ('toast' in expected) {
