@@ -2,6 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { toast, topPage, waitForLoaded } from './helpers/app';
 import { FEED_PATH, feedCards } from './helpers/feed';
 import { FIVE_MB, injectFault, type Fault } from './helpers/faults';
+import {
+  JOB_DETAILS_PATH,
+  PLACEMENT_PATH,
+  PROFILE_PATH,
+  ROUND_DRIVES,
+  roundDetailsScreen,
+  waitForProfile,
+} from './helpers/profile';
 import { E2E_OTP, TRAINEES } from './helpers/server';
 import { signIn, storedTraineeId } from './helpers/session';
 import { field, submitLoginForm, submitOtp, waitForOtpSent } from './helpers/sign-in';
@@ -119,6 +127,64 @@ const screens: Screen[] = [
     storedId: EXPERIENCED_ID,
     async works(page) {
       await expect(feedCards(page).first().locator('.job-title')).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'profile, the trainee',
+    path: PROFILE_PATH,
+    async open(page) {
+      await signIn(page);
+      await page.goto('/home/profile');
+    },
+    wrongTypes: {
+      json: {
+        traineeId: { id: 100231 },
+        firstName: 7,
+        email: ['a@b.example'],
+        linkedInUrl: 12,
+        resumeUrl: null,
+        marksUG: { value: 80 },
+        skill: true,
+      },
+      outcome: { works: true },
+    },
+    failure: { toast: UNABLE },
+    on403: { signOut: true },
+    storedId: EXPERIENCED_ID,
+    works: waitForProfile,
+  },
+  {
+    name: 'profile, the placement details',
+    path: PLACEMENT_PATH,
+    async open(page) {
+      await signIn(page);
+      await page.goto('/home/profile');
+    },
+    wrongTypes: {
+      json: { eligible: 'five', applied: null, attended: [1], broadcast: { n: 3 }, status: 'x' },
+      outcome: { works: true },
+    },
+    failure: { toast: UNABLE },
+    on403: { signOut: true },
+    storedId: EXPERIENCED_ID,
+    works: waitForProfile,
+  },
+  {
+    name: 'round details',
+    path: JOB_DETAILS_PATH,
+    async open(page) {
+      await signIn(page);
+      await page.goto(`/home/round-details?driveId=${ROUND_DRIVES.cutAddress}`);
+    },
+    wrongTypes: {
+      json: { nextRound: 'soon', previousRounds: [null, 5, { title: ['HR'] }] },
+      outcome: { works: true },
+    },
+    failure: { toast: UNABLE },
+    on403: { signOut: true },
+    storedId: EXPERIENCED_ID,
+    async works(page) {
+      await expect(roundDetailsScreen(page).locator('.heading').first()).toHaveText('Upcoming:');
     },
   },
 ];
