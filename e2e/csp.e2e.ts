@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { topPage, waitForLoaded } from './helpers/app';
 import { feedCards, scrollFeedToEnd, recordFeed } from './helpers/feed';
+import { ROUND_DRIVES, roundDetailsScreen, waitForProfile } from './helpers/profile';
 import { E2E_OTP, TRAINEES } from './helpers/server';
 import { button, submitLoginForm, submitOtp, waitForOtpSent } from './helpers/sign-in';
 
@@ -108,7 +109,7 @@ test.describe('the content security policy', () => {
     ]);
   });
 
-  test('lets the app work: sign-in, the feed, its logos and paging, a drive, with no refusal @ios', async ({
+  test('lets the app work: sign-in, the feed, its logos and paging, a drive, its rounds, the profile, with no refusal @ios', async ({
     page,
   }) => {
     const violations = await recordViolations(page);
@@ -134,6 +135,12 @@ test.describe('the content security policy', () => {
     await feedCards(page).first().locator('.job-title').click();
     await page.waitForURL('**/home/jobDetails?**');
     await waitForLoaded(page);
+    // The rounds of a drive, and the profile with its chart.
+    await page.goto(`/home/round-details?driveId=${ROUND_DRIVES.cutAddress}`);
+    await expect(roundDetailsScreen(page).locator('.heading').first()).toHaveText('Upcoming:');
+    await waitForLoaded(page);
+    await page.goto('/home/profile');
+    await waitForProfile(page);
     expect(violations).toEqual([]);
   });
 });
