@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { toast, topPage, waitForLoaded } from './helpers/app';
-import { FEED_PATH, feedCards } from './helpers/feed';
+import { FEED_PATH, feedCards, openFeed } from './helpers/feed';
+import { tapNotification } from './helpers/push';
 import { FIVE_MB, injectFault, type Fault } from './helpers/faults';
 import {
   CRITERIA_PATH,
@@ -149,6 +150,7 @@ const screens: Screen[] = [
             nextRound: [],
           },
         ],
+        traineePlacementDetails: { status: 'Under Training', email: 5 },
       },
       outcome: { works: true },
     },
@@ -302,6 +304,28 @@ const screens: Screen[] = [
     async works(page) {
       await expect(toast(page, 'Applied.')).toBeVisible();
       await page.waitForURL((url) => url.pathname === '/home');
+    },
+  },
+  {
+    // The tap's own request for the drive decides between its rounds and its job details;
+    // whatever becomes of it, a drive screen opens, which loads the drive itself.
+    name: 'opening a notification',
+    path: JOB_DETAILS_PATH,
+    inBackground: true,
+    open: (page) => openFeed(page).then(() => undefined),
+    act: (page) => tapNotification(page, { driveId: ROUND_DRIVES.cutAddress }),
+    wrongTypes: {
+      json: { nextRound: 'soon', previousRounds: 5, driveStatus: [] },
+      outcome: { works: true },
+    },
+    failure: { works: true },
+    on403: { works: true },
+    storedId: EXPERIENCED_ID,
+    async works(page) {
+      await expect
+        .poll(() => topPage(page).evaluate((el) => el.tagName))
+        .toMatch(/^APP-(JOB|ROUND)-DETAILS$/);
+      await waitForLoaded(page);
     },
   },
 ];
