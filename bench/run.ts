@@ -25,6 +25,7 @@ import {
   type Target,
 } from './feed';
 import { measureInitial } from './initial-js';
+import { profileBench } from './profile';
 import { splashPaintOnce } from './startup';
 import { traceAnswerToCard } from './trace';
 
@@ -247,6 +248,8 @@ async function main(): Promise<void> {
       console.log('bare, largest events:', trace.bare.topEvents);
     }
 
+    const profile = await profileBench(browser, app.url, OTP, CPU_THROTTLING, appDir);
+
     const results = {
       date: started,
       chromium: browser.version(),
@@ -257,6 +260,7 @@ async function main(): Promise<void> {
       timings,
       appends: { summary: appendSummaries, runs: appends },
       trace,
+      profile,
     };
     const folder = resolve('bench/results');
     mkdirSync(folder, { recursive: true });

@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForLoaded } from './helpers/app';
+import {
+  FAILED_ON_TWO,
+  PASSED,
+  PASSED_NOT_APPLIED,
+  eligibilityScreen,
+  jobDetailsScreen,
+  openEligibility,
+  openJobDetails,
+  requirementScreen,
+} from './helpers/drive';
 import { feedCards, openFeed } from './helpers/feed';
+import { showProfileWithChart, showRoundDetails } from './helpers/profile';
 import { goOfflineKeepingAppFiles } from './helpers/network';
 import { E2E_OTP, TRAINEES } from './helpers/server';
 import { submitLoginForm, submitOtp, waitForOtpSent } from './helpers/sign-in';
@@ -48,5 +59,51 @@ test.describe('the README gallery', () => {
     await goOfflineKeepingAppFiles(context, new URL(baseURL!).origin);
     await expect(page.locator('app-error')).toBeVisible();
     await shoot(page, 'offline');
+  });
+
+  test('job details', async ({ page }) => {
+    await openJobDetails(page, `driveId=${PASSED_NOT_APPLIED.driveId}`);
+    await expect(jobDetailsScreen(page).getByText('Check your Eligibility')).toBeVisible();
+    await shoot(page, 'job-details');
+  });
+
+  test('the eligibility verdict with the criteria that failed', async ({ page }) => {
+    await openEligibility(page, FAILED_ON_TWO);
+    await shoot(page, 'eligibility');
+  });
+
+  test('requirement details, acknowledged', async ({ page }) => {
+    // A passed drive with criteria to list; proceeding applies to nothing.
+    await openEligibility(page, PASSED[0]);
+    await eligibilityScreen(page).getByRole('button', { name: 'Proceed' }).click();
+    await expect(requirementScreen(page)).toBeVisible();
+    await requirementScreen(page).locator('ion-checkbox').click();
+    await shoot(page, 'requirement-details');
+  });
+
+  test('round details', async ({ page }) => {
+    await showRoundDetails(page);
+    await shoot(page, 'round-details');
+  });
+
+  test('the profile with its chart', async ({ page }) => {
+    await showProfileWithChart(page);
+    // The chart draws itself in SVG steps that the page's animation list does not show.
+    await expect(page.getByText('Opportunities', { exact: true })).toBeVisible();
+    let drawn = '';
+    await expect
+      .poll(
+        async () => {
+          const now = await page
+            .locator('app-profile .apexcharts-pie path')
+            .evaluateAll((paths) => paths.map((p) => p.getAttribute('d')).join('|'));
+          const still = now === drawn;
+          drawn = now;
+          return still;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
+    await shoot(page, 'profile');
   });
 });

@@ -131,7 +131,7 @@ export const companies = {
     name: 'Nimbus Analytics',
     logo: { colour: '#1e6fd9', initials: 'NA' },
     description:
-      '<p><b>Nimbus Analytics</b> builds reporting and forecasting platforms for retail and banking clients across India.</p><ul><li>1,200 employees in Hyderabad and Pune</li><li>Analytics Centre of Excellence since 2014</li></ul>',
+      '<p><b>Nimbus Analytics</b> builds reporting and forecasting platforms for retail and banking clients across India.</p><ul><li>1,200 employees in Hyderabad and Pune</li><li>Analytics Centre of Excellence since 2014</li></ul><p>See <a href="https://nimbus-analytics.example.org/about">our story</a>.</p>',
   },
   quarrystone: {
     name: 'Quarrystone Infotech',
@@ -172,8 +172,8 @@ export const companies = {
   saffronleaf: {
     name: 'Saffronleaf Retail',
     logo: { colour: '#f9a825', initials: 'SR' },
-    description:
-      '<p><b>Saffronleaf Retail</b> operates 300 grocery stores and an online store across South India.</p>',
+    // The one company without an about text.
+    description: '',
   },
   orbitra: {
     name: 'Orbitra Labs',
@@ -229,7 +229,7 @@ const roles = {
     summary:
       'Join a product team that builds and runs order-management services in Java and Spring Boot. You will write REST APIs, unit tests and database migrations, take part in code reviews and on-call handovers, and learn how large services are deployed and monitored in production.',
     description:
-      '<p>Work with senior engineers on <b>order-management services</b> used by 40 logistics customers.</p><ul><li>Design and build REST APIs in Spring Boot</li><li>Write unit and integration tests</li><li>Tune SQL queries on MySQL</li></ul><p><b>Training:</b> a four-week induction before joining the team.</p>',
+      '<p>Work with senior engineers on <b>order-management services</b> used by 40 logistics customers.</p><ul><li>Design and build REST APIs in Spring Boot</li><li>Write unit and integration tests</li><li>Tune SQL queries on MySQL</li></ul><p><b>Training:</b> a four-week induction before joining the team. Details on the <a href="https://careers.quarrystone.example.org/java-trainee">careers page</a>.</p>',
   },
   businessAnalyst: {
     jobTitle: 'Business Analyst',
@@ -248,7 +248,7 @@ const roles = {
     jobTitle: 'QA Engineer - Automation',
     summary: 'Automate regression tests for hospital software.',
     description:
-      '<p>Keep hospital software safe to release.</p><ul><li>Write <b>Selenium</b> and API tests</li><li>Maintain the regression suite</li><li>Report and track defects</li></ul>',
+      '<p>Keep hospital software safe to release.</p><ul><li>Write <b>Selenium</b> and API tests</li><li>Maintain the regression suite</li><li>Report and track defects</li></ul><p>Tools: <a href="https://www.selenium.dev/">Selenium</a>, <i>TestNG</i>, <u>Jenkins</u>.</p>',
   },
   support: {
     jobTitle: 'Technical Support Engineer',

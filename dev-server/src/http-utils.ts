@@ -35,18 +35,50 @@ export function cookieHeader(name: string, value: string, maxAgeSeconds: number)
   return `${name}=${encodeURIComponent(value)}; Max-Age=${maxAgeSeconds}; Path=/; HttpOnly; SameSite=Lax`;
 }
 
-const MAX_BODY_BYTES = 64 * 1024;
+export const MAX_BODY_BYTES = 64 * 1024;
+/**
+ * How much of a body over the limit is still read, and dropped, before the
+ * 413: a server that closes while the client is sending resets the
+ * connection, and the client may never see the answer.
+ */
+const MAX_DISCARDED_BYTES = 1024 * 1024;
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw httpError(413, 'Request body too large');
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
+/** The client went away, or the server's own time-out ended the request: nobody to answer. */
+export class RequestAborted extends Error {}
+
+const tooLarge = () => httpError(413, 'Request body too large', { Connection: 'close' });
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (outcome: () => void) => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onGone);
+      req.off('close', onGone);
+      outcome();
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
+      } else if (size > MAX_BODY_BYTES + MAX_DISCARDED_BYTES) {
+        // Still sending: answer now; the client may lose it, which it has earned.
+        req.resume();
+        finish(() => reject(tooLarge()));
+      } else {
+        chunks.length = 0;
+      }
+    };
+    const onEnd = () =>
+      finish(() => (size > MAX_BODY_BYTES ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
+    const onGone = () => finish(() => reject(new RequestAborted('request aborted')));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onGone);
+    req.on('close', onGone);
+  });
 }
 
 function fromJson(text: string): Record<string, string> {
@@ -70,15 +102,62 @@ function fromForm(text: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text));
 }
 
-function fromMultipart(text: string, boundary: string): Record<string, string> {
+/**
+ * The parameters of a header value such as `form-data; name="Phone"`, by
+ * lower-case name, the first of each. One pass over the text: no pattern
+ * here may backtrack over a long line.
+ */
+export function headerParams(value: string): Map<string, string> {
+  const params = new Map<string, string>();
+  let at = value.indexOf(';');
+  if (at < 0) return params;
+  while (at < value.length) {
+    const start = at + 1;
+    let end = start;
+    while (end < value.length && value[end] !== '=' && value[end] !== ';') end++;
+    const key = value.slice(start, end).trim().toLowerCase();
+    if (value[end] !== '=') {
+      at = end;
+      continue;
+    }
+    let found: string;
+    let next: number;
+    let quoted = end + 1;
+    while (value[quoted] === ' ' || value[quoted] === '\t') quoted++;
+    if (value[quoted] === '"') {
+      const close = value.indexOf('"', quoted + 1);
+      found = value.slice(quoted + 1, close < 0 ? value.length : close);
+      next = close < 0 ? value.length : value.indexOf(';', close);
+    } else {
+      next = value.indexOf(';', end + 1);
+      found = value.slice(end + 1, next < 0 ? value.length : next).trim();
+    }
+    if (key !== '' && !params.has(key)) params.set(key, found);
+    at = next < 0 ? value.length : next;
+  }
+  return params;
+}
+
+/** Text fields of a multipart body; file parts are skipped. Linear in the body's length. */
+export function parseMultipart(text: string, boundary: string): Record<string, string> {
   const params: Record<string, string> = {};
   for (const part of text.split(`--${boundary}`)) {
     const split = part.indexOf('\r\n\r\n');
     if (split < 0) continue;
-    const head = part.slice(0, split);
-    const name = /content-disposition:[^\r\n]*\bname="([^"]*)"/i.exec(head)?.[1];
-    if (name === undefined || /\bfilename=/i.test(head)) continue;
-    params[name] = part.slice(split + 4).replace(/\r\n$/, '');
+    let disposition: string | undefined;
+    for (const line of part.slice(0, split).split('\r\n')) {
+      const colon = line.indexOf(':');
+      if (colon > 0 && line.slice(0, colon).trim().toLowerCase() === 'content-disposition') {
+        disposition = line.slice(colon + 1);
+        break;
+      }
+    }
+    if (disposition === undefined) continue;
+    const fields = headerParams(disposition);
+    const name = fields.get('name');
+    if (name === undefined || fields.has('filename')) continue;
+    const body = part.slice(split + 4);
+    params[name] = body.endsWith('\r\n') ? body.slice(0, -2) : body;
   }
   return params;
 }
@@ -93,9 +172,9 @@ export async function readBodyParams(req: IncomingMessage): Promise<Record<strin
   const mediaType = contentType.split(';')[0]!.trim().toLowerCase();
   if (mediaType === 'application/json' || mediaType.endsWith('+json')) return fromJson(text);
   if (mediaType === 'multipart/form-data') {
-    const boundary = /boundary="?([^";]+)"?/i.exec(contentType)?.[1];
+    const boundary = headerParams(contentType).get('boundary');
     if (!boundary) throw httpError(400, 'Multipart body without boundary');
-    return fromMultipart(text, boundary);
+    return parseMultipart(text, boundary);
   }
   if (mediaType === 'application/x-www-form-urlencoded') return fromForm(text);
   if (mediaType === '' || mediaType === 'text/plain') {

@@ -1,12 +1,16 @@
 // Starts the local placement server for development, demos and e2e tests.
-//   PORT (8100), HOST (127.0.0.1), PLACEMENT_OTP (1234),
-//   PLACEMENT_SESSION_IDLE_S (1800), PLACEMENT_STATIC_DIR (the Angular build)
+// Settings come from the environment; README.md lists them with their defaults.
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { DEFAULT_DEV_OTP, trainees } from './fixtures.js';
-import { createPlacementServer } from './server.js';
+import {
+  DEFAULT_REQUEST_TIMEOUT_SECONDS,
+  DEFAULT_SIGN_IN_LIMITS as limits,
+  WRONG_OTPS_PER_REQUEST,
+  createPlacementServer,
+} from './server.js';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -29,7 +33,31 @@ const staticDir = process.env['PLACEMENT_STATIC_DIR']
   ? path.resolve(process.env['PLACEMENT_STATIC_DIR'])
   : path.join(repoRoot, 'dist/placement-trainee-app/browser');
 
-const server = createPlacementServer({ otp, sessionIdleSeconds, staticDir });
+const otpLifetimeSeconds = numberFromEnv('PLACEMENT_OTP_TTL_S', limits.otpLifetimeSeconds, 1);
+const server = createPlacementServer({
+  otp,
+  sessionIdleSeconds,
+  staticDir,
+  otpLifetimeSeconds,
+  wrongOtpsPerNumber: numberFromEnv(
+    'PLACEMENT_WRONG_OTPS_PER_NUMBER',
+    limits.wrongOtpsPerNumber,
+    1,
+  ),
+  wrongOtpsPerAddress: numberFromEnv(
+    'PLACEMENT_WRONG_OTPS_PER_ADDRESS',
+    limits.wrongOtpsPerAddress,
+    1,
+  ),
+  lockSeconds: numberFromEnv('PLACEMENT_OTP_LOCK_S', limits.lockSeconds, 1),
+  maxOtpClients: numberFromEnv('PLACEMENT_MAX_OTP_CLIENTS', limits.maxOtpClients, 1),
+  maxSessions: numberFromEnv('PLACEMENT_MAX_SESSIONS', limits.maxSessions, 1),
+  requestTimeoutSeconds: numberFromEnv(
+    'PLACEMENT_REQUEST_TIMEOUT_S',
+    DEFAULT_REQUEST_TIMEOUT_SECONDS,
+    1,
+  ),
+});
 
 try {
   const { url } = await server.listen(port, host);
@@ -45,6 +73,7 @@ try {
     ),
     `  any other ten-digit number signs in as "no trainee found"`,
     `  sessions end after ${sessionIdleSeconds} s without a request`,
+    `  an OTP request lives ${otpLifetimeSeconds} s and takes ${WRONG_OTPS_PER_REQUEST} wrong OTPs`,
   ];
   console.log(lines.join('\n'));
 } catch (error) {

@@ -417,6 +417,56 @@ describe('addMe', () => {
     expect(await statusOf(experienced, 5001)).toEqual({ status: 3, title: 'Eligible' });
   });
 
+  describe('made by another site', () => {
+    it.each([
+      ['Sec-Fetch-Site: cross-site', () => ({ 'sec-fetch-site': 'cross-site' })],
+      ['a foreign Origin', () => ({ origin: 'http://attacker.example' })],
+      [
+        'a foreign Origin on our port',
+        () => ({ origin: `http://attacker.example:${new URL(server.url).port}` }),
+      ],
+      ['Origin: null', () => ({ origin: 'null' })],
+      [
+        'cross-site with our own Origin',
+        () => ({ 'sec-fetch-site': 'cross-site', origin: server.url }),
+      ],
+    ])('%s: 403 before anything is recorded', async (_, headers) => {
+      const client = await signedIn(server.url);
+      for (const query of [
+        '901.html?traineeId=100231',
+        '901.html?traineeId=100231&submit=submit',
+      ]) {
+        const response = await client.request(`/kiv/addMe/${query}`, { headers: headers() });
+        expect(response.status).toBe(403);
+        expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      }
+      expect(await statusOf(client, 5001)).toEqual({ status: 3, title: 'Eligible' });
+    });
+
+    it.each([
+      ['no such headers (the native HTTP stack)', (_: string) => ({})],
+      ['Sec-Fetch-Site: same-origin', (_: string) => ({ 'sec-fetch-site': 'same-origin' })],
+      [
+        'Sec-Fetch-Site: none (typed into the address bar)',
+        (_: string) => ({ 'sec-fetch-site': 'none' }),
+      ],
+      ['our own Origin', (base: string) => ({ 'sec-fetch-site': 'same-origin', origin: base })],
+    ])('%s: the application goes through', async (_, headers) => {
+      const own = await startServer();
+      try {
+        const client = await signedIn(own.url);
+        const response = await client.request(
+          '/kiv/addMe/901.html?traineeId=100231&submit=submit',
+          { headers: headers(own.url) },
+        );
+        expect(response.status).toBe(200);
+        expect(await statusOf(client, 5001)).toEqual({ status: 1, title: 'Applied' });
+      } finally {
+        await own.close();
+      }
+    });
+  });
+
   it('applies only with submit=submit', async () => {
     const client = await signedIn(server.url);
     const answer = await addMe(client, '929.html?traineeId=100231&submit=yes');

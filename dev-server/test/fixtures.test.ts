@@ -3,6 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 
+import { eligibilityFor, isEligible } from '../src/eligibility.js';
 import { companies, drives, trainees, type Drive, type Round } from '../src/fixtures.js';
 
 const experienced = trainees.find((trainee) => trainee.key === 'experienced')!.profile;
@@ -112,9 +113,18 @@ describe('drives', () => {
     for (const drive of drives) {
       expect(drive.jobDescription).not.toMatch(/</);
       expect(drive.jobDescriptionHtml).toMatch(/^<p>.*<ul><li>/s);
-      expect(drive.company.description).toMatch(/^<p><b>/);
+      if (drive.company.description !== '') expect(drive.company.description).toMatch(/^<p><b>/);
     }
     expect(drives.some((drive) => drive.jobDescriptionHtml.includes('<b>'))).toBe(true);
+  });
+
+  it('have descriptions with links, and one company without an about text', () => {
+    const link = /<a href="https:\/\/[^"]+">[^<]+<\/a>/;
+    expect(drives.some((drive) => link.test(drive.jobDescriptionHtml))).toBe(true);
+    expect(drives.some((drive) => link.test(drive.company.description))).toBe(true);
+    const withoutAbout = Object.values(companies).filter((company) => company.description === '');
+    expect(withoutAbout).toHaveLength(1);
+    expect(drives.some((drive) => drive.company.description === '')).toBe(true);
   });
 
   it('have skills with and without a space after a comma', () => {
@@ -185,6 +195,35 @@ describe('criteria', () => {
     ).toBe(true);
     const extras = drives.flatMap((drive) => Object.values(drive.extraEligibility));
     expect(new Set(extras)).toEqual(new Set([true, false]));
+  });
+});
+
+describe('the experienced trainee against drives open to them', () => {
+  const open = withCode(3);
+  const failing = (drive: Drive) =>
+    Object.entries(eligibilityFor(drive, experienced))
+      .filter(([, passes]) => !passes)
+      .map(([key]) => key);
+
+  it('passes several, one of them with no criteria at all', () => {
+    const passed = open.filter((drive) => isEligible(eligibilityFor(drive, experienced)));
+    expect(passed.length).toBeGreaterThanOrEqual(4);
+    expect(passed.some((drive) => drive.criteria.length === 0)).toBe(true);
+  });
+
+  it('fails one on exactly two of its criteria, and one only on a flag no criterion names', () => {
+    const onTwo = open.filter(
+      (drive) =>
+        failing(drive).length === 2 &&
+        failing(drive).every((key) => drive.criteria.some((c) => c.key === key)),
+    );
+    expect(onTwo.map((drive) => failing(drive))).toContainEqual(['marks12', 'marksUG']);
+    const onExtra = open.filter(
+      (drive) =>
+        failing(drive).length > 0 &&
+        failing(drive).every((key) => !drive.criteria.some((c) => c.key === key)),
+    );
+    expect(onExtra.length).toBeGreaterThanOrEqual(1);
   });
 });
 

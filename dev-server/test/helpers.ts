@@ -5,7 +5,11 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createPlacementServer, type PlacementServerOptions } from '../src/server.js';
+import {
+  createPlacementServer,
+  type PlacementServer,
+  type PlacementServerOptions,
+} from '../src/server.js';
 
 export const TEST_OTP = '4321';
 export const EXPERIENCED_MOBILE = '9876543210';
@@ -13,6 +17,7 @@ export const FRESHER_MOBILE = '9123456780';
 
 export interface RunningServer {
   url: string;
+  server: PlacementServer;
   close(): Promise<void>;
 }
 
@@ -27,7 +32,7 @@ export async function startServer(
     ...overrides,
   });
   const { url } = await server.listen(0, '127.0.0.1');
-  return { url, close: () => server.close() };
+  return { url, server, close: () => server.close() };
 }
 
 export interface JsonAnswer<T = Record<string, unknown>> {

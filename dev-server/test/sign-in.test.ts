@@ -267,3 +267,227 @@ describe('viewProfile', () => {
     },
   );
 });
+
+describe('trigger-otp checks the number', () => {
+  it.each([
+    ['nine digits', '987654321'],
+    ['eleven digits', '98765432101'],
+    ['a country code', '+919876543210'],
+    ['spaces inside', '98765 43210'],
+    ['letters', 'abcdefghij'],
+    ['60 kB of digits', '9'.repeat(60_000)],
+  ])('answers 400 for %s and holds nothing', async (_, phone) => {
+    const own = await startServer();
+    try {
+      const answer = await new Client(own.url).postForm('/app/trigger-otp', { Phone: phone });
+      expect(answer).toMatchObject({ status: 400, body: { Status: 'Error' } });
+      expect(own.server.held()).toMatchObject({ otpClients: 0, otpRequests: 0 });
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('OTP request IDs', () => {
+  let clock = 1_700_000_000_000;
+  let timed: RunningServer;
+  beforeAll(async () => {
+    timed = await startServer({ otpLifetimeSeconds: 300, now: () => clock });
+  });
+  afterAll(() => timed.close());
+
+  async function requestOtp(client: Client, mobile = EXPERIENCED_MOBILE): Promise<string> {
+    const trigger = await client.postForm('/app/trigger-otp', { Phone: mobile });
+    expect(trigger.status).toBe(200);
+    return String(trigger.body['Details']);
+  }
+  const validate = (client: Client, id: string, pin: string) =>
+    client.postForm('/app/validate-otp', { id, pin });
+
+  it.each([
+    [4, 'Success'],
+    [5, 'Error'],
+  ])('after %i wrong OTPs the right one answers %s', async (wrong, status) => {
+    const client = new Client(timed.url);
+    const id = await requestOtp(client);
+    for (let i = 0; i < wrong; i++) {
+      expect((await validate(client, id, String(1000 + i))).body['Status']).toBe('Error');
+    }
+    expect((await validate(client, id, TEST_OTP)).body['Status']).toBe(status);
+    const login = await client.json(`/app/login?mobile=${EXPERIENCED_MOBILE}`);
+    expect(login.status).toBe(status === 'Success' ? 200 : 403);
+  });
+
+  it.each([
+    [299, 'Success'],
+    [300, 'Error'],
+  ])('%i s after the trigger the right OTP answers %s', async (seconds, status) => {
+    const client = new Client(timed.url);
+    const id = await requestOtp(client);
+    clock += seconds * 1000;
+    expect((await validate(client, id, TEST_OTP)).body['Status']).toBe(status);
+  });
+
+  it('a request ID is used up by its right OTP', async () => {
+    const client = new Client(timed.url);
+    const id = await requestOtp(client);
+    expect((await validate(client, id, TEST_OTP)).body['Status']).toBe('Success');
+    expect((await validate(client, id, TEST_OTP)).body['Status']).toBe('Error');
+  });
+
+  it('a resend gives a new request ID, and the old one still counts until it expires', async () => {
+    const client = new Client(timed.url);
+    const first = await requestOtp(client);
+    const second = await requestOtp(client);
+    expect(second).not.toBe(first);
+    expect((await validate(client, second, TEST_OTP)).body['Status']).toBe('Success');
+    expect((await validate(client, first, TEST_OTP)).body['Status']).toBe('Success');
+  });
+});
+
+describe('login needs a fresh verification or a live session of the same number', () => {
+  let clock = 1_700_000_000_000;
+  let timed: RunningServer;
+  beforeAll(async () => {
+    timed = await startServer({
+      sessionIdleSeconds: 60,
+      otpLifetimeSeconds: 300,
+      now: () => clock,
+    });
+  });
+  afterAll(() => timed.close());
+  const login = (client: Client, mobile = EXPERIENCED_MOBILE) =>
+    client.json(`/app/login?mobile=${mobile}`);
+
+  it('after the session ends for inactivity, login answers 403 until a new OTP', async () => {
+    const client = new Client(timed.url);
+    await client.signIn(EXPERIENCED_MOBILE);
+    clock += 60_000;
+    expect((await client.json('/app/viewProfile')).status).toBe(403);
+    expect((await login(client)).status).toBe(403);
+    expect(client.cookies.has('placement_session')).toBe(true);
+    expect((await client.json('/app/viewProfile')).status).toBe(403);
+
+    await client.verify(EXPERIENCED_MOBILE);
+    expect((await login(client)).status).toBe(200);
+    expect((await client.json('/app/viewProfile')).status).toBe(200);
+  });
+
+  it('even when the session ends within the verification lifetime', async () => {
+    const client = new Client(timed.url);
+    await client.signIn(EXPERIENCED_MOBILE);
+    clock += 61_000;
+    expect((await login(client)).status).toBe(403);
+  });
+
+  it('a live session renews for its own number (the confirmation screen reloaded), not for another', async () => {
+    const client = new Client(timed.url);
+    await client.signIn(EXPERIENCED_MOBILE);
+    clock += 30_000;
+    const again = await login(client);
+    expect(again).toMatchObject({ status: 200, body: { user: 100231 } });
+    expect((await login(client, FRESHER_MOBILE)).status).toBe(403);
+    expect((await client.json('/app/viewProfile')).body['traineeId']).toBe(100231);
+  });
+
+  it('a verification older than its lifetime starts no session', async () => {
+    const client = new Client(timed.url);
+    await client.verify(EXPERIENCED_MOBILE);
+    clock += 300_000;
+    expect((await login(client)).status).toBe(403);
+  });
+
+  it('a number without a trainee keeps its verification for a retry', async () => {
+    const client = new Client(timed.url);
+    await client.verify('9000000001');
+    expect((await login(client, '9000000001')).body).toEqual({ message: 'No trainee found' });
+    expect((await login(client, '9000000001')).body).toEqual({ message: 'No trainee found' });
+  });
+});
+
+describe('clients and numbers that keep guessing', () => {
+  let clock = 1_700_000_000_000;
+
+  async function guessWrong(client: Client, mobile: string, times: number): Promise<void> {
+    for (let done = 0; done < times;) {
+      const trigger = await client.postForm('/app/trigger-otp', { Phone: mobile });
+      const id = String(trigger.body['Details']);
+      for (let i = 0; i < 5 && done < times; i++, done++) {
+        await client.postForm('/app/validate-otp', { id, pin: '0000' });
+      }
+    }
+  }
+
+  it('a number with too many wrong OTPs is refused for a while, from every client', async () => {
+    const own = await startServer({
+      wrongOtpsPerNumber: 7,
+      wrongOtpsPerAddress: 1000,
+      lockSeconds: 900,
+      now: () => clock,
+    });
+    try {
+      await guessWrong(new Client(own.url), EXPERIENCED_MOBILE, 7);
+      const owner = new Client(own.url);
+      const trigger = await owner.postForm('/app/trigger-otp', { Phone: EXPERIENCED_MOBILE });
+      expect(trigger.status).toBe(429);
+      expect(Number(trigger.headers.get('retry-after'))).toBeGreaterThan(0);
+
+      // Other numbers are not held up.
+      await owner.signIn(FRESHER_MOBILE);
+
+      clock += 900_000;
+      await owner.signIn(EXPERIENCED_MOBILE);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('a request ID whose number was locked meanwhile refuses the right OTP with 429', async () => {
+    const own = await startServer({ wrongOtpsPerNumber: 5, now: () => clock });
+    try {
+      const owner = new Client(own.url);
+      const trigger = await owner.postForm('/app/trigger-otp', { Phone: EXPERIENCED_MOBILE });
+      await guessWrong(new Client(own.url), EXPERIENCED_MOBILE, 5);
+      const answer = await owner.postForm('/app/validate-otp', {
+        id: String(trigger.body['Details']),
+        pin: TEST_OTP,
+      });
+      expect(answer).toMatchObject({ status: 429, body: { Status: 'Error' } });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('an address with too many wrong OTPs over many numbers is refused, also the right OTP', async () => {
+    const own = await startServer({
+      wrongOtpsPerNumber: 1000,
+      wrongOtpsPerAddress: 12,
+      now: () => clock,
+    });
+    try {
+      for (let n = 0; n < 4; n++) await guessWrong(new Client(own.url), `900000000${n}`, 3);
+      const client = new Client(own.url);
+      const trigger = await client.postForm('/app/trigger-otp', { Phone: FRESHER_MOBILE });
+      const answer = await client.postForm('/app/validate-otp', {
+        id: String(trigger.body['Details']),
+        pin: TEST_OTP,
+      });
+      expect(answer.status).toBe(429);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('many quick right sign-ins from one address in parallel all succeed', async () => {
+    const own = await startServer();
+    try {
+      const clients = Array.from({ length: 60 }, () => new Client(own.url));
+      const logins = await Promise.all(
+        clients.map((client, i) => client.signIn(i % 2 ? EXPERIENCED_MOBILE : FRESHER_MOBILE)),
+      );
+      expect(logins.every((body) => typeof body['user'] === 'number')).toBe(true);
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -17,9 +17,25 @@ export async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
       (el) => !el.localName.startsWith('ion-') || el.classList.contains('hydrated'),
     ),
   );
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+  // A page change may not have begun its animation yet when the address has changed: the
+  // screen counts as settled when nothing moves, no page waits to enter and no indicator is
+  // up, twice in a row.
+  let settledOnce = false;
+  await expect
+    .poll(
+      async () => {
+        const still = await page.evaluate(
+          () =>
+            document.getAnimations().every((animation) => animation.playState !== 'running') &&
+            document.querySelectorAll('.ion-page-invisible, ion-loading').length === 0,
+        );
+        const settled = still && settledOnce;
+        settledOnce = still;
+        return settled;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))

@@ -3,26 +3,44 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { AppComponent, PRESS_AGAIN } from './app.component';
-import { fakeBackButtons } from '../testing/fakes';
+import { environment } from '../environments/environment';
+import { failing, fakeBackButtons, json, pending, text, type Answer } from '../testing/fakes';
+import { APIService } from './services/api/api.service';
+import { ErrorHandlerService } from './services/errorHandler/error-handler.service';
 import { BackButtonService } from './services/navigation/back-button.service';
 import { NavigationService } from './services/navigation/navigation.service';
 import { AppControlService } from './services/platform/app-control.service';
 import { NetworkService } from './services/platform/network.service';
 import { PlatformInfoService } from './services/platform/platform-info.service';
+import { PushDevice, WebPushDevice } from './services/platform/push-device.service';
 import { ToastService } from './services/ui/toast.service';
 
-function setUp(url = '/home') {
+interface SetUpOptions {
+  /** Resolves the platform-ready notice at once; by default it never comes. */
+  ready?: boolean;
+  /** What the server answers to getJobDetails. */
+  details?: Answer;
+  /** What the trainee answers to the permission question. */
+  permission?: boolean;
+}
+
+function setUp(url = '/home', options: SetUpOptions = {}) {
   const backButtons = fakeBackButtons();
   const network = { disconnected$: new Subject<void>(), connected$: new Subject<void>() };
   const nav = {
     url,
     currentUrl: () => nav.url,
     open: vi.fn(async () => true),
+    openFresh: vi.fn(async (_path: string, _params: Record<string, unknown>) => true),
     back: vi.fn(),
     attachOutlet: vi.fn(),
   };
   const appControl = { exitApp: vi.fn(), reloadAt: vi.fn() };
   const toasts = { show: vi.fn(async () => undefined) };
+  const push = new WebPushDevice();
+  push.permissionAnswer = options.permission ?? false;
+  const getJobDetails = vi.fn((_params: Record<string, unknown>) => (options.details ?? pending)());
+  const errors = { handleAPIError: vi.fn(), handleError: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -32,15 +50,26 @@ function setUp(url = '/home') {
       { provide: NavigationService, useValue: nav },
       { provide: AppControlService, useValue: appControl },
       { provide: ToastService, useValue: toasts },
-      { provide: PlatformInfoService, useValue: { ready: () => new Promise(() => undefined) } },
+      {
+        provide: PlatformInfoService,
+        useValue: {
+          ready: () => (options.ready ? Promise.resolve('dom') : new Promise(() => undefined)),
+        },
+      },
+      { provide: PushDevice, useValue: push },
+      { provide: APIService, useValue: { getJobDetails } },
+      { provide: ErrorHandlerService, useValue: errors },
     ],
   });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   TestBed.createComponent(AppComponent);
   const root = backButtons.at(10);
   const press = () => root(() => undefined);
-  return { press, nav, appControl, toasts, network };
+  return { press, nav, appControl, toasts, network, push, getJobDetails, errors };
 }
+
+/** Lets queued work and answered requests run to their end. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('the root back-button handler', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -92,5 +121,128 @@ describe('the network watch', () => {
     expect(nav.open).toHaveBeenCalledWith('/error');
     network.connected$.next();
     expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the push set-up', () => {
+  it('nothing happens before the platform is ready', async () => {
+    const { push } = setUp('/splash');
+    await settle();
+    expect(push.calls).toEqual([]);
+  });
+
+  it.each([true, false])(
+    'once it is ready: app ID, handler, permission question; the answer %s goes to the debug log',
+    async (accepted) => {
+      const { push } = setUp('/splash', { ready: true, permission: accepted });
+      await settle();
+      expect(push.calls).toEqual([
+        { call: 'setAppId', appId: environment.ONE_SIGNAL_APP_ID },
+        { call: 'onNotificationOpened' },
+        { call: 'askPermission' },
+      ]);
+      expect(console.debug).toHaveBeenCalledWith('User accepted notifications: ' + accepted);
+    },
+  );
+});
+
+const round = { title: 'HR Interview', roundStatus: 'Scheduled', date: '2 Jan', time: '10:00' };
+const FAILED = 'Error occured while openening notification: ';
+
+describe('a tapped notification', () => {
+  async function tap(data: unknown, details: Answer) {
+    const app = setUp('/home', { ready: true, details });
+    await settle();
+    app.push.tap(data);
+    await settle();
+    return app;
+  }
+
+  it("is handled after the push service's callback has returned, not inside it", async () => {
+    const app = setUp('/home', {
+      ready: true,
+      details: json({ nextRound: {}, previousRounds: [] }),
+    });
+    await settle();
+    app.push.tap({ driveId: 5001 });
+    expect(app.getJobDetails).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(app.getJobDetails).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['an upcoming round', json({ nextRound: round, previousRounds: [] }), '/home/round-details'],
+    ['only past rounds', json({ nextRound: {}, previousRounds: [round] }), '/home/round-details'],
+    ['no rounds', json({ nextRound: {}, previousRounds: [] }), '/home/jobDetails'],
+  ])(
+    'for a drive with %s opens %s with the data, which also went to the server',
+    async (_c, details, screen) => {
+      const data = { driveId: 5005, campaign: 'dec-week-4' };
+      const app = await tap(data, details);
+      expect(app.getJobDetails).toHaveBeenCalledWith(data);
+      expect(app.nav.openFresh).toHaveBeenCalledTimes(1);
+      expect(app.nav.openFresh).toHaveBeenCalledWith(screen, data);
+      expect(app.nav.open).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, Answer]>([
+    ['the request fails', failing(500)],
+    ['no answer comes', failing(0)],
+    ['the server has signed the trainee out', failing(403)],
+    ['the answer is not JSON', text('<html>')],
+    ['the answer lacks the round fields', json({ name: 'Nimbus' })],
+  ])(
+    'when %s: job details with the data, a debug line, no report of its own',
+    async (_c, details) => {
+      const app = await tap({ demandId: 7001 }, details);
+      expect(app.nav.openFresh).toHaveBeenCalledWith('/home/jobDetails', { demandId: 7001 });
+      expect(console.debug).toHaveBeenCalledWith(FAILED, expect.anything());
+      expect(app.errors.handleAPIError).not.toHaveBeenCalled();
+      expect(app.errors.handleError).not.toHaveBeenCalled();
+      expect(app.toasts.show).not.toHaveBeenCalled();
+    },
+  );
+
+  it('when round details cannot be opened, job details opens instead', async () => {
+    const app = setUp('/home', { ready: true, details: json({ nextRound: round }) });
+    app.nav.openFresh.mockImplementationOnce(async () => {
+      throw new Error('chunk failed to load');
+    });
+    await settle();
+    app.push.tap({ driveId: 5005 });
+    await settle();
+    expect(app.nav.openFresh.mock.calls).toEqual([
+      ['/home/round-details', { driveId: 5005 }],
+      ['/home/jobDetails', { driveId: 5005 }],
+    ]);
+    expect(app.errors.handleError).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a list', [{ driveId: 5005 }], {}],
+    ['a text', 'driveId=5005', {}],
+    ['nothing', undefined, {}],
+    ['a record with nested values', { driveId: 5005, more: { a: 1 }, ids: [1] }, { driveId: 5005 }],
+  ])('data that is %s breaks nothing and opens only a drive screen', async (_c, data, params) => {
+    const app = await tap(data, json({ nextRound: {}, previousRounds: [] }));
+    expect(app.getJobDetails).toHaveBeenCalledWith(params);
+    expect(app.nav.openFresh).toHaveBeenCalledWith('/home/jobDetails', params);
+    expect(app.errors.handleError).not.toHaveBeenCalled();
+  });
+
+  it('a tap while another one is being opened is opened too', async () => {
+    const app = setUp('/home', {
+      ready: true,
+      details: json({ nextRound: {}, previousRounds: [] }),
+    });
+    await settle();
+    app.push.tap({ driveId: 1 });
+    app.push.tap({ driveId: 2 });
+    await settle();
+    expect(app.nav.openFresh.mock.calls.map(([, params]) => params)).toEqual([
+      { driveId: 1 },
+      { driveId: 2 },
+    ]);
   });
 });

@@ -2,17 +2,33 @@ import { Component, DestroyRef, afterNextRender, inject, viewChild } from '@angu
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { environment } from '../environments/environment';
+import type { Params } from './services/api/address';
+import { APIService } from './services/api/api.service';
+import { parseRecord } from './services/api/parse';
+import type { JobDetails } from './services/api/records';
 import { BACK_PRIORITY, BackButtonService } from './services/navigation/back-button.service';
 import { NavigationService } from './services/navigation/navigation.service';
 import { AppControlService } from './services/platform/app-control.service';
 import { NetworkService } from './services/platform/network.service';
 import { PlatformInfoService } from './services/platform/platform-info.service';
+import { PushDevice } from './services/platform/push-device.service';
+import {
+  JOB_DETAILS,
+  notificationParams,
+  notificationScreen,
+  type NotificationScreen,
+} from './services/push/notification';
 import { ToastService, type ToastLook } from './services/ui/toast.service';
 
 const LOOK: ToastLook = { duration: 2500, position: 'bottom' };
 export const PRESS_AGAIN = 'Press back again to exit';
 /** How long after the "press again" toast a second press still exits. */
 export const EXIT_WINDOW_MS = 3000;
+
+function logNotificationFailure(failure: unknown): void {
+  console.debug('Error occured while openening notification: ', failure);
+}
 
 @Component({
   selector: 'app-root',
@@ -26,6 +42,8 @@ export class AppComponent {
   private readonly appControl = inject(AppControlService);
   private readonly platform = inject(PlatformInfoService);
   private readonly toasts = inject(ToastService);
+  private readonly push = inject(PushDevice);
+  private readonly api = inject(APIService);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   /** 1 while armed; a press on the feed at 0 exits. */
@@ -71,6 +89,50 @@ export class AppComponent {
   }
 
   private onPlatformReady(): void {
-    // The push set-up runs here once the push service is wired in.
+    this.OneSignalInit();
+  }
+
+  /** The push set-up, at every start and reload, signed in or not. */
+  OneSignalInit(): void {
+    this.push.setAppId(environment.ONE_SIGNAL_APP_ID);
+    this.push.onNotificationOpened((data) => this.notificationClickHandler(data));
+    this.push.askPermission((accepted) =>
+      console.debug('User accepted notifications: ' + accepted),
+    );
+  }
+
+  /**
+   * Called by the push service for each tapped notification, from its bridge callback. The
+   * work is queued to run as soon as that callback has returned, apart from the service's
+   * own code, so nothing the app does can fail inside it.
+   */
+  notificationClickHandler(data: unknown): void {
+    queueMicrotask(() => void this.openNotification(data));
+  }
+
+  /**
+   * Opens the drive's rounds when it has any, else its job details, with the notification's
+   * data as query parameters; a failure on the way still opens job details. Screens opened
+   * here are always new ones, so they load the drive the notification names.
+   */
+  private async openNotification(data: unknown): Promise<void> {
+    let params: Params = {};
+    let screen: NotificationScreen = JOB_DETAILS;
+    try {
+      params = notificationParams(data);
+      screen = notificationScreen(parseRecord<JobDetails>(await this.api.getJobDetails(params)));
+    } catch (failure) {
+      logNotificationFailure(failure);
+      screen = JOB_DETAILS;
+    }
+    try {
+      await this.nav.openFresh(screen, params);
+    } catch (failure) {
+      // A screen that cannot be opened (its code failed to load) falls back to job details.
+      logNotificationFailure(failure);
+      if (screen !== JOB_DETAILS) {
+        await this.nav.openFresh(JOB_DETAILS, params).catch(logNotificationFailure);
+      }
+    }
   }
 }

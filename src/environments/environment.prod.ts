@@ -7,4 +7,6 @@ export const environment = {
   BASE_URL: `${SERVER_ORIGIN}/app`,
   KIV_URL: SERVER_ORIGIN,
   ONE_SIGNAL_APP_ID: '00000000-0000-4000-8000-000000000000',
+  /** How long a request may go without a whole answer before it fails as no answer. */
+  REQUEST_TIMEOUT_MS: 30_000,
 };

@@ -5,4 +5,6 @@ export const environment = {
   BASE_URL: '/app',
   KIV_URL: '',
   ONE_SIGNAL_APP_ID: '00000000-0000-4000-8000-000000000000',
+  /** How long a request may go without a whole answer before it fails as no answer. */
+  REQUEST_TIMEOUT_MS: 30_000,
 };

@@ -1,23 +1,200 @@
-import { Component } from '@angular/core';
+import { Component, ErrorHandler, computed, inject, signal, type OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { APIService } from '../services/api/api.service';
+import type { Params } from '../services/api/address';
+import { parseRecord } from '../services/api/parse';
+import type {
+  Criterion,
+  EligibilityResult,
+  RequirementCriteria,
+  Scalar,
+  TraineeProfile,
+} from '../services/api/records';
+import { NavigationService } from '../services/navigation/navigation.service';
+import { disablePopup } from '../services/pipes/disable-popup';
+import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
+import { PlatformInfoService } from '../services/platform/platform-info.service';
+import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
+import { refresherLook } from '../services/ui/refresher-look';
+import { ToastService, type ToastLook } from '../services/ui/toast.service';
+import {
+  failedCriteria,
+  failsCriterion,
+  formatTraineeProfile,
+  isEligibleFor,
+  type FormattedProfile,
+} from './eligibility';
 
-/** Placeholder until this screen is built: it shows the screen's title so the route resolves. */
+addIcons({ checkmark, close });
+
+const TOAST: ToastLook = { duration: 5000, position: 'bottom' };
+export const INVALID_REQUEST = 'Invalid request!';
+export const REQUIREMENT_DETAILS = '/home/jobDetails/eligibilityCriteria/requirementDetails';
+
+/** The criteria as the screen holds them before any answer: an empty list and nothing else. */
+export type HeldCriteria = Partial<RequirementCriteria> & { criteria: Criterion[] };
+
+/** What "Proceed" hands the requirement details screen. */
+export interface RequirementDetailsState {
+  requirementCriteria: HeldCriteria;
+  trainee: FormattedProfile;
+  traineeId: Scalar | undefined;
+}
+
+/** A pull-to-refresh event; its target is told when the check has ended. */
+export interface RefreshEvent {
+  target: CompletableControl | EventTarget | null;
+}
+
+/** A row of the table of all criteria, with its mark. */
+export interface SheetRow {
+  criterion: Criterion;
+  failed: boolean;
+}
+
+/** Whether the trainee may apply to a drive: the verdict, what failed, and all criteria on request. */
 @Component({
   selector: 'app-eligibility-criteria',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
-        <ion-title>Eligibility Criteria</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonIcon,
+    IonModal,
+    TruncatedValueComponent,
+  ],
+  templateUrl: './eligibility-criteria.page.html',
+  styleUrl: './eligibility-criteria.page.scss',
 })
-export class EligibilityCriteriaPage {}
+export class EligibilityCriteriaPage implements OnInit {
+  private readonly api = inject(APIService);
+  private readonly pageLoad = inject(PageLoadService);
+  private readonly nav = inject(NavigationService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly toasts = inject(ToastService);
+  private readonly globalErrors = inject(ErrorHandler);
+
+  readonly requirementCriteria = signal<HeldCriteria>({ criteria: [] });
+  readonly eligible = signal<EligibilityResult | undefined>(undefined);
+  readonly isEligible = signal(true);
+  readonly traineeDetails = signal<Partial<TraineeProfile>>({});
+  readonly trainee = signal<FormattedProfile>({});
+  traineeId: Scalar | undefined;
+  readonly pageLoaded = signal(false);
+  /**
+   * True once a whole check has completed. Until then the screen holds no verdict of its own
+   * (the flag's start value says eligible), so the verdict and "Proceed" stay hidden.
+   */
+  readonly checkCompleted = signal(false);
+  readonly iosPlatform = inject(PlatformInfoService).isIos();
+  readonly sheetOpen = signal(false);
+
+  protected readonly refresher = refresherLook(this.iosPlatform);
+  protected readonly failed = computed(() =>
+    failedCriteria(this.requirementCriteria().criteria, this.eligible()),
+  );
+  readonly sheetRows = computed<SheetRow[]>(() =>
+    this.requirementCriteria().criteria.map((criterion) => ({
+      criterion,
+      failed: failsCriterion(criterion, this.eligible()),
+    })),
+  );
+  protected readonly firstName = computed(() => this.traineeDetails().firstName ?? '');
+
+  ngOnInit(): void {
+    void this.viewEligibilityCriteria();
+  }
+
+  /**
+   * The check: criteria, then the pass flags, then the profile, each request only after the
+   * previous answer; then the visit is recorded without waiting for it.
+   */
+  viewEligibilityCriteria(event?: RefreshEvent): Promise<boolean> {
+    return this.pageLoad.load(
+      async () => {
+        const query = this.route.snapshot.queryParamMap;
+        if (!query.has('demandId') || !query.has('driveStatus')) {
+          void this.presentToast(INVALID_REQUEST);
+          void this.nav.open('/home');
+          return;
+        }
+        const params: Params = Object.fromEntries(query.keys.map((key) => [key, query.get(key)!]));
+        const criteria = parseRecord<RequirementCriteria>(
+          await this.api.viewEligibilityCriteria(params),
+        );
+        const broadcastId = criteria.broadcastId;
+        const result = parseRecord<EligibilityResult>(await this.api.getEligibility(broadcastId));
+        this.requirementCriteria.set({ ...criteria, criteria: criteria.criteria ?? [] });
+        this.eligible.set(result);
+        this.isEligible.set(isEligibleFor(result));
+
+        const profile = parseRecord<TraineeProfile>(await this.api.viewProfile());
+        this.traineeDetails.set(profile);
+        this.trainee.set(formatTraineeProfile(profile));
+        this.traineeId = profile.traineeId;
+
+        // Lets the server record the trainee as eligible or not; its answer is not read.
+        this.api
+          .addTraineeToBroadcast(broadcastId, { traineeId: profile.traineeId })
+          .catch((failure: unknown) => this.globalErrors.handleError(failure));
+        this.checkCompleted.set(true);
+      },
+      { pageLoaded: this.pageLoaded, control: event?.target as CompletableControl | undefined },
+    );
+  }
+
+  /** Pull-to-refresh: the content goes until the check has run again with the same query. */
+  refreshEligibilityCriteria(event?: RefreshEvent): Promise<boolean> {
+    this.pageLoaded.set(false);
+    return this.viewEligibilityCriteria(event);
+  }
+
+  /** "Proceed": the application screen, handed everything it needs. */
+  loadRequirementDetailsPage(): void {
+    const state: RequirementDetailsState = {
+      requirementCriteria: this.requirementCriteria(),
+      trainee: this.trainee(),
+      traineeId: this.traineeId,
+    };
+    void this.nav.open(REQUIREMENT_DETAILS, { state: { ...state } });
+  }
+
+  goBack(): void {
+    this.nav.back();
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.toasts.show(message, TOAST);
+  }
+
+  disablePopup(value: unknown, size: number): boolean {
+    return disablePopup(value, size);
+  }
+
+  protected openSheet(): void {
+    this.sheetOpen.set(true);
+  }
+
+  protected closeSheet(): void {
+    this.sheetOpen.set(false);
+  }
+}

@@ -8,6 +8,7 @@ import { ErrorHandlerService } from '../services/errorHandler/error-handler.serv
 import { BackButtonService } from '../services/navigation/back-button.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
+import { PushDevice, WebPushDevice } from '../services/platform/push-device.service';
 import { LoadingService } from '../services/ui/loading.service';
 import { fakeBackButtons } from '../../testing/fakes';
 import { HomePage } from './home.page';
@@ -57,6 +58,7 @@ async function render(options: { ios?: boolean; first?: Answer } = {}) {
   const errors = { handleAPIError: vi.fn() };
   const indicator = { dismiss: vi.fn(async () => undefined) };
   const loading = { present: vi.fn(async () => indicator) };
+  const push = new WebPushDevice();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -67,6 +69,7 @@ async function render(options: { ios?: boolean; first?: Answer } = {}) {
       { provide: NavigationService, useValue: nav },
       { provide: PlatformInfoService, useValue: { isIos: () => options.ios ?? false } },
       { provide: BackButtonService, useValue: backButtons.service },
+      { provide: PushDevice, useValue: push },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);
@@ -82,6 +85,7 @@ async function render(options: { ios?: boolean; first?: Answer } = {}) {
     loading,
     indicator,
     handlers: backButtons.handlers,
+    push,
     /** The query of each request the screen sent, in order. */
     requests: () => getJobFeed.mock.calls.map(([params]) => params),
     answer: (...next: (Answer | Deferred<Answer>)[]) => answers.push(...next),
@@ -417,6 +421,42 @@ describe('the job feed', () => {
     });
   });
 
+  describe('items that are not drives', () => {
+    it('leaves out an item that is not a record, quietly, and logs how many', async () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const body = { feed: [null, drive(1), 7, [drive(9)], 'text', true, drive(2), {}] };
+      const feed = await render({ first: new ServerResponse(200, JSON.stringify(body)) });
+      expect(feed.titles()).toEqual(['Drive 1', 'Drive 2', '']);
+      expect(feed.errors.handleAPIError).not.toHaveBeenCalled();
+      expect(debug).toHaveBeenCalledWith('Skipped 5 feed item(s) that are not records');
+      debug.mockRestore();
+    });
+
+    it('draws a drive whose fields have the wrong types, and the drives after it', async () => {
+      const odd = {
+        ...drive(1),
+        jobTitle: { name: 'x' },
+        compensation: 450000,
+        location: ['Pune'],
+        skills: 5,
+        logo: 12,
+        driveStatus: { status: 2, title: 'On-going' },
+        previousRounds: [null, { title: 'HR' }],
+        nextRound: 'soon',
+      };
+      const body = { feed: [odd, { ...drive(2), driveStatus: 'open', previousRounds: 'none' }] };
+      const feed = await render({ first: new ServerResponse(200, JSON.stringify(body)) });
+      expect(feed.titles()).toEqual(['', 'Drive 2']);
+      const first = feed.root.querySelector('app-drive-card')!;
+      expect(first.querySelector('.compensation')!.textContent).toBe('450000');
+      expect(first.querySelector('.location')!.textContent).toBe('');
+      expect([...first.querySelectorAll('ion-chip')].map((c) => c.textContent)).toEqual(['#5']);
+      expect(first.querySelector('.pod-link')!.textContent).toBe('Round Details');
+      expect(feed.root.querySelectorAll('.status-pod')).toHaveLength(1);
+      expect(feed.errors.handleAPIError).not.toHaveBeenCalled();
+    });
+  });
+
   it('keeps the placement details of the last answer that had them', async () => {
     const details = { eligible: 4, applied: 2, attended: 1, broadcast: 9, email: 'a@b.test' };
     const feed = await render({
@@ -429,6 +469,48 @@ describe('the job feed', () => {
     feed.answer(page(1));
     await feed.home.loadMoreJobFeed(control());
     expect(feed.home.trainee).toEqual(details);
+  });
+
+  describe('push tags', () => {
+    const withDetails = (traineePlacementDetails: object) =>
+      new ServerResponse(200, JSON.stringify({ feed: [drive(1)], traineePlacementDetails }));
+    const underTraining = { status: { title: 'Under Training' }, email: 'asha@example.org' };
+
+    it('are updated after every answer: first page, next page, filter change and refresh', async () => {
+      const feed = await render({ first: withDetails(underTraining) });
+      feed.answer(
+        page(2),
+        withDetails({ status: { title: 'Placed' } }),
+        withDetails(underTraining),
+      );
+      await feed.home.loadMoreJobFeed(control());
+      await feed.home.filterJobFeeds('applied');
+      await feed.home.refreshFeed(control());
+      await feed.settle();
+      const sent = feed.push.calls.filter((c) => c.call === 'sendTags').map((c) => c.tags);
+      expect(sent).toEqual([
+        { underTraining: 'true', email: 'asha@example.org' },
+        { underTraining: 'false' },
+        { underTraining: 'false' },
+        { underTraining: 'true', email: 'asha@example.org' },
+      ]);
+      expect(feed.home.tags).toEqual({ underTraining: 'true', email: 'asha@example.org' });
+    });
+
+    it('delete first, then send both in one call', async () => {
+      const feed = await render({ first: withDetails(underTraining) });
+      expect(feed.push.calls.map((c) => c.call)).toEqual(['deleteTag', 'deleteTag', 'sendTags']);
+    });
+
+    it.each<[string, Answer]>([
+      ['a failed call', new ServerFailure(500)],
+      ['a body that is not JSON', new ServerResponse(200, '<html>')],
+    ])('are not touched after %s', async (_case, failure) => {
+      const feed = await render({ first: failure });
+      expect(feed.errors.handleAPIError).toHaveBeenCalledTimes(1);
+      expect(feed.push.calls).toEqual([]);
+      expect(feed.home.tags).toBeUndefined();
+    });
   });
 
   it('on iOS the refresher pulls with a chevron and spins circles, without texts', async () => {

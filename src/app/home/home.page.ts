@@ -26,11 +26,13 @@ import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { options, optionsOutline, personCircleOutline } from 'ionicons/icons';
 import { APIService } from '../services/api/api.service';
-import { UnreadableAnswerError, parseRecord } from '../services/api/parse';
+import { UnreadableAnswerError, parseRecord, recordsOf } from '../services/api/parse';
 import type { FeedItem, JobFeed, PlacementDetails } from '../services/api/records';
 import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
+import type { PushTags } from '../services/push/tags';
+import { PushTagsService } from '../services/push/push-tags.service';
 import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
 import { DriveCardComponent } from './drive-card/drive-card.component';
@@ -74,6 +76,13 @@ function withoutMore({ status }: FeedParams): FeedParams {
   return status === undefined ? {} : { status };
 }
 
+/** The drives of a page that a card can show; an item that is no record is left out and logged. */
+export function feedPage(items: readonly unknown[]): FeedItem[] {
+  const { records, skipped } = recordsOf<FeedItem>(items);
+  if (skipped > 0) console.debug(`Skipped ${skipped} feed item(s) that are not records`);
+  return records;
+}
+
 /** The job feed: the trainee's drives, one card each, in views, paged without end. */
 @Component({
   selector: 'app-home',
@@ -104,6 +113,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   private readonly nav = inject(NavigationService);
   private readonly backButton = inject(BackButtonService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pushTags = inject(PushTagsService);
   private readonly content = viewChild(IonContent);
   private readonly filterPopover = viewChild(IonPopover);
 
@@ -118,6 +128,8 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   readonly iosPlatform = inject(PlatformInfoService).isIos();
   /** The last placement details the server sent with the feed. */
   trainee: PlacementDetails | undefined;
+  /** The push tags last sent from a feed answer. */
+  tags: PushTags | undefined;
 
   protected readonly title = computed(() => headerText[this.status() as FeedView] ?? '');
   protected readonly filterIcon = computed(() =>
@@ -151,7 +163,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
       async () => {
         const answer = parseRecord<JobFeed>(await this.api.getJobFeed(params));
         if (!Array.isArray(answer.feed)) throw new UnreadableAnswerError('feed is not a list');
-        const page = answer.feed;
+        const page = feedPage(answer.feed);
         this.feeds.update((shown) => (isPageRefreshed ? page : shown.concat(page)));
         this.handOnFeedAnswer(answer);
       },
@@ -214,7 +226,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
 
   /** Where each parsed feed answer goes once the list is updated. */
   private handOnFeedAnswer(answer: JobFeed): void {
-    // Push tags are updated from here after every feed answer.
     if ('traineePlacementDetails' in answer) this.trainee = answer.traineePlacementDetails;
+    this.tags = this.pushTags.afterFeedAnswer(answer);
   }
 }

@@ -1,23 +1,195 @@
-import { Component } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSegmentContent } from '@ionic/angular/ion-segment-content';
+import { IonSegmentView } from '@ionic/angular/ion-segment-view';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { locationSharp } from 'ionicons/icons';
+import { statusCode } from '../home/drive-card/status-pod';
+import { APIService } from '../services/api/api.service';
+import { parseRecord } from '../services/api/parse';
+import type { JobDetails } from '../services/api/records';
+import { BackButtonService } from '../services/navigation/back-button.service';
+import { NavigationService } from '../services/navigation/navigation.service';
+import { disablePopup } from '../services/pipes/disable-popup';
+import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
+import { PlatformInfoService } from '../services/platform/platform-info.service';
+import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
+import { refresherLook } from '../services/ui/refresher-look';
+import { jobDetailsParams } from './job-details-params';
 
-/** Placeholder until this screen is built: it shows the screen's title so the route resolves. */
+addIcons({ locationSharp });
+
+export const DEFAULT_LOGO = 'assets/images/company_logo.png';
+
+/**
+ * This screen's back-button handler. The root handler (10) consumes every press before it, so
+ * the shell's one-step-back rule is what the trainee gets; this one only steps back should the
+ * root handler ever pass a press on.
+ */
+export const JOB_DETAILS_BACK_PRIORITY = 1;
+
+/** The two sections, by the text index the tabs carry. */
+export type Section = '0' | '1';
+
+/** A pull-to-refresh event; its target is told when the gesture may end. */
+export interface RefreshEvent {
+  target: CompletableControl | EventTarget | null;
+}
+
+let nextInstance = 0;
+
+/** One drive: logo, title, pay and place, then its description and its company, in two tabs. */
 @Component({
   selector: 'app-job-details',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
-        <ion-title>Job Details</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    IonSegmentView,
+    IonSegmentContent,
+    IonButton,
+    TruncatedValueComponent,
+  ],
+  templateUrl: './job-details.page.html',
+  styleUrl: './job-details.page.scss',
 })
-export class JobDetailsPage {}
+export class JobDetailsPage implements OnInit {
+  private readonly api = inject(APIService);
+  private readonly pageLoad = inject(PageLoadService);
+  private readonly nav = inject(NavigationService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly backButton = inject(BackButtonService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly slider = viewChild(IonSegmentView, { read: ElementRef });
+
+  readonly jobDetails = signal<JobDetails>({});
+  readonly pageLoaded = signal(false);
+  readonly section = signal<Section>('0');
+  readonly iosPlatform = inject(PlatformInfoService).isIos();
+
+  protected readonly refresher = refresherLook(this.iosPlatform);
+  private readonly instance = nextInstance++;
+  /** Section ids are looked up in the whole document, and Ionic keeps covered screens in it. */
+  protected readonly contentIds = [
+    `job-description-${this.instance}`,
+    `about-company-${this.instance}`,
+  ] as const;
+  protected readonly canCheckEligibility = computed(
+    () => statusCode(this.jobDetails().driveStatus?.status) === 3,
+  );
+
+  /** The remote logo once it has loaded; the placeholder stands in until then. */
+  private readonly loadedLogo = signal<string | null>(null);
+  protected readonly logoSrc = computed(() => {
+    const logo = this.jobDetails().logo;
+    return logo && logo === this.loadedLogo() ? logo : DEFAULT_LOGO;
+  });
+
+  constructor() {
+    effect(() => {
+      const logo = this.jobDetails().logo;
+      if (this.pageLoaded() && logo) this.fetchLogo(logo);
+    });
+  }
+
+  ngOnInit(): void {
+    void this.getJobDetails();
+    const registration = this.backButton.register(JOB_DETAILS_BACK_PRIORITY, () => this.nav.back());
+    this.destroyRef.onDestroy(() => registration.unsubscribe());
+  }
+
+  /** Loads the drive; a pull gesture that started the load ends as soon as the request is out. */
+  getJobDetails(event?: RefreshEvent): Promise<boolean> {
+    this.jobDetails.set({});
+    return this.pageLoad.load(
+      async () => {
+        const query = this.route.snapshot.queryParamMap;
+        const params = jobDetailsParams(query.getAll('driveId'), query.getAll('demandId'));
+        try {
+          const answer = this.api.getJobDetails(params);
+          void (event?.target as CompletableControl | null | undefined)?.complete();
+          this.jobDetails.set(parseRecord<JobDetails>(await answer));
+        } catch (failure) {
+          console.debug('Error occured in job details page: ', failure);
+          throw failure;
+        }
+      },
+      { pageLoaded: this.pageLoaded },
+    );
+  }
+
+  /** Pull-to-refresh: back on "Description" first, so the rebuilt sections and the tabs agree. */
+  async refreshJobDetails(event?: RefreshEvent): Promise<boolean> {
+    await this.selectedTab('0', false);
+    this.pageLoaded.set(false);
+    return this.getJobDetails(event);
+  }
+
+  /** Slides the section container to the chosen tab's section. */
+  async selectedTab(index: Section, animated = true): Promise<void> {
+    this.section.set(index);
+    const slider = this.slider()?.nativeElement as HTMLIonSegmentViewElement | undefined;
+    await slider?.setContent(this.contentIds[index === '0' ? 0 : 1], animated);
+  }
+
+  /** The tabs changed, by a tap or because a swipe moved the sections. */
+  changeSection(index: string): void {
+    if (index === '0' || index === '1') this.section.set(index);
+  }
+
+  disablePopup(value: unknown, size: number): boolean {
+    return disablePopup(value, size);
+  }
+
+  protected onSectionChange(event: CustomEvent<{ value?: string | number }>): void {
+    this.changeSection(String(event.detail.value));
+  }
+
+  /** To the eligibility check, with this drive's demand and status wording only. */
+  protected checkEligibility(): void {
+    const { demandId, driveStatus } = this.jobDetails();
+    void this.nav.open('/home/jobDetails/eligibilityCriteria', {
+      queryParams: { demandId, driveStatus: driveStatus?.title ?? '' },
+    });
+  }
+
+  private fetchLogo(logo: string): void {
+    const image = new Image();
+    image.onload = () => {
+      if (this.jobDetails().logo === logo) this.loadedLogo.set(logo);
+    };
+    image.src = logo;
+  }
+}

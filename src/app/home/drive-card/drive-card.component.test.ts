@@ -275,9 +275,38 @@ describe('the drive card', () => {
   });
 });
 
+describe('a drive whose fields have the wrong types', () => {
+  it('draws what it can: texts and numbers as sent, anything else as nothing', async () => {
+    const card = await render({
+      ...drive(),
+      jobTitle: ['Frontend'],
+      compensation: 450000,
+      location: { city: 'Pune' },
+      jobDescription: 42,
+      skills: 7,
+      logo: { url: 'x' },
+      driveStatus: { status: 0, title: { text: 'Completed' } },
+    } as unknown as FeedItem);
+    expect(card.text('.job-title')).toBe('');
+    expect(card.text('.compensation')).toBe('450000');
+    expect(card.text('.location')).toBe('');
+    expect(card.text('.description')).toBe('42');
+    expect([...card.root.querySelectorAll('ion-chip')].map((c) => c.textContent)).toEqual(['#7']);
+    expect(card.text('.pod-status')).toBe('');
+    expect(card.text('.pod-right')).toBe('All the rounds of this company has been completed');
+    FakeIntersectionObserver.all.forEach((observer) => observer.comeIntoView());
+    await card.fixture.whenStable();
+    expect(FakeImage.all).toHaveLength(0);
+  });
+});
+
 describe('skillChips', () => {
-  it.each<[string | null | undefined, string[]]>([
+  it.each<[unknown, string[]]>([
     ['SQL,Python, Power BI', ['#SQL', '#Python', '# Power BI']],
+    [12, ['#12']],
+    [['SQL', 'Java'], []],
+    [{ SQL: true }, []],
+    [false, []],
     ['Java', ['#Java']],
     ['a,,b', ['#a', '#', '#b']],
     [' Excel ,R ', ['# Excel ', '#R ']],

@@ -26,10 +26,22 @@ addIcons({ checkmarkSharp, close, locationSharp, logOutOutline });
 
 export const DEFAULT_LOGO = 'assets/images/company_logo.png';
 
+/**
+ * A field as the card shows it: a text as sent, a number as its decimal text, anything
+ * else (absent, null, a list, an object) as nothing, so a wrongly typed field cannot
+ * stop the card from being drawn.
+ */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
 /** The skill chips' texts: "#" and each comma-separated piece, untrimmed. No skills, no chips. */
-export function skillChips(skills: string | null | undefined): string[] {
-  if (skills === null || skills === undefined || skills === '') return [];
-  return skills.split(',').map((piece) => '#' + piece);
+export function skillChips(skills: unknown): string[] {
+  const text = shownText(skills);
+  if (text === '') return [];
+  return text.split(',').map((piece) => '#' + piece);
 }
 
 /** One drive of the feed. Everything on it follows from its item each time it is drawn. */
@@ -50,13 +62,24 @@ export class DriveCardComponent {
 
   protected readonly pod = computed(() => statusPod(this.item()));
   protected readonly chips = computed(() => skillChips(this.item().skills));
+  protected readonly texts = computed(() => {
+    const item = this.item();
+    return {
+      jobTitle: shownText(item.jobTitle),
+      compensation: shownText(item.compensation),
+      location: shownText(item.location),
+      jobDescription: shownText(item.jobDescription),
+    };
+  });
+  /** The remote logo's address; only a non-empty text is one. */
+  private readonly logo = computed(() => shownText(this.item().logo));
 
   /** Becomes true once the card has come into view; the logo is fetched only then. */
   private readonly seen = signal(false);
   /** The remote logo address that has finished loading, if any. */
   private readonly loadedLogo = signal<string | null>(null);
   protected readonly logoSrc = computed(() => {
-    const logo = this.item().logo;
+    const logo = this.logo();
     return logo && logo === this.loadedLogo() ? logo : DEFAULT_LOGO;
   });
 
@@ -68,7 +91,7 @@ export class DriveCardComponent {
       destroyRef.onDestroy(stop);
     });
     effect(() => {
-      const logo = this.item().logo;
+      const logo = this.logo();
       if (this.seen() && logo) this.fetchLogo(logo);
     });
   }
@@ -100,7 +123,7 @@ export class DriveCardComponent {
   private fetchLogo(logo: string): void {
     const image = new Image();
     image.onload = () => {
-      if (this.item().logo === logo) this.loadedLogo.set(logo);
+      if (this.logo() === logo) this.loadedLogo.set(logo);
     };
     image.src = logo;
   }

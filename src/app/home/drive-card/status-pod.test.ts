@@ -127,6 +127,18 @@ describe('the status pod', () => {
       ],
       ['round list missing: the status title', { previousRounds: undefined }, 'Shortlisted'],
       ['round list null: the status title', { previousRounds: null }, 'Shortlisted'],
+      [
+        'round list not a list: the status title',
+        { previousRounds: 'HR' as unknown as Round[] },
+        'Shortlisted',
+      ],
+      ['first round null: no text', { previousRounds: [null as unknown as Round] }, ''],
+      ['first round a number: no text', { previousRounds: [3 as unknown as Round] }, ''],
+      [
+        'first round titled by a number: its text',
+        { previousRounds: [{ title: 2 as unknown as string }] },
+        '2',
+      ],
     ])('%s', (_case, rounds, text) => {
       expect(statusPod(drive(2, 'Shortlisted', rounds))?.text).toBe(text);
     });
@@ -158,6 +170,16 @@ describe('the status pod', () => {
         { text: 'Schedule : Coming Soon', colour: 'red' },
       ],
       ['next round null, rounds held', { previousRounds: held, nextRound: null }, roundDetails],
+      [
+        'rounds held sent as an object, next round {}',
+        { previousRounds: { 0: held[0] } as unknown as Round[] },
+        { text: 'Schedule : Coming Soon', colour: 'red' },
+      ],
+      [
+        'rounds held with a null entry',
+        { previousRounds: [null as unknown as Round] },
+        roundDetails,
+      ],
     ])('%s', (_case, rounds, right) => {
       expect(statusPod(drive(1, 'Applied', rounds))?.right).toStrictEqual(right);
       expect(statusPod(drive('2', 'On-going', rounds))?.right).toStrictEqual(right);
@@ -172,6 +194,8 @@ describe('the status pod', () => {
   it.each<[string, PodInput]>([
     ['missing', { previousRounds: [], nextRound: {} }],
     ['null', { driveStatus: null, previousRounds: [], nextRound: {} }],
+    ['a text', { driveStatus: '3' as never, previousRounds: [], nextRound: {} }],
+    ['a list', { driveStatus: [3, 'Eligible'] as never, previousRounds: [], nextRound: {} }],
   ])('shows no pod when the drive status is %s', (_case, item) => {
     expect(statusPod(item)).toBeNull();
   });

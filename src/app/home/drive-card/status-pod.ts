@@ -1,4 +1,5 @@
 import type { FeedItem } from '../../services/api/records';
+import { isRecord } from '../../services/api/parse';
 import { emptyObject } from '../../services/pipes/empty-object.pipe';
 
 export type PodColour = 'red' | 'green' | 'blue' | 'plain';
@@ -37,9 +38,20 @@ export function statusCode(status: unknown): number {
  * even an empty one, does not.
  */
 export function hasNoRounds(item: Pick<FeedItem, 'previousRounds' | 'nextRound'>): boolean {
-  const previous = item.previousRounds ?? [];
   const next = item.nextRound ?? {};
-  return previous.length === 0 && emptyObject(next);
+  return heldRounds(item).length === 0 && emptyObject(next);
+}
+
+/** The rounds held, as a list whatever the server sent; a round list that is no list is none. */
+function heldRounds(item: Pick<FeedItem, 'previousRounds'>): readonly unknown[] {
+  return Array.isArray(item.previousRounds) ? item.previousRounds : [];
+}
+
+/** A text to show: a text, or a number's decimal text; anything else is none. */
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
 }
 
 function schedule(item: PodInput): StatusPod['right'] {
@@ -49,10 +61,10 @@ function schedule(item: PodInput): StatusPod['right'] {
 
 /** The status pod of a drive card, or null when the drive's status has no pod. */
 export function statusPod(item: PodInput): StatusPod | null {
-  const driveStatus = item.driveStatus;
-  if (!driveStatus) return null;
-  const title = driveStatus.title;
-  switch (statusCode(driveStatus.status)) {
+  const driveStatus: unknown = item.driveStatus;
+  if (!isRecord(driveStatus)) return null;
+  const title = textOf(driveStatus['title']) ?? '';
+  switch (statusCode(driveStatus['status'])) {
     case 0:
       return {
         icon: 'log-out-outline',
@@ -63,8 +75,9 @@ export function statusPod(item: PodInput): StatusPod | null {
     case 1:
       return { icon: 'checkmark-sharp', text: title, colour: 'green', right: schedule(item) };
     case 2: {
-      const previous = item.previousRounds ?? [];
-      const text = previous.length > 0 ? previous[0].title : title;
+      const previous = heldRounds(item);
+      const first = previous[0];
+      const text = previous.length > 0 ? (isRecord(first) ? textOf(first['title']) : '') : title;
       return { icon: 'checkmark-sharp', text: text ?? '', colour: 'green', right: schedule(item) };
     }
     case 3:

@@ -1,23 +1,109 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { APIService } from '../../services/api/api.service';
+import { parseRecord } from '../../services/api/parse';
+import type { JobDetails, Round } from '../../services/api/records';
+import { disablePopup } from '../../services/pipes/disable-popup';
+import { emptyObject } from '../../services/pipes/empty-object.pipe';
+import {
+  TruncatedValueComponent,
+  popoverIdFor,
+} from '../../services/pipes/truncated-value/truncated-value.component';
+import { PageLoadService } from '../../services/ui/page-load.service';
+import { roundDetailsParams } from './round-params';
 
-/** Placeholder until this screen is built: it shows the screen's title so the route resolves. */
+/** A record with no upcoming and no previous round: what the screen shows until an answer. */
+const NO_ROUNDS: JobDetails = { nextRound: {}, previousRounds: [] };
+
+/** The upcoming round's address pop-over: at most 200 px high, at least 40. */
+const ADDRESS_POPOVER_BOUNDS = { '--max-height': '200px', '--min-height': '40px' };
+
+/**
+ * The address pop-over is opened by the shared truncated value; this controller, provided to
+ * the screen alone, gives the screen's pop-overs their height bounds. They are set on the
+ * element, since the toolkit draws its own inline style over any given with the options.
+ */
+function boundedPopovers(popovers: PopoverController): Pick<PopoverController, 'create'> {
+  return {
+    create: async (options) => {
+      const popover = await popovers.create(options);
+      for (const [name, value] of Object.entries(ADDRESS_POPOVER_BOUNDS)) {
+        popover.style?.setProperty(name, value);
+      }
+      return popover;
+    },
+  };
+}
+
+/** The interview rounds of one drive: the upcoming one and those already held. */
 @Component({
   selector: 'app-round-details',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
-        <ion-title>Round Details</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TruncatedValueComponent,
+  ],
+  providers: [
+    {
+      provide: PopoverController,
+      useFactory: () => boundedPopovers(inject(PopoverController, { skipSelf: true })),
+    },
+  ],
+  templateUrl: './round-details.page.html',
+  styleUrl: './round-details.page.scss',
 })
-export class RoundDetailsPage {}
+export class RoundDetailsPage implements OnInit {
+  private readonly api = inject(APIService);
+  private readonly pageLoad = inject(PageLoadService);
+
+  /** Query parameter; a notification may bring others, which the screen ignores. */
+  readonly driveId = input<string | number | undefined>(undefined);
+
+  readonly jobDetails = signal<JobDetails>(NO_ROUNDS);
+  readonly pageLoaded = signal(false);
+
+  /** The upcoming round, or null for the server's `{}` (and for no value at all). */
+  protected readonly nextRound = computed<Round | null>(() => {
+    const round = this.jobDetails().nextRound;
+    if (round === null || round === undefined || emptyObject(round)) return null;
+    return round as Round;
+  });
+  protected readonly previousRounds = computed<Round[]>(() => {
+    const rounds = this.jobDetails().previousRounds;
+    return Array.isArray(rounds) ? rounds : [];
+  });
+  protected readonly popoverIdFor = popoverIdFor;
+
+  ngOnInit(): void {
+    void this.loadRoundDetails();
+  }
+
+  loadRoundDetails(): Promise<boolean> {
+    return this.pageLoad.load(
+      async () => {
+        try {
+          const answer = await this.api.getJobDetails(roundDetailsParams(this.driveId()));
+          this.jobDetails.set(parseRecord<JobDetails>(answer));
+        } catch (failure) {
+          console.debug('Error occured in round details page: ', failure);
+          throw failure;
+        }
+      },
+      { pageLoaded: this.pageLoaded },
+    );
+  }
+
+  disablePopup(value: unknown, size: number): boolean {
+    return disablePopup(value, size);
+  }
+}

@@ -16,7 +16,7 @@ export class ServerFailure {
   constructor(readonly status: number) {}
 }
 
-/** Status of a failure without an answer (no network, server unreachable); outside HTTP's range. */
+/** Status of a failure without an answer (no network, server unreachable, none in time); outside HTTP's range. */
 export const NO_ANSWER = 0;
 
 /**

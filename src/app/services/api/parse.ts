@@ -16,8 +16,27 @@ export function parseRecord<T extends object>(response: ServerResponse): T {
   } catch (e) {
     throw new UnreadableAnswerError(`answer is not JSON: ${(e as Error).message}`);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isRecord(value)) {
     throw new UnreadableAnswerError('answer is not a JSON object');
   }
   return value as T;
+}
+
+/** True for a JSON object: not null, not a list, not a bare value. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The items of a list that are records, in order, and how many were not. A drive that came
+ * as null, a number or a list has nothing a card could show, so it is left out.
+ */
+export function recordsOf<T extends object>(
+  items: readonly unknown[],
+): {
+  records: T[];
+  skipped: number;
+} {
+  const records = items.filter(isRecord) as unknown as T[];
+  return { records, skipped: items.length - records.length };
 }

@@ -1,7 +1,21 @@
 import { Injectable, inject } from '@angular/core';
-import { Router, type NavigationExtras } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  Router,
+  type NavigationExtras,
+  type Params,
+} from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonRouterOutlet } from '@ionic/angular';
+import { filter, firstValueFrom } from 'rxjs';
+
+/**
+ * The matrix parameter that gives each fresh screen an address of its own: the outlet keeps
+ * one screen per address and would bring back the old one instead of building a new one.
+ */
+export const FRESH_SCREEN = 'fresh';
 
 /** The navigation operations the screens use, on the one stack the root outlet holds. */
 @Injectable({ providedIn: 'root' })
@@ -9,6 +23,7 @@ export class NavigationService {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private outlet: IonRouterOutlet | null = null;
+  private freshScreens = 0;
 
   /** Called once by the root component with its outlet, so a step back knows if there is one. */
   attachOutlet(outlet: IonRouterOutlet): void {
@@ -25,6 +40,19 @@ export class NavigationService {
     return this.nav.navigateForward(commands, extras);
   }
 
+  /**
+   * Pushes a new screen of the route with these query parameters, even when a screen of the
+   * same route is shown or lies lower in the stack, so it loads afresh. Waits for the launch
+   * navigation first, so the new screen lands on top of the first one instead of cancelling it.
+   */
+  async openFresh(path: string, queryParams: Params): Promise<boolean> {
+    await this.launched();
+    this.freshScreens++;
+    return this.nav.navigateForward([path, { [FRESH_SCREEN]: this.freshScreens }], {
+      queryParams,
+    });
+  }
+
   /** Opens the route in place of the current history entry, so going back skips it. */
   openInPlace(commands: string | unknown[]): Promise<boolean> {
     return this.nav.navigateRoot(commands, { replaceUrl: true });
@@ -33,5 +61,19 @@ export class NavigationService {
   /** Takes the top screen off; does nothing when there is no screen below it. */
   back(): void {
     if (this.outlet?.canGoBack()) this.nav.back();
+  }
+
+  private async launched(): Promise<void> {
+    if (this.router.navigated) return;
+    await firstValueFrom(
+      this.router.events.pipe(
+        filter(
+          (event) =>
+            event instanceof NavigationEnd ||
+            event instanceof NavigationCancel ||
+            event instanceof NavigationError,
+        ),
+      ),
+    );
   }
 }

@@ -1,4 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { environment } from '../../../environments/environment';
 
 export interface HttpRequestSpec {
   method: 'GET' | 'POST';
@@ -12,20 +14,101 @@ export interface HttpAnswer {
   data: string;
 }
 
+/** The native HTTP stack, when the app runs on a phone. */
+export interface NativeHttp {
+  available(): boolean;
+  request(options: HttpOptions): Promise<Pick<HttpResponse, 'status' | 'data'>>;
+}
+
+export const NATIVE_HTTP = new InjectionToken<NativeHttp>('native HTTP stack', {
+  providedIn: 'root',
+  factory: () => ({
+    available: () => Capacitor.isNativePlatform(),
+    request: (options) => CapacitorHttp.request(options),
+  }),
+});
+
+/** Raised when no whole answer came within the request time-out. */
+export class NoAnswerInTimeError extends Error {
+  override readonly name = 'NoAnswerInTimeError';
+}
+
 /**
- * One HTTP exchange. On the phone, capacitor.config.ts enables CapacitorHttp, which routes
- * fetch through the native HTTP stack and its persistent cookie store; in the browser the
- * app is served from the server's origin, so credentials go with every request.
- * Rejects only when no answer came.
+ * One HTTP exchange, rejected when no whole answer came in time. A request that the server
+ * keeps open would otherwise leave its screen under the loading indicator for good.
+ *
+ * In the browser the app is served from the server's origin, so credentials go with every
+ * request; the time-out aborts the request and the reading of its body. On the phone the
+ * request goes to the native HTTP stack (its persistent cookie store keeps the sign-in),
+ * with the same limit as its connect and read time-outs; a native call cannot be cancelled,
+ * so the app stops waiting for it at the limit and lets it end on its own.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpTransport {
-  async send(request: HttpRequestSpec): Promise<HttpAnswer> {
-    const response = await fetch(request.url, {
-      method: request.method,
-      credentials: 'include',
-      body: request.form ? new URLSearchParams(request.form) : undefined,
-    });
-    return { status: response.status, data: await response.text() };
+  private readonly native = inject(NATIVE_HTTP);
+  /** Milliseconds until a request without a whole answer fails. */
+  readonly timeoutMs = environment.REQUEST_TIMEOUT_MS;
+
+  send(request: HttpRequestSpec): Promise<HttpAnswer> {
+    return this.native.available() ? this.sendNative(request) : this.sendWeb(request);
   }
+
+  private async sendWeb(request: HttpRequestSpec): Promise<HttpAnswer> {
+    const controller = new AbortController();
+    // A timer of the page, not AbortSignal.timeout: tests can run the page's clock forward.
+    const timer = setTimeout(
+      () => controller.abort(new NoAnswerInTimeError(`no answer in ${this.timeoutMs} ms`)),
+      this.timeoutMs,
+    );
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        credentials: 'include',
+        body: request.form ? new URLSearchParams(request.form) : undefined,
+        signal: controller.signal,
+      });
+      return { status: response.status, data: await response.text() };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async sendNative(request: HttpRequestSpec): Promise<HttpAnswer> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new NoAnswerInTimeError(`no answer in ${this.timeoutMs} ms`)),
+        this.timeoutMs,
+      );
+    });
+    const call = this.native.request({
+      url: request.url,
+      method: request.method,
+      connectTimeout: this.timeoutMs,
+      readTimeout: this.timeoutMs,
+      responseType: 'text',
+      ...(request.form
+        ? {
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            data: request.form,
+          }
+        : {}),
+    });
+    try {
+      return nativeAnswer(await Promise.race([call, late]));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/**
+ * The body as text. The native stack hands a JSON answer over already parsed, whatever
+ * text was asked for; written out again it reads as the same record.
+ */
+export function nativeAnswer(response: Pick<HttpResponse, 'status' | 'data'>): HttpAnswer {
+  const { status, data } = response;
+  if (typeof data === 'string') return { status, data };
+  if (data === undefined) return { status, data: '' };
+  return { status, data: JSON.stringify(data) };
 }

@@ -136,6 +136,16 @@ describe('the truncated value with a pop-over', () => {
       );
     });
 
+    it('opens the pop-over as a dialog named by the whole value, for screen readers', async () => {
+      const view = await render({ ...use, value: 'B.Tech, M.Tech, MCA' });
+      await view.tap();
+      expect(view.create).toHaveBeenCalledWith(
+        expect.objectContaining({
+          htmlAttributes: { role: 'dialog', 'aria-label': 'B.Tech, M.Tech, MCA' },
+        }),
+      );
+    });
+
     it('underlines a text that opens a pop-over in the primary colour', async () => {
       const view = await render({ ...use, value: 'B.Tech/B.E', look: 'primary' });
       expect(view.trigger!.classList).toContain('underline');

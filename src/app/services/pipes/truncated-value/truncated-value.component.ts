@@ -85,9 +85,13 @@ export class TruncatedValueComponent {
   });
 
   protected async openPopover(event: Event): Promise<void> {
+    const text = this.format(this.value());
     const popover = await this.popovers.create({
       component: TruncatedValuePopoverComponent,
-      componentProps: { text: this.format(this.value()) },
+      componentProps: { text },
+      // The toolkit marks the pop-over modal but gives it no role; a dialog named by its
+      // value is what screen readers can announce.
+      htmlAttributes: { role: 'dialog', 'aria-label': text },
       event,
       ...(this.side() ? { side: this.side() } : {}),
       ...(this.alignment() ? { alignment: this.alignment() } : {}),

@@ -1,0 +1,189 @@
+/**
+ * Profile benchmarks: opening the profile from the feed until the placement chart is drawn,
+ * and what the built app loads before any screen asks for more (its initial JS), with a
+ * check that the chart library is not part of it.
+ */
+import { devices, type Browser, type BrowserContext } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { STORED_TRAINEE_ID, TRAINEES } from '../e2e/helpers/server';
+
+/** A text every build of the chart library carries: the class of its drawing area. */
+const CHART_LIBRARY_MARK = 'apexcharts-canvas';
+
+export interface JsSize {
+  files: number;
+  rawKb: number;
+  gzipKb: number;
+}
+
+export interface InitialJs extends JsSize {
+  /** True when the chart library is in the JS loaded at start-up: it must not be. */
+  chartLibraryIncluded: boolean;
+}
+
+/** Kilobytes of 1000 bytes, as the build reports its chunks. */
+const kb = (bytes: number): number => Math.round(bytes / 100) / 10;
+
+function sizeOf(dir: string, files: string[]): JsSize {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const body = readFileSync(join(dir, file));
+    raw += body.length;
+    gzip += gzipSync(body).length;
+  }
+  return { files: files.length, rawKb: kb(raw), gzipKb: kb(gzip) };
+}
+
+/**
+ * The JS a build loads at start-up: the entry script of index.html and every chunk it imports
+ * statically, transitively. Chunks reached only through import() are lazy and not counted.
+ */
+export function measureInitialJs(dir: string): InitialJs {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  const entries = [...index.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]!);
+  const seen = new Set<string>();
+  const visit = (file: string): void => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(join(dir, file), 'utf8');
+    // `import"./x.js"`, `import{a}from"./x.js"`, `export{a}from"./x.js"`; not `import("./x.js")`.
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) visit(m[1]!);
+  };
+  entries.forEach(visit);
+  const files = [...seen];
+  return {
+    ...sizeOf(dir, files),
+    chartLibraryIncluded: files.some((file) =>
+      readFileSync(join(dir, file), 'utf8').includes(CHART_LIBRARY_MARK),
+    ),
+  };
+}
+
+async function signedInContext(browser: Browser, baseURL: string, otp: string) {
+  const { defaultBrowserType, ...phone } = devices['Pixel 7'];
+  void defaultBrowserType;
+  const context = await browser.newContext({ ...phone, baseURL });
+  // tsx keeps function names through a helper that functions sent to the page then call.
+  await context.addInitScript({ content: 'window.__name = (target) => target;' });
+  const mobile = TRAINEES.experienced.mobile;
+  const trigger = await context.request.post('/app/trigger-otp', { form: { Phone: mobile } });
+  const { Details } = (await trigger.json()) as { Details: string };
+  await context.request.post('/app/validate-otp', { form: { id: Details, pin: otp } });
+  const login = await context.request.get(`/app/login?mobile=${mobile}`);
+  const { user } = (await login.json()) as { user: number };
+  await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    STORED_TRAINEE_ID,
+    JSON.stringify(user),
+  ] as const);
+  return context;
+}
+
+export interface ProfileOpening {
+  runs: number;
+  medianMs: number;
+  minMs: number;
+  maxMs: number;
+  /** JS fetched between the tap and the drawn chart: the profile's chunks with the library. */
+  lazyJs: JsSize;
+  /** The chunks among those that hold the chart library. */
+  chartChunks: JsSize;
+}
+
+/**
+ * From the tap on the feed's profile button until the chart has drawn itself with no loading
+ * indicator left, in fresh contexts (nothing cached), CPU throttled by `rate`.
+ */
+export async function measureProfileOpening(
+  browser: Browser,
+  baseURL: string,
+  otp: string,
+  rate: number,
+  staticDir: string,
+  runs = 5,
+): Promise<ProfileOpening> {
+  const times: number[] = [];
+  let lazy: string[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context: BrowserContext = await signedInContext(browser, baseURL, otp);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto('/home');
+    await page.locator('app-drive-card').first().waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    const fetched: string[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.endsWith('.js')) fetched.push(path.replace(/^\//, ''));
+    });
+    const ms = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const start = performance.now();
+          (document.querySelector('app-home .profile-button') as HTMLElement).click();
+          const check = (): void => {
+            if (
+              document.querySelector('app-profile .chart[data-drawn="true"]') &&
+              !document.querySelector('ion-loading')
+            ) {
+              done(performance.now() - start);
+              return;
+            }
+            requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+    );
+    times.push(ms);
+    lazy = fetched;
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  const chart = lazy.filter((file) =>
+    readFileSync(join(staticDir, file), 'utf8').includes(CHART_LIBRARY_MARK),
+  );
+  return {
+    runs,
+    medianMs: Math.round(times[Math.floor(runs / 2)]!),
+    minMs: Math.round(times[0]!),
+    maxMs: Math.round(times[runs - 1]!),
+    lazyJs: sizeOf(staticDir, lazy),
+    chartChunks: sizeOf(staticDir, chart),
+  };
+}
+
+/**
+ * The profile's part of `npm run bench`: measures, prints its tables and gives the figures
+ * for the results file. BENCH_BASELINE_DIR names an earlier build to set the initial JS
+ * against. Marks the run failed when the chart library is in the initial JS.
+ */
+export async function profileBench(
+  browser: Browser,
+  baseURL: string,
+  otp: string,
+  rate: number,
+  staticDir: string,
+) {
+  const profileOpening = await measureProfileOpening(browser, baseURL, otp, rate, staticDir);
+  const initialJs = measureInitialJs(staticDir);
+  const baselineDir = process.env['BENCH_BASELINE_DIR'];
+  const baselineInitialJs = baselineDir ? measureInitialJs(resolve(baselineDir)) : undefined;
+  const { lazyJs, chartChunks, ...times } = profileOpening;
+  console.table({ 'feed profile button to chart drawn (ms)': times });
+  console.table({
+    'initial JS': initialJs,
+    ...(baselineInitialJs ? { 'initial JS, baseline build': baselineInitialJs } : {}),
+    'JS loaded opening the profile': lazyJs,
+    'of which the chart library': chartChunks,
+  });
+  if (initialJs.chartLibraryIncluded) {
+    console.error(
+      'The chart library is part of the initial JS: it must load with the profile only.',
+    );
+    process.exitCode = 1;
+  }
+  return { profileOpening, initialJs, ...(baselineDir ? { baselineDir, baselineInitialJs } : {}) };
+}

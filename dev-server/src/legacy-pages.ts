@@ -1,0 +1,95 @@
+// The two legacy pages under /kiv: the trainee's pass flags for a drive
+// (JSON, although the address ends in .html) and addMe, which records a
+// visit or, with submit, the application, and answers an HTML page.
+
+import { eligibilityFor, isEligible } from './eligibility.js';
+import type { Drive, Trainee } from './fixtures.js';
+import { escapeHtml, httpError } from './http-utils.js';
+import { DriveBook, findDrive, statusCode } from './drives.js';
+import { html, json, type Context, type Reply, type Route } from './routing.js';
+
+function kivPage(title: string, message: string): string {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>
+<body>
+<div class="kiv_container">
+<h3 class="kiv_title">${escapeHtml(title)}</h3>
+<div class="kiv_message">${message}</div>
+</div>
+</body>
+</html>
+`;
+}
+
+export function createLegacyRoutes(book: DriveBook): Route[] {
+  /** Trainee id to broadcast id to whether the trainee was eligible at the visit. */
+  const eligibilityVisits = new Map<number, Map<number, boolean>>();
+
+  function broadcastDrive(ctx: Context): Drive {
+    let id: string;
+    try {
+      id = decodeURIComponent(ctx.params[0]!);
+    } catch {
+      throw httpError(400, 'Bad broadcast id');
+    }
+    const drive = findDrive('broadcastId', id);
+    if (!drive) throw httpError(404, 'No broadcast found');
+    return drive;
+  }
+
+  function eligibility(ctx: Context): Reply {
+    const drive = broadcastDrive(ctx);
+    return json(eligibilityFor(drive, ctx.session!.trainee.profile));
+  }
+
+  function applicationMessage(trainee: Trainee, drive: Drive): string {
+    const code = statusCode(book.statusFor(trainee, drive));
+    if (code === 0 || code === 1 || code === 2) return 'You have already applied for this drive.';
+    if (code === 5) return 'Applications for this drive are closed.';
+    if (code !== 3) {
+      return code === 4
+        ? 'Sorry, you are <b>not eligible</b> for this drive.'
+        : 'This drive is not open for applications.';
+    }
+    if (!isEligible(eligibilityFor(drive, trainee.profile))) {
+      return 'Sorry, you are <b>not eligible</b> for this drive.';
+    }
+    book.apply(trainee, drive);
+    return `You have successfully applied for ${escapeHtml(drive.company.name)}.`;
+  }
+
+  function addMe(ctx: Context): Reply {
+    const drive = broadcastDrive(ctx);
+    const trainee = ctx.session!.trainee;
+    if (ctx.query.get('traineeId')?.trim() !== String(trainee.profile.traineeId)) {
+      throw httpError(403, 'traineeId does not match the signed-in trainee');
+    }
+    let message: string;
+    if (ctx.query.get('submit') === 'submit') {
+      message = applicationMessage(trainee, drive);
+    } else {
+      const visits = eligibilityVisits.get(trainee.profile.traineeId) ?? new Map<number, boolean>();
+      visits.set(drive.broadcastId, isEligible(eligibilityFor(drive, trainee.profile)));
+      eligibilityVisits.set(trainee.profile.traineeId, visits);
+      message = `Eligibility recorded for <b>${escapeHtml(drive.company.name)}</b>.`;
+    }
+    return html(kivPage(drive.company.name, message));
+  }
+
+  return [
+    {
+      method: 'GET',
+      path: /^\/kiv\/getEligibility\/([^/]+)\.html$/,
+      signedIn: true,
+      handle: eligibility,
+    },
+    {
+      method: 'GET',
+      path: /^\/kiv\/addMe\/([^/]+)\.html$/,
+      signedIn: true,
+      sameSiteOnly: true,
+      handle: addMe,
+    },
+  ];
+}

@@ -1,0 +1,110 @@
+// The shared plumbing of the interface under /app and /kiv: what a handler
+// receives, what it answers, and how a request finds its handler.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { httpError, parseCookies } from './http-utils.js';
+import type { Session } from './sign-in.js';
+
+export interface Context {
+  req: IncomingMessage;
+  query: URLSearchParams;
+  cookies: Record<string, string>;
+  /** Captures of the route's path pattern. */
+  params: string[];
+  origin: string;
+  setCookies: string[];
+  session?: Session;
+}
+
+export type Reply =
+  { kind: 'json'; status: number; body: unknown } | { kind: 'html'; status: number; body: string };
+
+export interface Route {
+  method: 'GET' | 'POST';
+  path: RegExp;
+  signedIn: boolean;
+  /** Changes state on a GET, so a request another site made is refused first. */
+  sameSiteOnly?: boolean;
+  handle(ctx: Context): Reply | Promise<Reply>;
+}
+
+export const json = (body: unknown, status = 200): Reply => ({ kind: 'json', status, body });
+export const html = (body: string, status = 200): Reply => ({ kind: 'html', status, body });
+
+/** The address clients reached us at, so logo links work from any port or host. */
+export function originOf(req: IncomingMessage): string {
+  const host = req.headers.host;
+  if (host && /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)) {
+    return `http://${host}`;
+  }
+  const { localAddress, localPort } = req.socket;
+  const address = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
+  return `http://${address}:${localPort}`;
+}
+
+/**
+ * True when the browser says another site made the request, or when it
+ * names an origin other than the host it asked. Requests without these
+ * headers (the phone's native HTTP stack, tools) are not browsers' and pass.
+ */
+export function fromAnotherSite(req: IncomingMessage): boolean {
+  if (req.headers['sec-fetch-site'] === 'cross-site') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    // "null" (sandboxed frames, privacy-sensitive redirects) and anything unreadable.
+    return true;
+  }
+}
+
+export function send(res: ServerResponse, reply: Reply, setCookies: string[] = []): void {
+  const headers: Record<string, string | string[]> = { 'Cache-Control': 'no-store' };
+  if (setCookies.length > 0) headers['Set-Cookie'] = setCookies;
+  if (reply.kind === 'json') {
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+    res.writeHead(reply.status, headers);
+    res.end(JSON.stringify(reply.body));
+  } else {
+    headers['Content-Type'] = 'text/html; charset=utf-8';
+    res.writeHead(reply.status, headers);
+    res.end(reply.body);
+  }
+}
+
+/**
+ * Finds the route for the request and runs it; `sessionOf` checks the
+ * sign-in of routes that need one. Unknown paths answer 404, known paths
+ * with the wrong method 405.
+ */
+export async function dispatch(
+  routes: readonly Route[],
+  sessionOf: (ctx: Context) => Session,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const matching = routes.filter((route) => route.path.test(url.pathname));
+  if (matching.length === 0) throw httpError(404, `No endpoint ${url.pathname}`);
+  const route = matching.find((candidate) => candidate.method === req.method);
+  if (!route) {
+    const allow = matching.map((candidate) => candidate.method).join(', ');
+    throw httpError(405, `Use ${allow} for ${url.pathname}`, { Allow: allow });
+  }
+  if (route.sameSiteOnly && fromAnotherSite(req)) {
+    throw httpError(403, 'Requests from other sites are refused');
+  }
+  const ctx: Context = {
+    req,
+    query: url.searchParams,
+    cookies: parseCookies(req.headers.cookie),
+    params: route.path.exec(url.pathname)!.slice(1),
+    origin: originOf(req),
+    setCookies: [],
+  };
+  if (route.signedIn) ctx.session = sessionOf(ctx);
+  const reply = await route.handle(ctx);
+  send(res, reply, ctx.setCookies);
+}

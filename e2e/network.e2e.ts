@@ -1,0 +1,110 @@
+import { expect, test, type Page } from '@playwright/test';
+import { toast, topPage, waitForLoaded } from './helpers/app';
+import { FEED_PATH, feedScreen, recordFeed, scrollFeedToEnd } from './helpers/feed';
+import { signIn } from './helpers/session';
+
+const OFFLINE_TEXT = 'Please check your internet connection and try again later...';
+const NO_INTERNET = 'No internet connection. Please check your network and try again.';
+
+/** Everything that went wrong in the page: errors, failed loads of the app's files. */
+function recordTrouble(page: Page) {
+  const trouble: string[] = [];
+  page.on('pageerror', (error) => trouble.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    // A failed load is listed below with its address.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      trouble.push(`console: ${message.text()}`);
+    }
+  });
+  page.on('requestfailed', (request) => {
+    const path = new URL(request.url()).pathname;
+    // Server calls and company logos may fail offline, and the app copes; its own code,
+    // styles and pictures must all be there.
+    if (/\.(js|css)$/.test(path) || path.startsWith('/assets/')) {
+      trouble.push(`failed: ${request.url()} ${request.failure()?.errorText}`);
+    }
+  });
+  return trouble;
+}
+
+test.describe('going offline', () => {
+  test('from a fresh start: the offline screen and its transition need no file from the network @ios', async ({
+    page,
+    context,
+  }) => {
+    const trouble = recordTrouble(page);
+    await signIn(page);
+    await page.goto('/home');
+    // As soon as the first screen is there: the toolkit has had no idle moment yet.
+    await feedScreen(page).waitFor({ state: 'attached' });
+
+    await context.setOffline(true);
+    await page.waitForURL('**/error');
+    await expect(topPage(page).getByText(OFFLINE_TEXT)).toBeVisible();
+    await expect(topPage(page).locator('img')).toHaveJSProperty('complete', true);
+    await expect(topPage(page).locator('img')).not.toHaveJSProperty('naturalWidth', 0);
+    await topPage(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(toast(page, NO_INTERNET)).toBeVisible();
+
+    await context.setOffline(false);
+    await page.waitForURL('**/home');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-HOME');
+    await waitForLoaded(page);
+    expect(trouble).toEqual([]);
+  });
+});
+
+test.describe('a flapping network', () => {
+  test('20 offline/online cycles while loads run end on the same screen, with no indicator left up', async ({
+    page,
+    context,
+  }) => {
+    const trouble = recordTrouble(page);
+    await page.addInitScript(() => {
+      const seen = window as unknown as { e2eMostOfflineScreens: number };
+      seen.e2eMostOfflineScreens = 0;
+      new MutationObserver(() => {
+        const shown = document.querySelectorAll('app-error').length;
+        seen.e2eMostOfflineScreens = Math.max(seen.e2eMostOfflineScreens, shown);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await signIn(page);
+    // Feed answers come late, so the network drops while loads are in flight.
+    await page.route(
+      (url) => url.pathname === FEED_PATH,
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await route.continue().catch(() => undefined);
+      },
+    );
+    const log = recordFeed(page);
+    await page.goto('/home');
+    await log.settled(1);
+    await feedScreen(page).evaluate((el) => el.setAttribute('data-e2e-marker', 'kept'));
+
+    for (let cycle = 0; cycle < 20; cycle++) {
+      await waitForLoaded(page);
+      const sent = log.requests.length;
+      await scrollFeedToEnd(page);
+      await expect.poll(() => log.requests.length).toBe(sent + 1);
+      await context.setOffline(true);
+      // Every other drop is over before the offline screen has even come up.
+      if (cycle % 2 === 0) await page.waitForURL('**/error');
+      await context.setOffline(false);
+      await page.waitForURL('**/home');
+    }
+
+    await waitForLoaded(page);
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-HOME');
+    await expect(page.locator('app-home[data-e2e-marker="kept"]')).toHaveCount(1);
+    await expect(page.locator('app-error')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { e2eMostOfflineScreens: number }).e2eMostOfflineScreens,
+      ),
+    ).toBeLessThanOrEqual(1);
+    await expect(feedScreen(page).locator('ion-infinite-scroll')).not.toHaveClass(/loading/);
+    expect(trouble).toEqual([]);
+  });
+});

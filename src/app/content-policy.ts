@@ -1,0 +1,33 @@
+/** The configuration entries that name where the server is. */
+export interface ServerAddresses {
+  BASE_URL: string;
+  KIV_URL: string;
+}
+
+/**
+ * The origin of a configured server address, or "'self'" for an address relative to the
+ * app's own origin (the local build, where one server serves the app and the interface).
+ */
+export function sourceOf(address: string): string {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(address)) return "'self'";
+  return new URL(address).origin;
+}
+
+/**
+ * The policy that narrows connections and images to the configured server. index.html holds
+ * the rest of the policy (the app's own scripts only, no inline script, no eval) from the
+ * first byte; this part comes from the build's configuration, so that a deployment names
+ * its server in one place. A second policy can only take away: the browser enforces both.
+ */
+export function serverPolicy(config: ServerAddresses): string {
+  const server = [...new Set(["'self'", sourceOf(config.BASE_URL), sourceOf(config.KIV_URL)])];
+  return [`connect-src ${server.join(' ')}`, `img-src ${server.join(' ')} data:`].join('; ');
+}
+
+/** Puts the server policy into the page's head; it holds for every load from then on. */
+export function applyServerPolicy(document: Document, config: ServerAddresses): void {
+  const meta = document.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = serverPolicy(config);
+  document.head.append(meta);
+}

@@ -1,0 +1,51 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { NavigationService } from './navigation.service';
+
+@Component({ template: '' })
+class BlankPage {}
+
+function setUp() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideRouter([
+        { path: 'splash', component: BlankPage },
+        { path: 'home/jobDetails', component: BlankPage },
+      ]),
+    ],
+  });
+  return { nav: TestBed.inject(NavigationService), router: TestBed.inject(Router) };
+}
+
+describe('opening a fresh screen', () => {
+  it('gives each opening an address of its own, with the query parameters unchanged', async () => {
+    const { nav, router } = setUp();
+    await router.navigateByUrl('/splash');
+    await nav.openFresh('/home/jobDetails', { driveId: 5001, demandId: '7001' });
+    const first = router.url;
+    await nav.openFresh('/home/jobDetails', { driveId: 5001, demandId: '7001' });
+    const second = router.url;
+    expect(first).not.toBe(second);
+    for (const url of [first, second]) {
+      const tree = router.parseUrl(url);
+      expect(tree.root.children['primary']!.segments.map((s) => s.path)).toEqual([
+        'home',
+        'jobDetails',
+      ]);
+      expect(tree.queryParams).toEqual({ driveId: '5001', demandId: '7001' });
+    }
+  });
+
+  it('waits for the launch navigation, so it lands on top of the first screen', async () => {
+    const { nav, router } = setUp();
+    const opened = nav.openFresh('/home/jobDetails', { driveId: 5001 });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(router.navigated).toBe(false);
+    await router.navigateByUrl('/splash');
+    await opened;
+    expect(router.url).toMatch(/^\/home\/jobDetails;[^?]*\?driveId=5001$/);
+  });
+});
