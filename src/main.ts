@@ -4,6 +4,7 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { applyServerPolicy } from './app/content-policy';
 import { loadToolkitParts } from './app/offline-ready';
+import { loadOfflinePieces } from './app/prefetch';
 import { environment } from './environments/environment';
 
 applyServerPolicy(document, environment);
@@ -12,7 +13,8 @@ if (environment.production) {
   enableProdMode();
 }
 
-// Started once the toolkit's lazy files are in, so that no screen needs the network for them.
-void loadToolkitParts().then(() =>
+// Started once the toolkit's lazy files and the offline pieces are in, fetched side by side, so
+// that no screen needs the network for them.
+void Promise.all([loadToolkitParts(), loadOfflinePieces()]).then(() =>
   bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err)),
 );

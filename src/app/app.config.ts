@@ -1,6 +1,5 @@
 import {
   ErrorHandler,
-  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
   type ApplicationConfig,
@@ -9,7 +8,6 @@ import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@a
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
-import { prefetchOfflinePieces } from './prefetch';
 import { GlobalErrorHandler } from './services/errorHandler/error-handler.service';
 
 export const appConfig: ApplicationConfig = {
@@ -22,6 +20,5 @@ export const appConfig: ApplicationConfig = {
     // The hardware back button is off outside native by default; the web build needs it too.
     provideIonicAngular({ hardwareBackButton: true }),
     provideRouter(routes, withComponentInputBinding()),
-    provideAppInitializer(prefetchOfflinePieces),
   ],
 };
