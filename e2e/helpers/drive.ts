@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, type Request } from '@playwright/test'
 import { waitForLoaded } from './app';
 import { cardTitled, feedCards, recordFeed, scrollFeedToEnd } from './feed';
 import { signIn } from './session';
+import { pullDownOn, swipeAcross } from './gestures';
 
 export const JOB_DETAILS_PATH = '/app/getJobDetails';
 export const CRITERIA_PATH = '/app/viewEligibilityCriteria';
@@ -170,40 +171,10 @@ export function recordSequence(page: Page, paths: readonly string[]) {
  * protocol, which is what the section container's scroll snapping answers to.
  */
 export async function swipeSections(page: Page, to: 'left' | 'right'): Promise<void> {
-  const view = jobDetailsScreen(page).locator('ion-segment-view');
-  const box = (await view.boundingBox())!;
-  const y = box.y + Math.min(box.height / 2, 80);
-  const [from, until] =
-    to === 'left'
-      ? [box.x + box.width * 0.85, box.x + box.width * 0.1]
-      : [box.x + box.width * 0.15, box.x + box.width * 0.9];
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', from);
-  for (let step = 1; step <= 10; step++)
-    await touch('touchMove', from + ((until - from) * step) / 10);
-  await touch('touchEnd');
-  await cdp.detach();
+  await swipeAcross(page, jobDetailsScreen(page).locator('ion-segment-view'), to, 80);
 }
 
 /** Pulls the content of a screen down with a finger, as its refresher needs it. */
 export async function pullDown(page: Page, screen: Locator): Promise<void> {
-  const content = screen.locator('ion-content').first();
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const startY = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', startY);
-  for (let step = 1; step <= 20; step++) await touch('touchMove', startY + step * 20);
-  await touch('touchEnd');
-  await cdp.detach();
+  await pullDownOn(page, screen.locator('ion-content').first());
 }

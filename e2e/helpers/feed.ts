@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, type Request } from '@playwright/test'
 import { waitForLoaded } from './app';
 import { queryOf, recordRequests } from './faults';
 import { signIn } from './session';
+import { pullDownOn } from './gestures';
 
 export const FEED_PATH = '/app/getJobFeed';
 
@@ -134,22 +135,7 @@ export async function scrollFeedToEnd(page: Page): Promise<void> {
 export async function pullToRefresh(page: Page): Promise<void> {
   // The refresher only starts at the top of the list.
   await scrollFeed(page, 'top');
-  const content = feedScreen(page).locator('ion-content');
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const startY = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', startY);
-  for (let step = 1; step <= 20; step++) {
-    await touch('touchMove', startY + step * 20);
-  }
-  await touch('touchEnd');
-  await cdp.detach();
+  await pullDownOn(page, feedScreen(page).locator('ion-content'));
 }
 
 /** A feed item the tests can tell apart by its number, with a logo of its own. */

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { waitForLoaded } from './app';
 import { signIn } from './session';
+import { pullDownOn, swipeAcross } from './gestures';
 
 export const PROFILE_PATH = '/app/viewProfile';
 export const PLACEMENT_PATH = '/app/getTraineePlacementDetails';
@@ -159,20 +160,7 @@ export function fieldLabel(page: Page, label: string): Locator {
 
 /** A finger swipe across the slides, to the next (left) or the previous (right) section. */
 export async function swipeSlides(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const box = (await profileScreen(page).locator('ion-segment-view').boundingBox())!;
-  const y = box.y + Math.min(box.height / 2, 200);
-  const from = direction === 'left' ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
-  const to = direction === 'left' ? box.x + box.width * 0.1 : box.x + box.width * 0.9;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', from);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', from + ((to - from) * step) / 10);
-  await touch('touchEnd');
-  await cdp.detach();
+  await swipeAcross(page, profileScreen(page).locator('ion-segment-view'), direction, 200);
 }
 
 /** Pulls the profile down with a finger until the refresher starts. */
@@ -181,19 +169,7 @@ export async function pullProfileToRefresh(page: Page): Promise<void> {
   await content.evaluate(async (el: HTMLElement & { scrollToTop(d: number): Promise<void> }) =>
     el.scrollToTop(0),
   );
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const startY = box.y + 60;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', startY);
-  for (let step = 1; step <= 20; step++) await touch('touchMove', startY + step * 20);
-  await touch('touchEnd');
-  await cdp.detach();
+  await pullDownOn(page, content, 60);
 }
 
 /** The numbers written on the three slices, in slice order. */
