@@ -9,7 +9,7 @@ import { STORED_TRAINEE_ID, TRAINEES } from '../e2e/helpers/server';
 export const PAGE_SIZE = 10;
 
 /** Signs the context in on the server and stores the trainee ID, as a returning trainee has it. */
-async function signedInContext(
+export async function signedInContext(
   browser: Browser,
   baseURL: string,
   otp: string,

@@ -28,6 +28,7 @@ import { measureInitial } from './initial-js';
 import { profileBench } from './profile';
 import { splashPaintOnce } from './startup';
 import { traceAnswerToCard } from './trace';
+import { measureWireBytes } from './wire';
 
 const CPU_THROTTLING = 4;
 const OTP = '0000';
@@ -150,6 +151,17 @@ async function main(): Promise<void> {
       'global stylesheet raw (kB)': sizeRow(appSizes.css.raw, bareSizes.css.raw),
       'global stylesheet gzip (kB)': sizeRow(appSizes.css.gzip, bareSizes.css.gzip),
     };
+    const appWire = await measureWireBytes(browser, targets.app, OTP);
+    const bareWire = await measureWireBytes(browser, targets.bare, OTP);
+    Object.assign(sizes, {
+      'own files opening /home, on the wire (kB)': sizeRow(appWire.bodyBytes, bareWire.bodyBytes),
+      'the same, decoded (kB)': sizeRow(appWire.decodedBytes, bareWire.decodedBytes),
+      'the same, files': {
+        bare: String(bareWire.files),
+        app: String(appWire.files),
+        'app / bare': '',
+      },
+    });
 
     const atHome = await alternate(ROUNDS, (side) =>
       measureFirstCard(browser, targets[side], OTP, CPU_THROTTLING, '/home'),
