@@ -56,7 +56,8 @@ export function staticImports(source: string): string[] {
 const isLocal = (href: string) => !/^[a-z]+:|^\/\//i.test(href);
 const clean = (href: string) => href.replace(/^\.?\//, '').replace(/[?#].*$/, '');
 
-export function measureInitial(dir: string): InitialSizes {
+/** The scripts and stylesheets `index.html` loads from the build itself. */
+function entryFiles(dir: string): { scripts: Set<string>; styles: Set<string> } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const scripts = new Set<string>();
   const styles = new Set<string>();
@@ -69,8 +70,13 @@ export function measureInitial(dir: string): InitialSizes {
       if (href && isLocal(href)) styles.add(clean(href));
     }
   }
+  return { scripts, styles };
+}
+
+/** The initial JS files of a build: its entry scripts and all they import statically. */
+export function initialScripts(dir: string): string[] {
   const seen = new Set<string>();
-  const queue = [...scripts];
+  const queue = [...entryFiles(dir).scripts];
   while (queue.length > 0) {
     const file = queue.pop()!;
     if (seen.has(file)) continue;
@@ -81,5 +87,9 @@ export function measureInitial(dir: string): InitialSizes {
       queue.push(new URL(specifier, `file:///${base}`).pathname.slice(1));
     }
   }
-  return { js: sizes(dir, seen), css: sizes(dir, styles) };
+  return [...seen];
+}
+
+export function measureInitial(dir: string): InitialSizes {
+  return { js: sizes(dir, initialScripts(dir)), css: sizes(dir, entryFiles(dir).styles) };
 }

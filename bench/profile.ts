@@ -3,11 +3,12 @@
  * and what the built app loads before any screen asks for more (its initial JS), with a
  * check that the chart library is not part of it.
  */
-import { devices, type Browser, type BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { STORED_TRAINEE_ID, TRAINEES } from '../e2e/helpers/server';
+import { signedInContext } from './feed';
+import { initialScripts } from './initial-js';
 
 /** A text every build of the chart library carries: the class of its drawing area. */
 const CHART_LIBRARY_MARK = 'apexcharts-canvas';
@@ -37,48 +38,15 @@ function sizeOf(dir: string, files: string[]): JsSize {
   return { files: files.length, rawKb: kb(raw), gzipKb: kb(gzip) };
 }
 
-/**
- * The JS a build loads at start-up: the entry script of index.html and every chunk it imports
- * statically, transitively. Chunks reached only through import() are lazy and not counted.
- */
+/** The initial JS of a build (see `initialScripts`), and whether the chart library is in it. */
 export function measureInitialJs(dir: string): InitialJs {
-  const index = readFileSync(join(dir, 'index.html'), 'utf8');
-  const entries = [...index.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]!);
-  const seen = new Set<string>();
-  const visit = (file: string): void => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const code = readFileSync(join(dir, file), 'utf8');
-    // `import"./x.js"`, `import{a}from"./x.js"`, `export{a}from"./x.js"`; not `import("./x.js")`.
-    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) visit(m[1]!);
-  };
-  entries.forEach(visit);
-  const files = [...seen];
+  const files = initialScripts(dir);
   return {
     ...sizeOf(dir, files),
     chartLibraryIncluded: files.some((file) =>
       readFileSync(join(dir, file), 'utf8').includes(CHART_LIBRARY_MARK),
     ),
   };
-}
-
-async function signedInContext(browser: Browser, baseURL: string, otp: string) {
-  const { defaultBrowserType, ...phone } = devices['Pixel 7'];
-  void defaultBrowserType;
-  const context = await browser.newContext({ ...phone, baseURL });
-  // tsx keeps function names through a helper that functions sent to the page then call.
-  await context.addInitScript({ content: 'window.__name = (target) => target;' });
-  const mobile = TRAINEES.experienced.mobile;
-  const trigger = await context.request.post('/app/trigger-otp', { form: { Phone: mobile } });
-  const { Details } = (await trigger.json()) as { Details: string };
-  await context.request.post('/app/validate-otp', { form: { id: Details, pin: otp } });
-  const login = await context.request.get(`/app/login?mobile=${mobile}`);
-  const { user } = (await login.json()) as { user: number };
-  await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-    STORED_TRAINEE_ID,
-    JSON.stringify(user),
-  ] as const);
-  return context;
 }
 
 export interface ProfileOpening {
