@@ -1,23 +1,21 @@
 /**
  * `npm run lighthouse`: Lighthouse's mobile audit (simulated slow 4G, 4x CPU, phone screen) of
  * the built app served by the local placement server: the login form, then the feed of a
- * trainee signed in through the server. Writes the flow's HTML and JSON reports to
- * bench/results/lighthouse-<time>/ and prints the category scores and the core timings.
+ * trainee signed in through the server. The flow runs twice: straight from the local server
+ * (plain HTTP/1.1), and through an HTTPS front speaking HTTP/2, as a production host serves the
+ * app. Writes each flow's HTML and JSON reports to bench/results/lighthouse-<time>/{http1,http2}/
+ * and prints the category scores and the core timings.
  *
- * Settings: LIGHTHOUSE_PORT (default: any free port), LIGHTHOUSE_STATIC_DIR (another build),
- * LIGHTHOUSE_GZIP=1 to put a gzip-compressing pass-through in front of the local server, for a
- * figure as a compressing static host would give it while the local server sends plain bytes.
+ * Settings: LIGHTHOUSE_PORT (default: any free port), LIGHTHOUSE_STATIC_DIR (another build).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { startFlow } from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import puppeteer, { type Browser } from 'puppeteer-core';
 import { createPlacementServer } from '../dev-server/src/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
 import { STORED_TRAINEE_ID, TRAINEES } from '../e2e/helpers/server';
+import { startHttpsFront, type HttpsFront } from './https-front';
 
 const OTP = '0000';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -29,60 +27,15 @@ const TIMINGS = {
   'speed-index': 'SI',
 } as const;
 
-/** Passes every request on to `target` and gzips text answers for clients that accept it. */
-async function gzipPassThrough(target: string): Promise<{ url: string; server: Server }> {
-  const upstream = new URL(target);
-  const server = createServer((req, res) => {
-    const headers = { ...req.headers, host: upstream.host, 'accept-encoding': 'identity' };
-    const forward = request(
-      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers },
-      (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => {
-          let body = Buffer.concat(chunks);
-          const out = { ...answer.headers };
-          const type = String(out['content-type'] ?? '');
-          const compressible = /text|javascript|json|css|svg|xml/.test(type);
-          if (
-            compressible &&
-            !out['content-encoding'] &&
-            /gzip/.test(req.headers['accept-encoding'] ?? '')
-          ) {
-            body = gzipSync(body);
-            out['content-encoding'] = 'gzip';
-            out['content-length'] = String(body.length);
-            out['vary'] = 'Accept-Encoding';
-          }
-          res.writeHead(answer.statusCode ?? 502, out);
-          res.end(body);
-        });
-      },
-    );
-    forward.on('error', () => res.writeHead(502).end());
-    req.pipe(forward);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+interface Transport {
+  name: string;
+  url: string;
 }
 
-async function main(): Promise<void> {
-  const staticDir = resolve(
-    process.env['LIGHTHOUSE_STATIC_DIR'] ?? 'dist/placement-trainee-app/browser',
-  );
-  const server = createPlacementServer({ otp: OTP, sessionIdleSeconds: 1800, staticDir });
-  const local = await server.listen(Number(process.env['LIGHTHOUSE_PORT'] ?? 0), '127.0.0.1');
-  const gzip =
-    process.env['LIGHTHOUSE_GZIP'] === '1' ? await gzipPassThrough(local.url) : undefined;
-  const url = gzip?.url ?? local.url;
-  const browser = await puppeteer.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--no-sandbox'],
-  });
-  const started = new Date().toISOString();
+/** The two steps, the login form and the signed-in feed, as one Lighthouse user flow. */
+async function auditFlow(browser: Browser, url: string) {
+  const page = await browser.newPage();
   try {
-    const page = await browser.newPage();
     // tsx compiles with kept function names, through a helper that the functions Lighthouse
     // sends to the page then call; the page needs it too.
     const nameHelper = 'globalThis.__name = (target) => target;';
@@ -113,37 +66,73 @@ async function main(): Promise<void> {
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
     await flow.navigate(`${url}/home`, { name: 'Job feed, signed in', disableStorageReset: true });
+    return { flow, result: await flow.createFlowResult() };
+  } finally {
+    await page.close();
+  }
+}
 
-    const result = await flow.createFlowResult();
-    const folder = resolve(`bench/results/lighthouse-${started.replace(/[:.]/g, '-')}`);
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, 'flow.html'), await flow.generateReport());
-    writeFileSync(join(folder, 'flow.json'), JSON.stringify(result, null, 2) + '\n');
+async function main(): Promise<void> {
+  const staticDir = resolve(
+    process.env['LIGHTHOUSE_STATIC_DIR'] ?? 'dist/placement-trainee-app/browser',
+  );
+  const server = createPlacementServer({ otp: OTP, sessionIdleSeconds: 1800, staticDir });
+  const local = await server.listen(Number(process.env['LIGHTHOUSE_PORT'] ?? 0), '127.0.0.1');
+  const transports: Transport[] = [{ name: 'local server, HTTP/1.1', url: local.url }];
+  let front: HttpsFront | undefined;
+  try {
+    front = await startHttpsFront(local.url);
+    transports.push({ name: 'HTTPS front, HTTP/2', url: front.url });
+  } catch (error) {
+    console.warn(`No HTTPS front (is openssl installed?): ${String(error)}`);
+  }
+  const browser = await puppeteer.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--no-sandbox', ...(front ? [front.chromiumSwitch] : [])],
+  });
+  const started = new Date().toISOString();
+  const folder = resolve(`bench/results/lighthouse-${started.replace(/[:.]/g, '-')}`);
+  try {
+    const tables: { transport: Transport; rows: Record<string, Record<string, string>> }[] = [];
+    let version = '';
+    for (const transport of transports) {
+      const { flow, result } = await auditFlow(browser, transport.url);
+      const into = join(folder, transport.url.startsWith('https:') ? 'http2' : 'http1');
+      mkdirSync(into, { recursive: true });
+      writeFileSync(join(into, 'flow.html'), await flow.generateReport());
+      writeFileSync(join(into, 'flow.json'), JSON.stringify(result, null, 2) + '\n');
 
-    const rows: Record<string, Record<string, string>> = {};
-    for (const step of result.steps) {
-      const lhr = step.lhr;
-      const row: Record<string, string> = {};
-      for (const id of CATEGORIES) row[id] = (lhr.categories[id]?.score ?? NaN).toFixed(2);
-      for (const [id, label] of Object.entries(TIMINGS)) {
-        row[label] = lhr.audits[id]?.displayValue ?? '-';
+      const rows: Record<string, Record<string, string>> = {};
+      for (const step of result.steps) {
+        const lhr = step.lhr;
+        version = lhr.lighthouseVersion;
+        const row: Record<string, string> = {};
+        for (const id of CATEGORIES) row[id] = (lhr.categories[id]?.score ?? NaN).toFixed(2);
+        for (const [id, label] of Object.entries(TIMINGS)) {
+          row[label] = lhr.audits[id]?.displayValue ?? '-';
+        }
+        rows[step.name] = row;
+        const failing = Object.values(lhr.audits)
+          .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+          .filter((a) => a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
+          .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+        if (failing.length) {
+          console.log(`${transport.name}, ${step.name}, audits below 0.9: ${failing.join(', ')}`);
+        }
       }
-      rows[step.name] = row;
-      const failing = Object.values(lhr.audits)
-        .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
-        .filter((a) => a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
-        .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
-      if (failing.length) console.log(`${step.name}, audits below 0.9: ${failing.join(', ')}`);
+      tables.push({ transport, rows });
     }
-    console.log(
-      `\nLighthouse ${result.steps[0]?.lhr.lighthouseVersion}, mobile preset, ${await browser.version()}, ${started}${gzip ? ', gzip pass-through' : ''}`,
-    );
-    console.table(rows);
+    console.log(`\nLighthouse ${version}, mobile preset, ${await browser.version()}, ${started}`);
+    for (const { transport, rows } of tables) {
+      console.log(`\n${transport.name} (${transport.url})`);
+      console.table(rows);
+    }
     console.log(`reports in ${folder}`);
   } finally {
     await browser.close();
+    await front?.close();
     await server.close();
-    gzip?.server.close();
   }
 }
 

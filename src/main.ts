@@ -2,9 +2,11 @@ import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { routes } from './app/app.routes';
 import { applyServerPolicy } from './app/content-policy';
+import { startLoadingFirstScreen } from './app/first-screen';
 import { loadToolkitParts } from './app/offline-ready';
-import { loadOfflinePieces } from './app/prefetch';
+import { loadOfflinePieces, loadWebPlatformParts } from './app/prefetch';
 import { environment } from './environments/environment';
 
 applyServerPolicy(document, environment);
@@ -13,8 +15,11 @@ if (environment.production) {
   enableProdMode();
 }
 
+// The first screen's code comes in meanwhile, not after start-up.
+startLoadingFirstScreen(routes, location.pathname);
+
 // Started once the toolkit's lazy files and the offline pieces are in, fetched side by side, so
 // that no screen needs the network for them.
-void Promise.all([loadToolkitParts(), loadOfflinePieces()]).then(() =>
+void Promise.all([loadToolkitParts(), loadOfflinePieces(), loadWebPlatformParts()]).then(() =>
   bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err)),
 );

@@ -32,15 +32,19 @@ export interface Route {
 export const json = (body: unknown, status = 200): Reply => ({ kind: 'json', status, body });
 export const html = (body: string, status = 200): Reply => ({ kind: 'html', status, body });
 
-/** The address clients reached us at, so logo links work from any port or host. */
+/**
+ * The address clients reached us at, so logo links work from any port or host; an HTTPS front
+ * says so with X-Forwarded-Proto, or its pages would link plain-HTTP pictures.
+ */
 export function originOf(req: IncomingMessage): string {
+  const scheme = req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
   const host = req.headers.host;
   if (host && /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)) {
-    return `http://${host}`;
+    return `${scheme}://${host}`;
   }
   const { localAddress, localPort } = req.socket;
   const address = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
-  return `http://${address}:${localPort}`;
+  return `${scheme}://${address}:${localPort}`;
 }
 
 /**

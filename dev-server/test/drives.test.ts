@@ -72,12 +72,25 @@ describe('getJobDetails', () => {
 });
 
 describe('logos', () => {
-  it('builds logo addresses from the Host header', async () => {
+  it.each([
+    ['no front', {}, 'http://demo-phone.local:9000/logos/nimbus.svg'],
+    [
+      'an HTTPS front',
+      { 'x-forwarded-proto': 'https' },
+      'https://demo-phone.local:9000/logos/nimbus.svg',
+    ],
+    [
+      'a front naming another scheme',
+      { 'x-forwarded-proto': 'gopher' },
+      'http://demo-phone.local:9000/logos/nimbus.svg',
+    ],
+  ])('builds logo addresses from the Host header, behind %s', async (_, front, logo) => {
     const answer = await rawGet(server.url, '/app/getJobDetails?driveId=5001', {
       host: 'demo-phone.local:9000',
       cookie: `placement_session=${experienced.cookies.get('placement_session')}`,
+      ...front,
     });
-    expect(JSON.parse(answer.body).logo).toBe('http://demo-phone.local:9000/logos/nimbus.svg');
+    expect(JSON.parse(answer.body).logo).toBe(logo);
   });
 
   it('serves a generated SVG for a drive logo', async () => {

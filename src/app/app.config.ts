@@ -6,9 +6,9 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './services/errorHandler/error-handler.service';
+import { provideToolkit } from './services/ui/toolkit.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The hardware back button is off outside native by default; the web build needs it too.
-    provideIonicAngular({ hardwareBackButton: true }),
+    provideToolkit({ hardwareBackButton: true }),
     provideRouter(routes, withComponentInputBinding()),
   ],
 };

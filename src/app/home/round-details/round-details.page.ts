@@ -56,7 +56,11 @@ function boundedPopovers(popovers: PopoverController): Pick<PopoverController, '
   providers: [
     {
       provide: PopoverController,
-      useFactory: () => boundedPopovers(inject(PopoverController, { skipSelf: true })),
+      // The app's root provides no pop-over controller (see provideToolkit); a test may.
+      useFactory: () =>
+        boundedPopovers(
+          inject(PopoverController, { skipSelf: true, optional: true }) ?? new PopoverController(),
+        ),
     },
   ],
   templateUrl: './round-details.page.html',

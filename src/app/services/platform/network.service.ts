@@ -1,10 +1,7 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { Network } from '@capacitor/network';
 import { Observable, Subject, distinctUntilChanged, filter, map, share } from 'rxjs';
-
-// Capacitor is loaded apart from the start-up chunk: the plugin's calls are asynchronous anyway.
-// The module, not the plugin, is what the promise yields: a plugin proxy answers to `then`.
-const plugin = () => import('@capacitor/network');
 
 /** The phone's connection type as the network monitor words it; "none" means offline. */
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
@@ -40,14 +37,14 @@ export class NetworkService implements OnDestroy {
   );
 
   constructor() {
-    this.handle = plugin().then(({ Network }) =>
-      Network.addListener('networkStatusChange', (status) => this.changes.next(status.connected)),
+    this.handle = Network.addListener('networkStatusChange', (status) =>
+      this.changes.next(status.connected),
     );
   }
 
   /** The current connection type; "none" when the phone is offline. */
   async connectionType(): Promise<ConnectionType> {
-    const status = await (await plugin()).Network.getStatus();
+    const status = await Network.getStatus();
     return status.connected ? status.connectionType : 'none';
   }
 

@@ -57,7 +57,10 @@ export class TruncatedValuePopoverComponent {
   `,
 })
 export class TruncatedValueComponent {
-  private readonly popovers = inject(PopoverController);
+  // The screen's controller when it brings one; else the value's own, since the app's root
+  // provides none (see provideToolkit).
+  private readonly popovers =
+    inject(PopoverController, { optional: true }) ?? new PopoverController();
 
   readonly value = input<unknown>();
   /** T: below this many characters (trimmed) no pop-over is offered. */

@@ -1,0 +1,110 @@
+/**
+ * An HTTPS front speaking HTTP/2, passing every request on to the local placement server over
+ * loopback: the app as a production host or CDN serves it. The local server itself speaks plain
+ * HTTP/1.1, where a browser opens at most six connections and fetches one file per connection
+ * at a time; over HTTP/2 all files share one connection.
+ *
+ * The certificate is made for the run (with the openssl command) and trusted by the audit
+ * browser alone, by the hash of its key; nothing else accepts it.
+ */
+import { execFileSync } from 'node:child_process';
+import { X509Certificate, createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { createSecureServer, type Http2SecureServer, type ServerHttp2Session } from 'node:http2';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface HttpsFront {
+  url: string;
+  /** Chromium's switch that trusts this front's certificate and no other. */
+  chromiumSwitch: string;
+  close(): Promise<void>;
+}
+
+// Connection-level headers have no meaning in HTTP/2, and Node refuses to send them.
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
+  const folder = mkdtempSync(join(tmpdir(), 'https-front-'));
+  try {
+    const key = join(folder, 'key.pem');
+    const cert = join(folder, 'cert.pem');
+    execFileSync(
+      'openssl',
+      [
+        ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1'],
+        ...['-nodes', '-days', '1', '-subj', '/CN=127.0.0.1'],
+        ...['-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert],
+      ],
+      { stdio: 'ignore' },
+    );
+    return { key: readFileSync(key), cert: readFileSync(cert) };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Starts the front on a free loopback port, in front of `target` (an http:// address). */
+export async function startHttpsFront(target: string): Promise<HttpsFront> {
+  const upstream = new URL(target);
+  const { key, cert } = selfSignedCertificate();
+  const server: Http2SecureServer = createSecureServer(
+    { key, cert, allowHTTP1: true },
+    (req, res) => {
+      const headers: Record<string, string | string[]> = {};
+      for (const [name, value] of Object.entries(req.headers)) {
+        if (!name.startsWith(':') && value !== undefined) headers[name] = value;
+      }
+      // The server compares a request's Origin with its Host: both must name the front.
+      headers['host'] = String(req.headers[':authority'] ?? req.headers.host ?? upstream.host);
+      headers['x-forwarded-proto'] = 'https';
+      const forward = request(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          path: req.url,
+          method: req.method,
+          headers,
+        },
+        (answer) => {
+          const out: Record<string, string | string[]> = {};
+          for (const [name, value] of Object.entries(answer.headers)) {
+            if (!HOP_BY_HOP.has(name) && value !== undefined) out[name] = value;
+          }
+          res.writeHead(answer.statusCode ?? 502, out);
+          answer.pipe(res);
+        },
+      );
+      forward.on('error', () => {
+        if (!res.headersSent) res.writeHead(502);
+        res.end();
+      });
+      req.pipe(forward);
+    },
+  );
+  const sessions = new Set<ServerHttp2Session>();
+  server.on('session', (session) => {
+    sessions.add(session);
+    session.on('close', () => sessions.delete(session));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
+  const hash = createHash('sha256').update(spki).digest('base64');
+  return {
+    url: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    chromiumSwitch: `--ignore-certificate-errors-spki-list=${hash}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        for (const session of sessions) session.destroy();
+      }),
+  };
+}

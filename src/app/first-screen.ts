@@ -1,0 +1,68 @@
+import type { Route, Routes } from '@angular/router';
+
+/** Redirects followed before giving up, so that a loop in the table cannot hang the start. */
+const MAX_REDIRECTS = 5;
+
+/** The path's segments without matrix parameters, query or fragment. */
+function segmentsOf(path: string): string[] {
+  return path
+    .replace(/[?#].*$/, '')
+    .split('/')
+    .filter((segment) => segment !== '')
+    .map((segment) => segment.replace(/;.*$/, ''));
+}
+
+function matchIn(
+  routes: Routes,
+  segments: string[],
+  all: Routes,
+  redirects: number,
+): Route | undefined {
+  for (const route of routes) {
+    const path = route.path ?? '';
+    if (route.matcher) continue;
+    if (path === '**') return redirectFrom(route, all, redirects);
+    const own = path === '' ? [] : path.split('/');
+    const full = route.pathMatch === 'full' || (!route.children && !route.loadChildren);
+    const differs = (part: string, i: number) => !part.startsWith(':') && part !== segments[i];
+    if (own.length > segments.length || own.some(differs)) continue;
+    const rest = segments.slice(own.length);
+    if (full && rest.length > 0) continue;
+    if (route.redirectTo !== undefined) return redirectFrom(route, all, redirects);
+    if (route.children) {
+      const found = matchIn(route.children, rest, all, redirects);
+      if (found) return found;
+      continue;
+    }
+    return rest.length === 0 ? route : undefined;
+  }
+  return undefined;
+}
+
+function redirectFrom(route: Route, all: Routes, redirects: number): Route | undefined {
+  // Only the plain, top-level redirects of this app's table are followed; anything cleverer is
+  // left to the router.
+  if (typeof route.redirectTo !== 'string' || redirects >= MAX_REDIRECTS) return undefined;
+  return matchIn(all, segmentsOf(route.redirectTo), all, redirects + 1);
+}
+
+/** The route that the router will show for `path`, when a plain walk of the table finds it. */
+export function routeFor(routes: Routes, path: string): Route | undefined {
+  return matchIn(routes, segmentsOf(path), routes, 0);
+}
+
+/**
+ * Starts loading the code of the screen the app opens at, so that it comes in while the app
+ * gets ready instead of after. The router asks for the same module later and gets it at once.
+ * A failure is left for the router's own attempt to report.
+ */
+export function startLoadingFirstScreen(routes: Routes, path: string): void {
+  const load = routeFor(routes, path)?.loadComponent;
+  if (!load) return;
+  try {
+    const pending = load();
+    if (pending instanceof Promise) pending.catch(() => undefined);
+  } catch {
+    // The router loads it again and reports.
+  }
+}

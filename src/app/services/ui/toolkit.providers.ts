@@ -1,0 +1,23 @@
+import { DOCUMENT } from '@angular/common';
+import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize, type IonicConfig } from '@ionic/core/components';
+
+/**
+ * The toolkit's set-up, as its own `provideIonicAngular` makes it, less the modal and pop-over
+ * controllers: providing those at the root put the whole modal and pop-over code (about 80 kB)
+ * into the start-up files, and no screen needs it before it opens. A screen that opens a
+ * pop-over from code has its own controller (see the truncated value).
+ */
+export function provideToolkit(config: IonicConfig = {}) {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // The custom-element build has no hydration step; this class tells the styles so.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
