@@ -25,6 +25,7 @@ export const BEFORE_START_SOURCES = [
   'src/app/offline-ready.ts',
   'src/app/prefetch.ts',
   'src/app/services/ui/toast.service.ts',
+  'src/app/services/platform/start-up.ts',
 ];
 
 /** The specifiers of the dynamic imports written in a source text. */

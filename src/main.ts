@@ -6,7 +6,8 @@ import { routes } from './app/app.routes';
 import { applyServerPolicy } from './app/content-policy';
 import { startLoadingFirstScreen } from './app/first-screen';
 import { loadToolkitParts } from './app/offline-ready';
-import { loadOfflinePieces, loadWebPlatformParts } from './app/prefetch';
+import { loadOfflinePieces } from './app/prefetch';
+import { loadWebPlatformParts, startPath } from './app/services/platform/start-up';
 import { environment } from './environments/environment';
 
 applyServerPolicy(document, environment);
@@ -15,8 +16,8 @@ if (environment.production) {
   enableProdMode();
 }
 
-// The first screen's code comes in meanwhile, not after start-up.
-startLoadingFirstScreen(routes, location.pathname);
+// The first screen's code starts loading now, beside the pieces below, not after start-up.
+startLoadingFirstScreen(routes, startPath());
 
 // Started once the toolkit's lazy files and the offline pieces are in, fetched side by side, so
 // that no screen needs the network for them.

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { loadToastController } from './services/ui/toast.service';
 
 /** The offline screen, a lazy chunk that {@link loadOfflinePieces} fetches before start-up. */
@@ -13,18 +12,4 @@ export const loadErrorComponent = () =>
  */
 export function loadOfflinePieces(): Promise<unknown> {
   return Promise.allSettled([loadErrorComponent(), loadToastController()]);
-}
-
-/**
- * In the browser, the store and the network monitor each work through a small lazy file that
- * the plugin fetches at its first call, which the first screen makes: one more round trip
- * after the code has arrived. Fetched with the pieces above, they cost none. The phone uses
- * its native plugins instead.
- */
-export function loadWebPlatformParts(): Promise<unknown> {
-  if (Capacitor.isNativePlatform()) return Promise.resolve();
-  return Promise.allSettled([
-    import('@capacitor/preferences/dist/esm/web.js'),
-    import('@capacitor/network/dist/esm/web.js'),
-  ]);
 }
