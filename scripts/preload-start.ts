@@ -1,9 +1,10 @@
 /**
  * Runs after `ng build --stats-json`. Before it starts, the app waits for a few lazy files (the
- * toolkit's lazy parts, the offline screen, the toasts; see src/main.ts). The browser learns of
- * them only once main.js has arrived and run, and of their own imports one file later again:
- * on a slow phone network each of those steps costs a round trip before the first screen. This
- * step announces all of them in index.html as module preloads, so they come in beside main.js.
+ * toolkit's lazy parts, the offline screen, the toasts, the web halves of the store and network
+ * plugins; see src/main.ts). The browser learns of them only once main.js has arrived and run,
+ * and of their own imports one file later again: on a slow phone network each of those steps
+ * costs a round trip before the first screen. This step announces all of them in index.html as
+ * module preloads, so they come in beside main.js.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
