@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 interface Point {
   x: number;
@@ -48,6 +48,9 @@ export async function swipeAcross(
   direction: 'left' | 'right',
   maxHeight: number,
 ): Promise<void> {
+  // After a tap the sections slide into place, and the view takes no touch until they rest: a
+  // finger put down before then reaches the page behind it.
+  await expect(area).not.toHaveClass(/segment-view-scroll-disabled/);
   const box = (await area.boundingBox())!;
   const y = box.y + Math.min(box.height / 2, maxHeight);
   const [from, to] =
