@@ -18,6 +18,24 @@ test.describe('start-up', () => {
     await expect(topPage(page).getByText('Login')).toBeVisible();
   });
 
+  test('while the code is on its way the logo shows, and the started app takes its place', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/login', { waitUntil: 'commit' });
+    const shell = page.locator('app-root > .start-shell img');
+    await expect(shell).toBeVisible();
+    await expect(shell).toHaveAttribute('alt', 'Corvella');
+    release();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Login');
+    await expect(page.locator('.start-shell')).toHaveCount(0);
+  });
+
   test('with the empty text stored the trainee counts as signed out', async ({ page }) => {
     await seedStore(page, '');
     await page.goto('/');
