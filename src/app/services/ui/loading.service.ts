@@ -11,13 +11,24 @@ export interface LoadingIndicator {
 export class LoadingService {
   private readonly loadings = inject(LoadingController);
 
+  /**
+   * Resolves as soon as the indicator has started to come up, not when its fade-in has ended:
+   * the caller's request need not lose those milliseconds. Its dismissal waits for the fade-in,
+   * so that a quick answer cannot leave the indicator behind.
+   */
   async present(): Promise<LoadingIndicator> {
     const loading = await this.loadings.create({
       message: 'Loading..',
       spinner: 'circular',
       mode: 'ios',
     });
-    await loading.present();
-    return loading;
+    // An indicator that fails to show must not hold up the load it was for.
+    const shown = loading.present().catch((error: unknown) => console.error(error));
+    return {
+      dismiss: async () => {
+        await shown;
+        return loading.dismiss();
+      },
+    };
   }
 }
