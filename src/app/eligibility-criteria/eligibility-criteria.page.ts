@@ -1,4 +1,5 @@
 import { Component, ErrorHandler, computed, inject, signal, type OnInit } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -81,6 +82,7 @@ export interface SheetRow {
     IonIcon,
     IonModal,
     TruncatedValueComponent,
+    NgTemplateOutlet,
   ],
   templateUrl: './eligibility-criteria.page.html',
   styleUrl: './eligibility-criteria.page.scss',
