@@ -36,6 +36,34 @@ test.describe('start-up', () => {
     await expect(page.locator('.start-shell')).toHaveCount(0);
   });
 
+  test("the first screen's files are all asked for at once, none waiting for another to arrive", async ({
+    page,
+  }) => {
+    const html = await (await page.request.get('/home')).text();
+    const table = JSON.parse(/id="first-screen-files">(.*?)<\/script>/.exec(html)![1]) as {
+      path: string;
+      children?: { path: string; data?: { files: string[] } }[];
+    }[];
+    const files = table.find((route) => route.path === 'home')!.children![0].data!.files;
+    expect(files.length).toBeGreaterThan(1);
+    // Each file is held until all have been asked for: a file that the browser learns of only
+    // from another one never comes.
+    const asked = new Set<string>();
+    let allAsked!: () => void;
+    const all = new Promise<void>((resolve) => (allAsked = resolve));
+    await page.route(
+      (url) => files.includes(url.pathname.slice(1)),
+      async (route) => {
+        asked.add(new URL(route.request().url()).pathname);
+        if (asked.size === files.length) allAsked();
+        await all;
+        await route.continue();
+      },
+    );
+    await page.goto('/home', { waitUntil: 'commit' });
+    await expect.poll(() => asked.size).toBe(files.length);
+  });
+
   test('with the empty text stored the trainee counts as signed out', async ({ page }) => {
     await seedStore(page, '');
     await page.goto('/');

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { dynamicImports, filesBeforeStart, withPreloads, type BuildStats } from './preload-start';
+import {
+  dynamicImports,
+  filesBeforeStart,
+  routeShapes,
+  withPreloads,
+  withScreenFiles,
+  withScreenTable,
+  type BuildStats,
+} from './preload-start';
 
 const statement = (path: string) => ({ path, kind: 'import-statement' });
 const dynamic = (path: string) => ({ path, kind: 'dynamic-import' });
@@ -82,5 +90,91 @@ describe('the files loaded before start-up', () => {
       '<head><link rel="stylesheet" href="s.css"><link rel="modulepreload" href="chunk-a.js"><link rel="modulepreload" href="chunk-b.js"></head><body><script src="main-A.js" type="module"></script></body>',
     );
     expect(() => withPreloads('<body></body>', ['chunk-a.js'])).toThrow();
+  });
+});
+
+describe('the route table with the screens’ files', () => {
+  const source = `
+import type { Routes } from '@angular/router';
+import { loadErrorComponent } from './prefetch';
+
+const other = [{ path: 'not-this-one' }];
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'splash', pathMatch: 'full' },
+  { path: 'splash', loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage) },
+  {
+    path: 'home',
+    children: [
+      { path: '', loadComponent: () => import("./home/home.page").then((m) => m.HomePage) },
+      { path: \`details\`, loadComponent: async () => (await import('./details/page')).Page },
+    ],
+  },
+  { path: 'error', loadComponent: loadErrorComponent },
+  { path: '**', redirectTo: 'splash' },
+];
+`;
+
+  it('reads how each route matches and which screen it loads, nested, inline loaders only', () => {
+    expect(routeShapes(source)).toEqual([
+      { path: '', redirectTo: 'splash', pathMatch: 'full' },
+      { path: 'splash', screen: './splash/splash.page' },
+      {
+        path: 'home',
+        children: [
+          { path: '', screen: './home/home.page' },
+          { path: 'details', screen: './details/page' },
+        ],
+      },
+      { path: 'error' },
+      { path: '**', redirectTo: 'splash' },
+    ]);
+  });
+
+  it.each([
+    ['without the routes array', 'export const other = [];', 'no routes array'],
+    [
+      'with a computed path',
+      'export const routes = [{ path: base + "/x" }];',
+      'path base + "/x" is not plain text',
+    ],
+    ['with a spread entry', 'export const routes = [...more];', 'entry ...more is not written out'],
+    [
+      'with children from elsewhere',
+      "export const routes = [{ path: 'a', children: more }];",
+      'children more are not written out',
+    ],
+  ])('fails for a source %s', (_, text, message) => {
+    expect(() => routeShapes(text)).toThrow(message);
+  });
+
+  it('gives each screen its files and keeps the matching fields', () => {
+    const files: Record<string, string[]> = { './a': ['chunk-1.js'], './b': [] };
+    expect(
+      withScreenFiles(
+        [
+          { path: 'x', redirectTo: 'y', pathMatch: 'full' },
+          { path: 'y', children: [{ path: '', screen: './a' }] },
+          { path: 'z', screen: './b' },
+        ],
+        (screen) => files[screen],
+      ),
+    ).toEqual([
+      { path: 'x', redirectTo: 'y', pathMatch: 'full' },
+      { path: 'y', children: [{ path: '', data: { files: ['chunk-1.js'] } }] },
+      { path: 'z', data: { files: [] } },
+    ]);
+  });
+
+  it('writes the table as a data block at the end of the head, which no text in it can end', () => {
+    const html = withScreenTable('<head><title>t</title></head><body></body>', [
+      { path: '</script><script>alert(1)</script>' },
+    ]);
+    expect(html).toBe(
+      '<head><title>t</title><script type="application/json" id="first-screen-files">' +
+        '[{"path":"\\u003c/script>\\u003cscript>alert(1)\\u003c/script>"}]</script></head><body></body>',
+    );
+    const json = /<script[^>]*>(.*)<\/script><\/head>/.exec(html)![1];
+    expect(JSON.parse(json)).toEqual([{ path: '</script><script>alert(1)</script>' }]);
   });
 });

@@ -5,10 +5,17 @@
  * and of their own imports one file later again: on a slow phone network each of those steps
  * costs a round trip before the first screen. This step announces all of them in index.html as
  * module preloads, so they come in beside main.js.
+ *
+ * The first screen's own files depend on the address the app opens at, so they cannot be
+ * announced the same way. Instead index.html gets the route table with each screen's files, and
+ * main.js announces the first screen's as soon as it runs (src/app/first-screen.ts), rather
+ * than one file later, when the screen's chunk has arrived and names its imports.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
+import { FIRST_SCREEN_FILES_ID } from '../src/app/first-screen';
 
 /** The part of esbuild's metafile that this step reads. */
 export interface BuildStats {
@@ -28,6 +35,9 @@ export const BEFORE_START_SOURCES = [
   'src/app/services/ui/toast.service.ts',
   'src/app/services/platform/start-up.ts',
 ];
+
+/** The route table, whose screens' files index.html lists. */
+export const ROUTES_SOURCE = 'src/app/app.routes.ts';
 
 /** The specifiers of the dynamic imports written in a source text. */
 export function dynamicImports(source: string): string[] {
@@ -63,10 +73,120 @@ export function filesBeforeStart(stats: BuildStats, entry: string, modules: stri
 
 /** `html` with a module preload for each file, at the end of the head. */
 export function withPreloads(html: string, files: string[]): string {
-  const links = files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  return withHeadEnd(
+    html,
+    files.map((file) => `<link rel="modulepreload" href="${file}">`).join(''),
+  );
+}
+
+/** A route as this step reads it from the table's source: how it matches, and its screen. */
+export interface RouteShape {
+  path?: string;
+  pathMatch?: string;
+  redirectTo?: string;
+  children?: RouteShape[];
+  /** The specifier of the screen's dynamic import. */
+  screen?: string;
+}
+
+const MATCHING_FIELDS = ['path', 'pathMatch', 'redirectTo'] as const;
+
+/**
+ * The routes of the array exported as `routes` from a route table's source. A loader is read
+ * where it is written inline (`() => import('...')`); for a loader named from elsewhere the
+ * route's files are not announced. A path, redirect, entry or list of children that is not
+ * written out fails: the table could then send the app to another screen's files.
+ */
+export function routeShapes(source: string): RouteShape[] {
+  const file = ts.createSourceFile('routes.ts', source, ts.ScriptTarget.Latest, true);
+  let table: ts.ArrayLiteralExpression | undefined;
+  file.forEachChild((node) => {
+    if (!ts.isVariableStatement(node)) return;
+    for (const declaration of node.declarationList.declarations) {
+      const init = declaration.initializer;
+      if (declaration.name.getText() === 'routes' && init && ts.isArrayLiteralExpression(init)) {
+        table = init;
+      }
+    }
+  });
+  if (!table) throw new Error('the route table exports no routes array');
+  return shapesOf(table);
+}
+
+function shapesOf(list: ts.ArrayLiteralExpression): RouteShape[] {
+  return list.elements.map((route) => {
+    if (!ts.isObjectLiteralExpression(route)) {
+      throw new Error(`the route table's entry ${route.getText()} is not written out`);
+    }
+    const shape: RouteShape = {};
+    for (const property of route.properties) {
+      if (!ts.isPropertyAssignment(property)) continue;
+      const name = property.name.getText();
+      const value = property.initializer;
+      if ((MATCHING_FIELDS as readonly string[]).includes(name)) {
+        if (!ts.isStringLiteralLike(value)) {
+          throw new Error(`the route table's ${name} ${value.getText()} is not plain text`);
+        }
+        shape[name as (typeof MATCHING_FIELDS)[number]] = value.text;
+      } else if (name === 'children') {
+        if (!ts.isArrayLiteralExpression(value)) {
+          throw new Error(`the route table's children ${value.getText()} are not written out`);
+        }
+        shape.children = shapesOf(value);
+      } else if (name === 'loadComponent') {
+        const [specifier] = dynamicImports(value.getText());
+        if (specifier) shape.screen = specifier;
+      }
+    }
+    return shape;
+  });
+}
+
+/** A route of the table written into index.html: the matching fields, and the screen's files. */
+export interface FilesRoute {
+  path?: string;
+  pathMatch?: string;
+  redirectTo?: string;
+  children?: FilesRoute[];
+  data?: { files: string[] };
+}
+
+/** `shapes` with each screen replaced by the files it needs, as `filesOf` names them. */
+export function withScreenFiles(
+  shapes: RouteShape[],
+  filesOf: (screen: string) => string[],
+): FilesRoute[] {
+  return shapes.map(({ screen, children, ...matching }) => {
+    const route: FilesRoute = { ...matching };
+    if (children) route.children = withScreenFiles(children, filesOf);
+    if (screen) route.data = { files: filesOf(screen) };
+    return route;
+  });
+}
+
+/** `html` with the table as a JSON data block at the end of the head. */
+export function withScreenTable(html: string, table: FilesRoute[]): string {
+  // A data block is never run; `<` is escaped so that no text in it can end the element.
+  const json = JSON.stringify(table).replace(/</g, '\\u003c');
+  return withHeadEnd(
+    html,
+    `<script type="application/json" id="${FIRST_SCREEN_FILES_ID}">${json}</script>`,
+  );
+}
+
+function withHeadEnd(html: string, text: string): string {
   const at = html.indexOf('</head>');
   if (at < 0) throw new Error('index.html has no head');
-  return html.slice(0, at) + links + html.slice(at);
+  return html.slice(0, at) + text + html.slice(at);
+}
+
+/** The source module that a specifier written in `from` names, relative to `root`. */
+function moduleOf(root: string, from: string, specifier: string): string {
+  const require = createRequire(from);
+  const target = specifier.startsWith('.')
+    ? require.resolve(join(dirname(from), specifier) + '.ts')
+    : require.resolve(specifier);
+  return relative(root, target);
 }
 
 function main(): void {
@@ -77,17 +197,23 @@ function main(): void {
   if (!entry) throw new Error('the build has no main file');
   const modules = BEFORE_START_SOURCES.flatMap((source) => {
     const path = join(root, source);
-    const require = createRequire(path);
-    return dynamicImports(readFileSync(path, 'utf8')).map((specifier) => {
-      const target = specifier.startsWith('.')
-        ? require.resolve(join(dirname(path), specifier) + '.ts')
-        : require.resolve(specifier);
-      return relative(root, target);
-    });
+    return dynamicImports(readFileSync(path, 'utf8')).map((specifier) =>
+      moduleOf(root, path, specifier),
+    );
   });
   const files = filesBeforeStart(stats, entry, modules);
+
+  // The screens' files, less those that index.html announces anyway.
+  const announced = new Set(files);
+  const routesSource = join(root, ROUTES_SOURCE);
+  const table = withScreenFiles(routeShapes(readFileSync(routesSource, 'utf8')), (screen) =>
+    filesBeforeStart(stats, entry, [moduleOf(root, routesSource, screen)]).filter(
+      (file) => !announced.has(file),
+    ),
+  );
+
   const index = join(out, 'browser/index.html');
-  writeFileSync(index, withPreloads(readFileSync(index, 'utf8'), files));
+  writeFileSync(index, withScreenTable(withPreloads(readFileSync(index, 'utf8'), files), table));
   console.log(`index.html: ${files.length} files announced to load beside ${entry}`);
 }
 

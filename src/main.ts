@@ -4,7 +4,7 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { routes } from './app/app.routes';
 import { applyServerPolicy } from './app/content-policy';
-import { startLoadingFirstScreen } from './app/first-screen';
+import { announceFirstScreenFiles, startLoadingFirstScreen } from './app/first-screen';
 import { loadToolkitParts } from './app/offline-ready';
 import { loadOfflinePieces } from './app/prefetch';
 import { loadWebPlatformParts, startPath } from './app/services/platform/start-up';
@@ -17,6 +17,7 @@ if (environment.production) {
 }
 
 // The first screen's code starts loading now, beside the pieces below, not after start-up.
+announceFirstScreenFiles(document, startPath());
 startLoadingFirstScreen(routes, startPath());
 
 // Started once the toolkit's lazy files and the offline pieces are in, fetched side by side, so

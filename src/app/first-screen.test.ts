@@ -1,6 +1,11 @@
 import type { Routes } from '@angular/router';
 import { routes } from './app.routes';
-import { routeFor, startLoadingFirstScreen } from './first-screen';
+import {
+  FIRST_SCREEN_FILES_ID,
+  announceFirstScreenFiles,
+  routeFor,
+  startLoadingFirstScreen,
+} from './first-screen';
 
 /** The component a route's loader yields, which names the screen. */
 async function screenAt(table: Routes, path: string): Promise<string | undefined> {
@@ -66,5 +71,50 @@ describe('the first screen of the app', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(handled).toHaveBeenCalledTimes(1);
     expect(throwing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the first screen's files", () => {
+  /** A page whose head holds `table` as the build writes it, or no table at all. */
+  function pageWith(table?: string): Document {
+    const doc = document.implementation.createHTMLDocument('');
+    if (table !== undefined) {
+      const block = doc.createElement('script');
+      block.type = 'application/json';
+      block.id = FIRST_SCREEN_FILES_ID;
+      block.textContent = table;
+      doc.head.append(block);
+    }
+    return doc;
+  }
+
+  const announced = (doc: Document) =>
+    [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+      link.getAttribute('href'),
+    );
+
+  const table = JSON.stringify([
+    { path: '', redirectTo: 'login', pathMatch: 'full' },
+    { path: 'login', data: { files: ['chunk-form.js', 'chunk-input.js'] } },
+    { path: 'home', children: [{ path: '', data: { files: ['chunk-feed.js'] } }] },
+    { path: 'error' },
+    { path: 'odd', data: { files: ['chunk-a.js', 7, null] } },
+  ]);
+
+  it.each([
+    ['/login', table, ['chunk-form.js', 'chunk-input.js']],
+    ['/', table, ['chunk-form.js', 'chunk-input.js']],
+    ['/home?view=1', table, ['chunk-feed.js']],
+    ['/error', table, []],
+    ['/nowhere', table, []],
+    ['/odd', table, ['chunk-a.js']],
+    ['/login', undefined, []],
+    ['/login', '', []],
+    ['/login', '[{"path": "login"', []],
+    ['/login', '{"path": "login"}', []],
+  ])('%s with the table %j announces %j', (path, text, files) => {
+    const doc = pageWith(text);
+    expect(() => announceFirstScreenFiles(doc, path)).not.toThrow();
+    expect(announced(doc)).toEqual(files);
   });
 });

@@ -66,3 +66,33 @@ export function startLoadingFirstScreen(routes: Routes, path: string): void {
     // The router loads it again and reports.
   }
 }
+
+/** The element of index.html that holds the route table with each screen's files. */
+export const FIRST_SCREEN_FILES_ID = 'first-screen-files';
+
+/**
+ * Announces the files of the screen at `path` as module preloads, from the table the build
+ * writes into index.html: the browser then fetches them side by side with the screen's own
+ * chunk, instead of learning of them only once that chunk has arrived. Without a table (a
+ * development build) or a match, nothing is announced; a table that cannot be read is ignored.
+ */
+export function announceFirstScreenFiles(doc: Document, path: string): void {
+  const block = doc.getElementById(FIRST_SCREEN_FILES_ID);
+  if (!block?.textContent) return;
+  let table: unknown;
+  try {
+    table = JSON.parse(block.textContent);
+  } catch {
+    return;
+  }
+  if (!Array.isArray(table)) return;
+  const files: unknown = routeFor(table as Routes, path)?.data?.['files'];
+  if (!Array.isArray(files)) return;
+  for (const file of files) {
+    if (typeof file !== 'string') continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    doc.head.append(link);
+  }
+}
