@@ -26,7 +26,7 @@ import {
 } from './feed';
 import { measureInitial } from './initial-js';
 import { profileBench } from './profile';
-import { splashPaintOnce } from './startup';
+import { splashPaintOnce, type LogoPaints } from './startup';
 import { traceAnswerToCard } from './trace';
 import { measureWireBytes } from './wire';
 
@@ -171,6 +171,11 @@ async function main(): Promise<void> {
         Side,
         number[]
       >;
+    const pickLogo = (runs: Record<Side, LogoPaints[]>, key: keyof LogoPaints) =>
+      Object.fromEntries(SIDES.map((s) => [s, runs[s].map((f) => f[key])])) as Record<
+        Side,
+        number[]
+      >;
     const splash = await alternate(ROUNDS, (side) =>
       splashPaintOnce(browser, targets[side].url, CPU_THROTTLING),
     );
@@ -187,7 +192,10 @@ async function main(): Promise<void> {
       'open /home → first card visible': compare(pick('firstCardMs')),
       'open /home → feed request sent': compare(pick('feedRequestMs')),
       'feed answer → first card visible': compare(pick('answerToCardMs')),
-      'launch (/) → splash logo painted': compare(splash),
+      'launch (/) → splash logo painted': compare(pickLogo(splash, 'splashLogoMs')),
+      'launch (/) → first logo painted (before start-up, else splash)': compare(
+        pickLogo(splash, 'firstLogoMs'),
+      ),
       'launch (/) → first card (incl. 1500 ms splash)': compare(fromLaunch),
     };
     const appendRows: Record<string, Record<string, string>> = {};

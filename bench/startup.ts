@@ -16,12 +16,20 @@ export interface StartupFigures {
   maxMs: number;
 }
 
-/** One fresh launch: navigation start to the splash logo's first paint, in ms. */
+/** One fresh launch, from the start of navigation, in ms. */
+export interface LogoPaints {
+  /** To the first paint of the splash screen's logo. */
+  splashLogoMs: number;
+  /** To the first paint of any logo: the one index.html shows before the app starts, if any. */
+  firstLogoMs: number;
+}
+
+/** One fresh launch: navigation start to the splash logo's first paint, and to the first logo's. */
 export async function splashPaintOnce(
   browser: Browser,
   baseURL: string,
   cpuThrottling: number,
-): Promise<number> {
+): Promise<LogoPaints> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
@@ -30,15 +38,23 @@ export async function splashPaintOnce(
     await page.goto(`${baseURL}/`, { waitUntil: 'commit' });
     return await page.evaluate(
       () =>
-        new Promise<number>((done) => {
+        new Promise<LogoPaints>((done) => {
+          const seen = new Map<string, number>();
           new PerformanceObserver((list) => {
-            const entry = list
-              .getEntries()
-              .find(
-                (e) =>
-                  (e as PerformanceEntry & { identifier?: string }).identifier === 'splash-logo',
-              );
-            if (entry) done((entry as PerformanceEntry & { renderTime: number }).renderTime);
+            for (const entry of list.getEntries() as (PerformanceEntry & {
+              identifier?: string;
+              renderTime: number;
+            })[]) {
+              if (entry.identifier && !seen.has(entry.identifier)) {
+                seen.set(entry.identifier, entry.renderTime);
+              }
+            }
+            const splash = seen.get('splash-logo');
+            if (splash === undefined) return;
+            done({
+              splashLogoMs: splash,
+              firstLogoMs: Math.min(splash, seen.get('start-logo') ?? splash),
+            });
           }).observe({ type: 'element', buffered: true });
         }),
     );
@@ -54,7 +70,9 @@ export async function measureStartup(
   runs = 7,
 ): Promise<StartupFigures> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await splashPaintOnce(browser, baseURL, cpuThrottling));
+  for (let i = 0; i < runs; i++) {
+    times.push((await splashPaintOnce(browser, baseURL, cpuThrottling)).splashLogoMs);
+  }
   times.sort((a, b) => a - b);
   return {
     runs,
