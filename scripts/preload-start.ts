@@ -212,8 +212,11 @@ function main(): void {
     ),
   );
 
+  // The entry first: over HTTP/1.1 the browser fetches six files at a time, in the order it
+  // learns of them, and main.js, the largest and the one the others wait for, is named last.
   const index = join(out, 'browser/index.html');
-  writeFileSync(index, withScreenTable(withPreloads(readFileSync(index, 'utf8'), files), table));
+  const html = withPreloads(readFileSync(index, 'utf8'), [entry, ...files]);
+  writeFileSync(index, withScreenTable(html, table));
   console.log(`index.html: ${files.length} files announced to load beside ${entry}`);
 }
 
