@@ -2,9 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
-import { AppComponent, PRESS_AGAIN } from './app.component';
+import { AppComponent, OFFLINE_PICTURES, PRESS_AGAIN } from './app.component';
 import { environment } from '../environments/environment';
 import { failing, fakeBackButtons, json, pending, text, type Answer } from '../testing/fakes';
+import { DEFAULT_LOGO as CARD_LOGO } from './home/drive-card/drive-card.component';
+import { DEFAULT_LOGO as DETAILS_LOGO } from './job-details/job-details.page';
 import { APIService } from './services/api/api.service';
 import { ErrorHandlerService } from './services/errorHandler/error-handler.service';
 import { BackButtonService } from './services/navigation/back-button.service';
@@ -70,6 +72,13 @@ function setUp(url = '/home', options: SetUpOptions = {}) {
 
 /** Lets queued work and answered requests run to their end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('the pictures fetched at start', () => {
+  it('hold the default company logo of the cards and the job details', () => {
+    expect(OFFLINE_PICTURES).toContain(CARD_LOGO);
+    expect(OFFLINE_PICTURES).toContain(DETAILS_LOGO);
+  });
+});
 
 describe('the root back-button handler', () => {
   beforeEach(() => vi.useFakeTimers());

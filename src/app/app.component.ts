@@ -30,6 +30,13 @@ function logNotificationFailure(failure: unknown): void {
   console.debug('Error occured while openening notification: ', failure);
 }
 
+/** The app's own pictures fetched at start, so that they are there once the network is gone. */
+export const OFFLINE_PICTURES = [
+  'assets/images/no_internet.png',
+  'assets/images/rupee_icon.png',
+  'assets/images/company_logo.png',
+] as const;
+
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
@@ -60,8 +67,9 @@ export class AppComponent {
     const registration = this.backButton.register(BACK_PRIORITY.root, () => this.onBackButton());
     destroyRef.onDestroy(() => registration.unsubscribe());
     afterNextRender(() => this.nav.attachOutlet(this.outlet()));
-    // The offline screen must be able to show its picture without a network.
-    new Image().src = 'assets/images/no_internet.png';
+    // Pictures that must show without a network: the offline screen's, and the two that every
+    // drive card shows, which a card drawn just before the network drops would otherwise lack.
+    for (const picture of OFFLINE_PICTURES) new Image().src = picture;
   }
 
   /** The root back-button handler: consumes every press that reaches it. */
