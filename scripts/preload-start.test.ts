@@ -111,6 +111,7 @@ export const routes: Routes = [
     ],
   },
   { path: 'error', loadComponent: loadErrorComponent },
+  { matcher: byCode, loadComponent: () => import('./coded/page').then((m) => m.Page) },
   { path: '**', redirectTo: 'splash' },
 ];
 `;
@@ -127,6 +128,7 @@ export const routes: Routes = [
         ],
       },
       { path: 'error' },
+      { matcher: true, screen: './coded/page' },
       { path: '**', redirectTo: 'splash' },
     ]);
   });

@@ -85,6 +85,8 @@ export interface RouteShape {
   pathMatch?: string;
   redirectTo?: string;
   children?: RouteShape[];
+  /** Matched by code, which the table cannot carry: the app's own walk passes such a route by. */
+  matcher?: true;
   /** The specifier of the screen's dynamic import. */
   screen?: string;
 }
@@ -109,7 +111,7 @@ export function routeShapes(source: string): RouteShape[] {
       }
     }
   });
-  if (!table) throw new Error('the route table exports no routes array');
+  if (!table) throw new Error('the route table has no routes array');
   return shapesOf(table);
 }
 
@@ -133,6 +135,8 @@ function shapesOf(list: ts.ArrayLiteralExpression): RouteShape[] {
           throw new Error(`the route table's children ${value.getText()} are not written out`);
         }
         shape.children = shapesOf(value);
+      } else if (name === 'matcher') {
+        shape.matcher = true;
       } else if (name === 'loadComponent') {
         const [specifier] = dynamicImports(value.getText());
         if (specifier) shape.screen = specifier;
@@ -148,6 +152,7 @@ export interface FilesRoute {
   pathMatch?: string;
   redirectTo?: string;
   children?: FilesRoute[];
+  matcher?: true;
   data?: { files: string[] };
 }
 
