@@ -92,6 +92,9 @@ test.describe('a flapping network', () => {
       if (cycle % 2 === 0) await page.waitForURL('**/error');
       await context.setOffline(false);
       await page.waitForURL('**/home');
+      // The next drop comes once this offline screen has gone: one that is still sliding out
+      // while the next slides in is no pile-up.
+      await expect(page.locator('app-error')).toHaveCount(0);
     }
 
     await waitForLoaded(page);
