@@ -16,17 +16,10 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createPlacementServer } from '../dev-server/src/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
-import {
-  measureAppends,
-  measureFirstCard,
-  spread,
-  type AppendFigure,
-  type FirstCardFigure,
-  type Target,
-} from './feed';
+import { measureAppends, measureFirstCard, spread, type AppendFigure, type Target } from './feed';
 import { measureInitial } from './initial-js';
 import { profileBench } from './profile';
-import { splashPaintOnce, type LogoPaints } from './startup';
+import { splashPaintOnce } from './startup';
 import { traceAnswerToCard } from './trace';
 import { measureWireBytes } from './wire';
 
@@ -57,6 +50,13 @@ async function alternate<T>(
     for (const side of order) out[side].push(await measure(side));
   }
   return out;
+}
+
+/** One figure of every run, per side. */
+function column<T, K extends keyof T>(runs: Record<Side, T[]>, key: K): Record<Side, T[K][]> {
+  return Object.fromEntries(
+    SIDES.map((side) => [side, runs[side].map((run) => run[key])]),
+  ) as Record<Side, T[K][]>;
 }
 
 interface Comparison {
@@ -166,16 +166,6 @@ async function main(): Promise<void> {
     const atHome = await alternate(ROUNDS, (side) =>
       measureFirstCard(browser, targets[side], OTP, CPU_THROTTLING, '/home'),
     );
-    const pick = (key: keyof FirstCardFigure) =>
-      Object.fromEntries(SIDES.map((s) => [s, atHome[s].map((f) => f[key])])) as Record<
-        Side,
-        number[]
-      >;
-    const pickLogo = (runs: Record<Side, LogoPaints[]>, key: keyof LogoPaints) =>
-      Object.fromEntries(SIDES.map((s) => [s, runs[s].map((f) => f[key])])) as Record<
-        Side,
-        number[]
-      >;
     const splash = await alternate(ROUNDS, (side) =>
       splashPaintOnce(browser, targets[side].url, CPU_THROTTLING),
     );
@@ -189,12 +179,12 @@ async function main(): Promise<void> {
     );
 
     const timings = {
-      'open /home → first card visible': compare(pick('firstCardMs')),
-      'open /home → feed request sent': compare(pick('feedRequestMs')),
-      'feed answer → first card visible': compare(pick('answerToCardMs')),
-      'launch (/) → splash logo painted': compare(pickLogo(splash, 'splashLogoMs')),
+      'open /home → first card visible': compare(column(atHome, 'firstCardMs')),
+      'open /home → feed request sent': compare(column(atHome, 'feedRequestMs')),
+      'feed answer → first card visible': compare(column(atHome, 'answerToCardMs')),
+      'launch (/) → splash logo painted': compare(column(splash, 'splashLogoMs')),
       'launch (/) → first logo painted (before start-up, else splash)': compare(
-        pickLogo(splash, 'firstLogoMs'),
+        column(splash, 'firstLogoMs'),
       ),
       'launch (/) → first card (incl. 1500 ms splash)': compare(fromLaunch),
     };
