@@ -17,8 +17,9 @@ if (environment.production) {
 }
 
 // The first screen's code starts loading now, beside the pieces below, not after start-up.
-announceFirstScreenFiles(document, startPath());
-startLoadingFirstScreen(routes, startPath());
+const firstPath = startPath();
+announceFirstScreenFiles(document, firstPath);
+startLoadingFirstScreen(routes, firstPath);
 
 // Started once the toolkit's lazy files and the offline pieces are in, fetched side by side, so
 // that no screen needs the network for them.
