@@ -186,7 +186,7 @@ function withHeadEnd(html: string, text: string): string {
 }
 
 /** The source module that a specifier written in `from` names, relative to `root`. */
-function moduleOf(root: string, from: string, specifier: string): string {
+export function moduleOf(root: string, from: string, specifier: string): string {
   const require = createRequire(from);
   const target = specifier.startsWith('.')
     ? require.resolve(join(dirname(from), specifier) + '.ts')

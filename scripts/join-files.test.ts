@@ -1,0 +1,178 @@
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { START_GROUP, groupsOf, joinFiles, joinedStats, screensOf } from './join-files';
+import type { BuildStats } from './preload-start';
+
+describe('which built files are joined', () => {
+  const needs = {
+    start: ['chunk-toast.js', 'chunk-kit.js'],
+    screens: {
+      './login/login.page': ['chunk-login.js', 'chunk-form.js', 'chunk-kit.js'],
+      './home/home.page': ['chunk-home.js', 'chunk-card.js', 'chunk-list.js', 'chunk-form.js'],
+      './home/details/details.page': ['chunk-details.js', 'chunk-card.js', 'chunk-list.js'],
+    },
+  };
+  const groups = groupsOf(needs);
+
+  it.each([
+    ['a file only one screen needs is that screen’s', 'chunk-login.js', 'login_login.page'],
+    [
+      'files the same screens need share a group',
+      'chunk-card.js',
+      'home_details_details.page+home_home.page',
+    ],
+    ['… and so the other of them', 'chunk-list.js', 'home_details_details.page+home_home.page'],
+    ['screens that share one file only', 'chunk-form.js', 'home_home.page+login_login.page'],
+    [
+      'a file of the start-up stays with it, even if a screen needs it',
+      'chunk-kit.js',
+      START_GROUP,
+    ],
+    ['a start-up file no screen needs', 'chunk-toast.js', START_GROUP],
+    ['a file loaded on demand only is left alone', 'chunk-chart.js', undefined],
+  ])('%s', (_, file, group) => {
+    expect(groups.get(file)).toBe(group);
+  });
+
+  it('names groups without path separators, which a file name cannot carry', () => {
+    for (const name of groups.values()) expect(name).not.toMatch(/[/\\]/);
+  });
+
+  it('finds the screens of nested routes, once each', () => {
+    expect(
+      screensOf([
+        { path: '', redirectTo: 'a' },
+        { path: 'a', screen: './a' },
+        {
+          path: 'b',
+          children: [
+            { path: '', screen: './b' },
+            { path: 'c', children: [{ screen: './c' }] },
+          ],
+        },
+      ]),
+    ).toEqual(['./a', './b', './c']);
+  });
+});
+
+/** What the fixture's entry leaves on the global object. */
+interface Joined {
+  log: string[];
+  open: Record<string, () => Promise<Record<string, unknown>>>;
+}
+
+describe('joining built files', () => {
+  let dir: string;
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /**
+   * A small build: the entry opens two screens on demand; the first screen's file imports a
+   * part that only it needs; the second imports a built-in module, which stays as written.
+   */
+  function fixture(): void {
+    dir = mkdtempSync(join(tmpdir(), 'join-files-'));
+    const files: Record<string, string> = {
+      // As the app's entry, it exports nothing to outsiders; the test reaches it through a global.
+      'main-A.js': [
+        'export const log = [];',
+        "globalThis.joined = { log, open: { first: () => import('./chunk-first.js'), second: () => import('./chunk-second.js') } };",
+      ].join('\n'),
+      'chunk-first.js': [
+        "import { log } from './main-A.js';",
+        "import { part } from './chunk-part.js';",
+        "log.push('first');",
+        'export const first = part + 1;',
+      ].join('\n'),
+      'chunk-part.js': [
+        "import { log } from './main-A.js';",
+        "log.push('part');",
+        'export const part = 41;',
+      ].join('\n'),
+      'chunk-second.js': [
+        "import { log } from './main-A.js';",
+        "import { sep } from 'node:path';",
+        "log.push('second');",
+        'export const second = sep;',
+      ].join('\n'),
+    };
+    for (const [file, code] of Object.entries(files)) writeFileSync(join(dir, file), code);
+  }
+
+  it('joins a group into one file that runs as the separate ones did', async () => {
+    fixture();
+    const groups = new Map([
+      ['chunk-first.js', 'first'],
+      ['chunk-part.js', 'first'],
+    ]);
+    const joined = await joinFiles(dir, 'main-A.js', groups);
+    expect(joined.used.sort()).toEqual([
+      'chunk-first.js',
+      'chunk-part.js',
+      'chunk-second.js',
+      'main-A.js',
+    ]);
+    expect(joined.chunks).toHaveLength(3);
+    const holder = joined.chunks.find((chunk) => 'chunk-first.js' in chunk.modules)!;
+    // Besides the bundler's own helpers.
+    const parts = Object.keys(holder.modules).filter((id) => !id.startsWith('\0'));
+    expect(parts.sort()).toEqual(['chunk-first.js', 'chunk-part.js']);
+
+    // Run the joined build: nothing of a screen runs before it is opened.
+    const out = mkdtempSync(join(dir, 'out-'));
+    for (const chunk of joined.chunks) writeFileSync(join(out, chunk.fileName), chunk.code);
+    await import(pathToFileURL(join(out, joined.entry)).href);
+    const main = (globalThis as unknown as { joined: Joined }).joined;
+    expect(main.log).toEqual([]);
+    expect((await main.open['first']())['first']).toBe(42);
+    expect(main.log).toEqual(['part', 'first']);
+    expect((await main.open['second']())['second']).toBe(sep);
+    expect(main.log).toEqual(['part', 'first', 'second']);
+  });
+
+  it('refuses source maps rather than leave them pointing at files that are gone', async () => {
+    fixture();
+    writeFileSync(join(dir, 'main-A.js.map'), '{}');
+    await expect(joinFiles(dir, 'main-A.js', new Map())).rejects.toThrow('source maps');
+    expect(readdirSync(dir)).toContain('main-A.js');
+  });
+
+  it('describes the joined files as the build did: their sources and their imports', async () => {
+    fixture();
+    const joined = await joinFiles(
+      dir,
+      'main-A.js',
+      new Map([
+        ['chunk-first.js', 'first'],
+        ['chunk-part.js', 'first'],
+      ]),
+    );
+    const stats: BuildStats = {
+      outputs: {
+        'main-A.js': { inputs: { 'src/main.ts': {} }, imports: [] },
+        'chunk-first.js': { inputs: { 'src/first.ts': {} }, imports: [] },
+        'chunk-part.js': { inputs: { 'src/part.ts': {} }, imports: [] },
+        'chunk-second.js': { inputs: { 'src/second.ts': {} }, imports: [] },
+        'styles-A.css': { inputs: { 'src/global.scss': {} }, imports: [] },
+      },
+    };
+    const after = joinedStats(stats, joined);
+    const holder = joined.chunks.find((chunk) => 'chunk-first.js' in chunk.modules)!;
+    expect(Object.keys(after.outputs).sort()).toEqual(
+      [...joined.chunks.map((chunk) => chunk.fileName), 'styles-A.css'].sort(),
+    );
+    expect(Object.keys(after.outputs[holder.fileName].inputs ?? {}).sort()).toEqual([
+      'src/first.ts',
+      'src/part.ts',
+    ]);
+    expect(after.outputs[joined.entry].imports).toEqual(
+      expect.arrayContaining([{ path: holder.fileName, kind: 'dynamic-import' }]),
+    );
+    expect(after.outputs[holder.fileName].imports).toContainEqual({
+      path: joined.entry,
+      kind: 'import-statement',
+    });
+  });
+});
