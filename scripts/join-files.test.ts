@@ -163,6 +163,7 @@ describe('joining built files', () => {
     expect(Object.keys(after.outputs).sort()).toEqual(
       [...joined.chunks.map((chunk) => chunk.fileName), 'styles-A.css'].sort(),
     );
+    expect(after.outputs[holder.fileName].bytes).toBe(Buffer.byteLength(holder.code));
     expect(Object.keys(after.outputs[holder.fileName].inputs ?? {}).sort()).toEqual([
       'src/first.ts',
       'src/part.ts',

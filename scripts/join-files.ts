@@ -145,6 +145,7 @@ export function joinedStats(stats: BuildStats, joined: Joined): BuildStats {
     }
     outputs[chunk.fileName] = {
       ...(chunk.isEntry ? stats.outputs[joinedEntryOf(stats, joined)] : {}),
+      bytes: Buffer.byteLength(chunk.code),
       inputs,
       imports: [
         ...chunk.imports.map((path) => ({ path, kind: 'import-statement' })),

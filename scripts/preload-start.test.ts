@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  codelessImports,
   dynamicImports,
   filesBeforeStart,
+  largestFirst,
   routeShapes,
   withPreloads,
   withScreenFiles,
@@ -17,7 +19,12 @@ const stats: BuildStats = {
   outputs: {
     'main-A.js': {
       inputs: { 'src/main.ts': {}, 'node_modules/kit/transition.js': {} },
-      imports: [dynamic('chunk-toast.js'), dynamic('chunk-offline.js'), dynamic('chunk-facade.js')],
+      imports: [
+        dynamic('chunk-toast.js'),
+        dynamic('chunk-offline.js'),
+        dynamic('chunk-facade.js'),
+        dynamic('chunk-relay.js'),
+      ],
     },
     'chunk-facade.js': { inputs: {}, imports: [statement('main-A.js')] },
     'chunk-toast.js': {
@@ -40,6 +47,8 @@ const stats: BuildStats = {
       imports: [statement('chunk-shared.js')],
     },
     'chunk-icons.js': { inputs: { 'node_modules/icons/index.js': {} }, imports: [] },
+    // No code of its own, but it passes names on from a file that is not loaded at start-up.
+    'chunk-relay.js': { inputs: {}, imports: [statement('chunk-icons.js')] },
     'offline.css': { inputs: { 'src/app/offline.ts': {} }, imports: [] },
   },
 };
@@ -70,6 +79,36 @@ describe('the files loaded before start-up', () => {
     expect(() => filesBeforeStart(stats, 'main-A.js', ['node_modules/kit/p-gone.js'])).toThrow(
       'node_modules/kit/p-gone.js is in none of the built files',
     );
+  });
+
+  it.each([
+    ['the entry’s import of a file passing on its names', ['main-A.js'], ['chunk-facade.js']],
+    ['… which a file that holds code is not', ['chunk-offline.js'], []],
+    [
+      'a file passing on names from one that is also loaded',
+      ['main-A.js', 'chunk-icons.js'],
+      ['chunk-facade.js', 'chunk-relay.js'],
+    ],
+    ['nothing that is loaded already', ['main-A.js', 'chunk-facade.js'], []],
+  ])('announces with them %s', (_, loaded, files) => {
+    expect(codelessImports(stats, loaded)).toEqual(files);
+  });
+
+  it('names the largest files first, and files of a size by name', () => {
+    const sized: BuildStats = {
+      outputs: {
+        'a.js': { bytes: 10, imports: [] },
+        'b.js': { bytes: 900, imports: [] },
+        'c.js': { bytes: 10, imports: [] },
+        'd.js': { imports: [] },
+      },
+    };
+    expect(largestFirst(sized, ['d.js', 'c.js', 'a.js', 'b.js'])).toEqual([
+      'b.js',
+      'a.js',
+      'c.js',
+      'd.js',
+    ]);
   });
 
   it('reads the dynamic imports of a source, not its static ones or computed ones', () => {

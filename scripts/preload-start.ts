@@ -22,6 +22,7 @@ export interface BuildStats {
   outputs: Record<
     string,
     {
+      bytes?: number;
       inputs?: Record<string, unknown>;
       imports: { path: string; kind: string; external?: boolean }[];
     }
@@ -69,6 +70,40 @@ export function filesBeforeStart(stats: BuildStats, entry: string, modules: stri
     visit(file);
   }
   return [...found].sort();
+}
+
+/**
+ * The files that `loaded` import dynamically and that hold no code of their own, only names
+ * passed on from files among `loaded`. The toolkit imports several such files as the first
+ * screen opens; each costs a round trip for a few hundred bytes, so they are better announced
+ * with the files they pass names on from.
+ */
+export function codelessImports(stats: BuildStats, loaded: string[]): string[] {
+  const have = new Set(loaded);
+  const found = new Set<string>();
+  for (const file of loaded) {
+    for (const edge of stats.outputs[file]?.imports ?? []) {
+      const target = stats.outputs[edge.path];
+      if (edge.kind !== 'dynamic-import' || edge.external || !target || have.has(edge.path)) {
+        continue;
+      }
+      const codeless = Object.keys(target.inputs ?? {}).length === 0;
+      const passesOn = target.imports.every(
+        (own) => own.kind !== 'import-statement' || own.external || have.has(own.path),
+      );
+      if (codeless && passesOn) found.add(edge.path);
+    }
+  }
+  return [...found].sort();
+}
+
+/**
+ * `files`, the largest first. Over HTTP/1.1 the browser fetches six at a time in the order it
+ * learns of them: a large file named last would start only when the small ones were done.
+ */
+export function largestFirst(stats: BuildStats, files: string[]): string[] {
+  const size = (file: string) => stats.outputs[file]?.bytes ?? 0;
+  return [...files].sort((a, b) => size(b) - size(a) || a.localeCompare(b));
 }
 
 /** `html` with a module preload for each file, at the end of the head. */
@@ -206,16 +241,20 @@ function main(): void {
       moduleOf(root, path, specifier),
     );
   });
-  const files = filesBeforeStart(stats, entry, modules);
+  const started = filesBeforeStart(stats, entry, modules);
+  const files = largestFirst(stats, [...started, ...codelessImports(stats, [entry, ...started])]);
 
   // The screens' files, less those that index.html announces anyway.
   const announced = new Set(files);
   const routesSource = join(root, ROUTES_SOURCE);
-  const table = withScreenFiles(routeShapes(readFileSync(routesSource, 'utf8')), (screen) =>
-    filesBeforeStart(stats, entry, [moduleOf(root, routesSource, screen)]).filter(
-      (file) => !announced.has(file),
-    ),
-  );
+  const table = withScreenFiles(routeShapes(readFileSync(routesSource, 'utf8')), (screen) => {
+    const own = filesBeforeStart(stats, entry, [moduleOf(root, routesSource, screen)]);
+    const needed = [...own, ...codelessImports(stats, [entry, ...files, ...own])];
+    return largestFirst(
+      stats,
+      needed.filter((file) => !announced.has(file)),
+    );
+  });
 
   // The entry first: over HTTP/1.1 the browser fetches six files at a time, in the order it
   // learns of them, and main.js, the largest and the one the others wait for, is named last.
