@@ -350,6 +350,29 @@ test.describe('the drive card links', () => {
     expect(await colour('Associate Data Analyst', '.compensation')).toBe('rgb(207, 42, 39)');
     expect(await colour('Associate Data Analyst', '.description')).toBe('rgb(102, 102, 102)');
   });
+
+  test('the skill chips are outlined pills on the card’s own background', async ({ page }) => {
+    await openFeed(page);
+    const chip = await page
+      .locator('app-drive-card .skill')
+      .first()
+      .evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          border: `${style.borderTopWidth} ${style.borderTopStyle} ${style.borderTopColor}`,
+          radius: style.borderTopLeftRadius,
+          background: style.backgroundColor,
+          height: el.getBoundingClientRect().height,
+        };
+      });
+    expect(chip).toEqual({
+      border: '1px solid rgba(0, 0, 0, 0.32)',
+      radius: '16px',
+      background: 'rgba(0, 0, 0, 0)',
+      height: expect.any(Number),
+    });
+    expect(chip.height).toBeGreaterThanOrEqual(32);
+  });
 });
 
 test.describe('company logos', () => {

@@ -450,7 +450,7 @@ describe('the job feed', () => {
       const first = feed.root.querySelector('app-drive-card')!;
       expect(first.querySelector('.compensation')!.textContent).toBe('450000');
       expect(first.querySelector('.location')!.textContent).toBe('');
-      expect([...first.querySelectorAll('ion-chip')].map((c) => c.textContent)).toEqual(['#5']);
+      expect([...first.querySelectorAll('.skill')].map((c) => c.textContent)).toEqual(['#5']);
       expect(first.querySelector('.pod-link')!.textContent).toBe('Round Details');
       expect(feed.root.querySelectorAll('.status-pod')).toHaveLength(1);
       expect(feed.errors.handleAPIError).not.toHaveBeenCalled();

@@ -100,11 +100,8 @@ describe('the drive card', () => {
     expect(card.text('.compensation')).toBe('4.5 LPA...');
     expect(card.text('.location')).toBe('Bengaluru, Ka...');
     expect(card.text('.description')).toBe('Build the screens of our customer apps.');
-    const chips = [...card.root.querySelectorAll('ion-chip')].map((chip) => chip.textContent);
+    const chips = [...card.root.querySelectorAll('.skill')].map((chip) => chip.textContent);
     expect(chips).toEqual(['#SQL', '#Python', '# Power BI']);
-    expect(
-      (card.root.querySelector('ion-chip') as HTMLElement & { outline: boolean }).outline,
-    ).toBe(true);
   });
 
   it('shows a pay of exactly 7 characters whole', async () => {
@@ -165,7 +162,7 @@ describe('the drive card', () => {
 
     it('nothing from the chips or the rest of the pod', async () => {
       const card = await render(drive());
-      await card.click('ion-chip');
+      await card.click('.skill');
       await card.click('.pod-left');
       await card.click('.status-pod');
       expect(card.nav.open).not.toHaveBeenCalled();
@@ -210,7 +207,7 @@ describe('the drive card', () => {
       const card = await render(drive({ driveStatus: { status: 6, title: 'On Hold' } }));
       expect(card.root.querySelector('.status-pod')).toBeNull();
       expect(card.text('.job-title')).toBe('Frontend Developer');
-      expect(card.root.querySelectorAll('ion-chip')).toHaveLength(3);
+      expect(card.root.querySelectorAll('.skill')).toHaveLength(3);
     });
   });
 
@@ -218,7 +215,7 @@ describe('the drive card', () => {
     const card = await render(
       drive({ skills: null, driveStatus: undefined, previousRounds: null, nextRound: null }),
     );
-    expect(card.root.querySelectorAll('ion-chip')).toHaveLength(0);
+    expect(card.root.querySelectorAll('.skill')).toHaveLength(0);
     expect(card.root.querySelector('.status-pod')).toBeNull();
     expect(card.text('.job-title')).toBe('Frontend Developer');
     expect(card.text('.description')).toBe('Build the screens of our customer apps.');
@@ -291,7 +288,7 @@ describe('a drive whose fields have the wrong types', () => {
     expect(card.text('.compensation')).toBe('450000');
     expect(card.text('.location')).toBe('');
     expect(card.text('.description')).toBe('42');
-    expect([...card.root.querySelectorAll('ion-chip')].map((c) => c.textContent)).toEqual(['#7']);
+    expect([...card.root.querySelectorAll('.skill')].map((c) => c.textContent)).toEqual(['#7']);
     expect(card.text('.pod-status')).toBe('');
     expect(card.text('.pod-right')).toBe('All the rounds of this company has been completed');
     FakeIntersectionObserver.all.forEach((observer) => observer.comeIntoView());

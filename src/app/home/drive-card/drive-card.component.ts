@@ -12,7 +12,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkSharp, close, locationSharp, logOutOutline } from 'ionicons/icons';
@@ -47,7 +46,7 @@ export function skillChips(skills: unknown): string[] {
 /** One drive of the feed. Everything on it follows from its item each time it is drawn. */
 @Component({
   selector: 'app-drive-card',
-  imports: [IonCard, IonChip, IonIcon, SliceText],
+  imports: [IonCard, IonIcon, SliceText],
   templateUrl: './drive-card.component.html',
   styleUrl: './drive-card.component.scss',
   // A long feed holds hundreds of cards: only a card whose own signals changed is checked.
