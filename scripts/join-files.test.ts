@@ -16,29 +16,31 @@ describe('which built files are joined', () => {
     },
   };
   const groups = groupsOf(needs);
+  const together = (a: string, b: string) =>
+    groups.get(a) !== undefined && groups.get(a) === groups.get(b);
 
   it.each([
-    ['a file only one screen needs is that screen’s', 'chunk-login.js', 'login_login.page'],
-    [
-      'files the same screens need share a group',
-      'chunk-card.js',
-      'home_details_details.page+home_home.page',
-    ],
-    ['… and so the other of them', 'chunk-list.js', 'home_details_details.page+home_home.page'],
-    ['screens that share one file only', 'chunk-form.js', 'home_home.page+login_login.page'],
-    [
-      'a file of the start-up stays with it, even if a screen needs it',
-      'chunk-kit.js',
-      START_GROUP,
-    ],
-    ['a start-up file no screen needs', 'chunk-toast.js', START_GROUP],
-    ['a file loaded on demand only is left alone', 'chunk-chart.js', undefined],
-  ])('%s', (_, file, group) => {
-    expect(groups.get(file)).toBe(group);
+    ['files the same screens need', 'chunk-card.js', 'chunk-list.js', true],
+    ['a file of one screen and one of two', 'chunk-home.js', 'chunk-card.js', false],
+    ['files of different screens', 'chunk-login.js', 'chunk-home.js', false],
+    ['files of two sets that share a screen', 'chunk-form.js', 'chunk-card.js', false],
+    ['start-up files, one of them needed by a screen too', 'chunk-kit.js', 'chunk-toast.js', true],
+    ['a start-up file and a screen’s', 'chunk-kit.js', 'chunk-login.js', false],
+  ])('%s: joined %s', (_, a, b, joined) => {
+    expect(together(a, b)).toBe(joined);
   });
 
-  it('names groups without path separators, which a file name cannot carry', () => {
-    for (const name of groups.values()) expect(name).not.toMatch(/[/\\]/);
+  it('joins the start-up files into the start-up group, and leaves files loaded on demand', () => {
+    expect(groups.get('chunk-kit.js')).toBe(START_GROUP);
+    expect(groups.has('chunk-chart.js')).toBe(false);
+  });
+
+  it('gives every set of screens a group of its own, even where their names run together', () => {
+    const look = groupsOf({
+      start: [],
+      screens: { './a/b': ['one.js'], './a_b': ['two.js'], './a-b': ['three.js'] },
+    });
+    expect(new Set(look.values()).size).toBe(3);
   });
 
   it('finds the screens of nested routes, once each', () => {

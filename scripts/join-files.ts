@@ -39,22 +39,23 @@ export const START_GROUP = 'start';
  * a screen loads on demand, such as the chart).
  */
 export function groupsOf(needs: FileNeeds): Map<string, string> {
-  const screensOf = new Map<string, string[]>();
+  const needers = new Map<string, string[]>();
   for (const screen of Object.keys(needs.screens).sort()) {
     for (const file of needs.screens[screen]) {
-      screensOf.set(file, [...(screensOf.get(file) ?? []), screen]);
+      needers.set(file, [...(needers.get(file) ?? []), screen]);
     }
   }
+  // Named by number: names made from the screens could coincide and join two sets.
+  const names = new Map<string, string>();
   const groups = new Map<string, string>();
-  for (const [file, screens] of screensOf) groups.set(file, screens.map(groupLabel).join('+'));
+  for (const [file, screens] of needers) {
+    const set = JSON.stringify(screens);
+    if (!names.has(set)) names.set(set, `screens-${names.size + 1}`);
+    groups.set(file, names.get(set)!);
+  }
   // Loaded before any screen, so it is no screen's to carry.
   for (const file of needs.start) groups.set(file, START_GROUP);
   return groups;
-}
-
-/** A screen's specifier as a group's name may carry it: no path separators. */
-function groupLabel(screen: string): string {
-  return screen.replace(/^\.\//, '').replace(/[^\w.-]+/g, '_');
 }
 
 /** The loader specifiers of every screen in a route table. */
