@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { pressBack, toast, topPage, waitForBackButton } from './helpers/app';
 import { recordRequests } from './helpers/faults';
+import { recordFeed } from './helpers/feed';
 import { goOfflineKeepingAppFiles } from './helpers/network';
 import { seedStore, signIn } from './helpers/session';
 
@@ -62,6 +63,34 @@ test.describe('start-up', () => {
     );
     await page.goto('/home', { waitUntil: 'commit' });
     await expect.poll(() => asked.size).toBe(files.length);
+  });
+
+  test("the feed's first page is asked for while the screen's own files are still held, once", async ({
+    page,
+  }) => {
+    await signIn(page);
+    const html = await (await page.request.get('/home')).text();
+    const table = JSON.parse(/id="first-screen-files">(.*?)<\/script>/.exec(html)![1]) as {
+      path: string;
+      children?: { path: string; data?: { files: string[] } }[];
+    }[];
+    const files = table.find((route) => route.path === 'home')!.children![0].data!.files;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => files.includes(url.pathname.slice(1)),
+      async (route) => {
+        await released;
+        await route.continue();
+      },
+    );
+    const feed = recordFeed(page);
+    await page.goto('/home', { waitUntil: 'commit' });
+    await expect.poll(() => feed.requests.length).toBe(1);
+    await expect(page.locator('app-drive-card')).toHaveCount(0);
+    release();
+    await expect(page.locator('app-drive-card').first()).toBeVisible();
+    expect(feed.queries()).toEqual(['']);
   });
 
   test('with the empty text stored the trainee counts as signed out', async ({ page }) => {

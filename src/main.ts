@@ -1,12 +1,18 @@
 import { enableProdMode } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { routes } from './app/app.routes';
 import { applyServerPolicy } from './app/content-policy';
-import { announceFirstScreenFiles, startLoadingFirstScreen } from './app/first-screen';
+import {
+  announceFirstScreenFiles,
+  firstRequestFor,
+  startLoadingFirstScreen,
+} from './app/first-screen';
 import { loadToolkitParts } from './app/offline-ready';
 import { loadOfflinePieces } from './app/prefetch';
+import { sendHeadStart } from './app/services/platform/http-transport';
 import { loadWebPlatformParts, startPath } from './app/services/platform/start-up';
 import { environment } from './environments/environment';
 
@@ -16,10 +22,16 @@ if (environment.production) {
   enableProdMode();
 }
 
-// The first screen's code starts loading now, beside the pieces below, not after start-up.
+// The first screen's code starts loading now, beside the pieces below, not after start-up;
+// so does the request it makes as it opens, which it takes up then (in the browser: the
+// phone has the files at hand, and its requests go through the native stack).
 const firstPath = startPath();
 announceFirstScreenFiles(document, firstPath);
 startLoadingFirstScreen(routes, firstPath);
+const firstRequest = firstRequestFor(routes, firstPath);
+if (firstRequest && !Capacitor.isNativePlatform()) {
+  sendHeadStart(firstRequest, environment.REQUEST_TIMEOUT_MS);
+}
 
 // Started once the toolkit's lazy files and the offline pieces are in, fetched side by side, so
 // that no screen needs the network for them.

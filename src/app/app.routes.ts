@@ -1,5 +1,7 @@
 import type { Routes } from '@angular/router';
+import { FIRST_REQUEST } from './first-screen';
 import { loadErrorComponent } from './prefetch';
+import { jobFeedRequest } from './services/api/api.service';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'splash', pathMatch: 'full' },
@@ -25,7 +27,12 @@ export const routes: Routes = [
   {
     path: 'home',
     children: [
-      { path: '', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+      {
+        path: '',
+        loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+        // The feed asks for its first page as it opens: opened first, the app asks at once.
+        data: { [FIRST_REQUEST]: jobFeedRequest() },
+      },
       {
         path: 'jobDetails',
         children: [

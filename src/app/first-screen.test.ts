@@ -1,8 +1,10 @@
 import type { Routes } from '@angular/router';
 import { routes } from './app.routes';
+import { jobFeedRequest } from './services/api/api.service';
 import {
   FIRST_SCREEN_FILES_ID,
   announceFirstScreenFiles,
+  firstRequestFor,
   routeFor,
   startLoadingFirstScreen,
 } from './first-screen';
@@ -71,6 +73,30 @@ describe('the first screen of the app', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(handled).toHaveBeenCalledTimes(1);
     expect(throwing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the first screen's request", () => {
+  it.each([
+    ['/home', jobFeedRequest()],
+    ['/home?x=1', jobFeedRequest()],
+    ['/home/', jobFeedRequest()],
+    ['/', undefined],
+    ['/login', undefined],
+    ['/home/jobDetails', undefined],
+    ['/home/profile', undefined],
+  ])('%s opens with %o', (path, request) => {
+    expect(firstRequestFor(routes, path)).toEqual(request);
+  });
+
+  it.each([
+    ['no request', {}],
+    ['a text', { firstRequest: '/app/getJobFeed' }],
+    ['a POST', { firstRequest: { method: 'POST', url: '/app/trigger-otp' } }],
+    ['no address', { firstRequest: { method: 'GET' } }],
+  ])('reads %s in the route as none', (_, data) => {
+    const table: Routes = [{ path: 'a', loadComponent: () => Promise.resolve(class {}), data }];
+    expect(firstRequestFor(table, '/a')).toBeUndefined();
   });
 });
 

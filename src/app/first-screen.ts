@@ -1,4 +1,5 @@
 import type { Route, Routes } from '@angular/router';
+import type { HttpRequestSpec } from './services/platform/http-transport';
 
 /** Redirects followed before giving up, so that a loop in the table cannot hang the start. */
 const MAX_REDIRECTS = 5;
@@ -65,6 +66,17 @@ export function startLoadingFirstScreen(routes: Routes, path: string): void {
   } catch {
     // The router loads it again and reports.
   }
+}
+
+/** The route data that names the request a screen makes as it opens. */
+export const FIRST_REQUEST = 'firstRequest';
+
+/** The request that the screen at `path` makes as it opens, where its route names one. */
+export function firstRequestFor(routes: Routes, path: string): HttpRequestSpec | undefined {
+  const request: unknown = routeFor(routes, path)?.data?.[FIRST_REQUEST];
+  if (typeof request !== 'object' || request === null) return undefined;
+  const { method, url } = request as Partial<HttpRequestSpec>;
+  return method === 'GET' && typeof url === 'string' ? { method, url } : undefined;
 }
 
 /** The element of index.html that holds the route table with each screen's files. */

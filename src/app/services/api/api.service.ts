@@ -19,6 +19,11 @@ export class ServerFailure {
 /** Status of a failure without an answer (no network, server unreachable, none in time); outside HTTP's range. */
 export const NO_ANSWER = 0;
 
+/** The request for one page of the feed (see {@link APIService.getJobFeed}). */
+export function jobFeedRequest(params: Params = {}): HttpRequestSpec {
+  return { method: 'GET', url: buildAddress(environment.BASE_URL, '/getJobFeed', params) };
+}
+
 /**
  * The one way to the placement server. Each operation sends one request and resolves with a
  * {@link ServerResponse} or rejects with a {@link ServerFailure}; it never retries or parses.
@@ -52,7 +57,7 @@ export class APIService {
 
   /** One page of the feed; `status` names the view, `more` = "1" asks for the next page. */
   getJobFeed(params: Params = {}): Promise<ServerResponse> {
-    return this.get(environment.BASE_URL, '/getJobFeed', params);
+    return this.send(jobFeedRequest(params));
   }
 
   /** A drive's details by `driveId` or `demandId`, or by a notification's data as it came. */

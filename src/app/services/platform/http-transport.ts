@@ -50,27 +50,8 @@ export class HttpTransport {
   readonly timeoutMs = environment.REQUEST_TIMEOUT_MS;
 
   send(request: HttpRequestSpec): Promise<HttpAnswer> {
-    return this.native.available() ? this.sendNative(request) : this.sendWeb(request);
-  }
-
-  private async sendWeb(request: HttpRequestSpec): Promise<HttpAnswer> {
-    const controller = new AbortController();
-    // A timer of the page, not AbortSignal.timeout: tests can run the page's clock forward.
-    const timer = setTimeout(
-      () => controller.abort(new NoAnswerInTimeError(`no answer in ${this.timeoutMs} ms`)),
-      this.timeoutMs,
-    );
-    try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        credentials: 'include',
-        body: request.form ? new URLSearchParams(request.form) : undefined,
-        signal: controller.signal,
-      });
-      return { status: response.status, data: await response.text() };
-    } finally {
-      clearTimeout(timer);
-    }
+    if (this.native.available()) return this.sendNative(request);
+    return takeHeadStart(request, this.timeoutMs) ?? sendWeb(request, this.timeoutMs);
   }
 
   private async sendNative(request: HttpRequestSpec): Promise<HttpAnswer> {
@@ -100,6 +81,70 @@ export class HttpTransport {
       clearTimeout(timer);
     }
   }
+}
+
+/** One exchange through the browser's fetch, with the server's origin's credentials. */
+export async function sendWeb(request: HttpRequestSpec, timeoutMs: number): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  // A timer of the page, not AbortSignal.timeout: tests can run the page's clock forward.
+  const timer = setTimeout(
+    () => controller.abort(new NoAnswerInTimeError(`no answer in ${timeoutMs} ms`)),
+    timeoutMs,
+  );
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      credentials: 'include',
+      body: request.form ? new URLSearchParams(request.form) : undefined,
+      signal: controller.signal,
+    });
+    return { status: response.status, data: await response.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A request sent before the app had started, waiting for the screen that makes it. */
+interface HeadStart {
+  key: string;
+  sentAt: number;
+  answer: Promise<HttpAnswer>;
+}
+
+let headStart: HeadStart | undefined;
+
+const keyOf = (request: HttpRequestSpec) => `${request.method} ${request.url}`;
+
+/**
+ * Sends a GET in the browser now, before the app has started, for the first screen to take up
+ * when it makes the same request: its answer then comes in while the screen's code loads.
+ * Its failure, if any, is reported by the screen that takes it up.
+ */
+export function sendHeadStart(request: HttpRequestSpec, timeoutMs: number): void {
+  if (request.method !== 'GET' || request.form) return;
+  const answer = sendWeb(request, timeoutMs);
+  answer.catch(() => undefined);
+  headStart = { key: keyOf(request), sentAt: Date.now(), answer };
+}
+
+/**
+ * The answer to the request sent ahead, for the first request that is the same, once: the
+ * same method and address, within the request time-out of its sending (later, the screen asks
+ * afresh).
+ */
+export function takeHeadStart(
+  request: HttpRequestSpec,
+  timeoutMs: number,
+): Promise<HttpAnswer> | undefined {
+  const early = headStart;
+  if (!early) return undefined;
+  if (Date.now() - early.sentAt > timeoutMs) {
+    headStart = undefined;
+    return undefined;
+  }
+  if (early.key !== keyOf(request) || request.form) return undefined;
+  headStart = undefined;
+  return early.answer;
 }
 
 /**
