@@ -95,15 +95,8 @@ describe('the files loaded before start-up', () => {
   });
 
   it('names the largest files first, and files of a size by name', () => {
-    const sized: BuildStats = {
-      outputs: {
-        'a.js': { bytes: 10, imports: [] },
-        'b.js': { bytes: 900, imports: [] },
-        'c.js': { bytes: 10, imports: [] },
-        'd.js': { imports: [] },
-      },
-    };
-    expect(largestFirst(sized, ['d.js', 'c.js', 'a.js', 'b.js'])).toEqual([
+    const sizes: Record<string, number> = { 'a.js': 10, 'b.js': 900, 'c.js': 10, 'd.js': 0 };
+    expect(largestFirst(['d.js', 'c.js', 'a.js', 'b.js'], (file) => sizes[file])).toEqual([
       'b.js',
       'a.js',
       'c.js',

@@ -14,6 +14,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import ts from 'typescript';
 import { FIRST_SCREEN_FILES_ID } from '../src/app/first-screen';
 
@@ -98,11 +99,11 @@ export function codelessImports(stats: BuildStats, loaded: string[]): string[] {
 }
 
 /**
- * `files`, the largest first. Over HTTP/1.1 the browser fetches six at a time in the order it
- * learns of them: a large file named last would start only when the small ones were done.
+ * `files`, the largest on the wire first (`size`). Over HTTP/1.1 the browser fetches six at a
+ * time in the order it learns of them: a large file named last would start only when the small
+ * ones were done.
  */
-export function largestFirst(stats: BuildStats, files: string[]): string[] {
-  const size = (file: string) => stats.outputs[file]?.bytes ?? 0;
+export function largestFirst(files: string[], size: (file: string) => number): string[] {
   return [...files].sort((a, b) => size(b) - size(a) || a.localeCompare(b));
 }
 
@@ -242,7 +243,9 @@ function main(): void {
     );
   });
   const started = filesBeforeStart(stats, entry, modules);
-  const files = largestFirst(stats, [...started, ...codelessImports(stats, [entry, ...started])]);
+  // Sizes as the server sends the files: some compress far less than others.
+  const wire = (file: string) => gzipSync(readFileSync(join(out, 'browser', file))).length;
+  const files = largestFirst([...started, ...codelessImports(stats, [entry, ...started])], wire);
 
   // The screens' files, less those that index.html announces anyway.
   const announced = new Set(files);
@@ -251,8 +254,8 @@ function main(): void {
     const own = filesBeforeStart(stats, entry, [moduleOf(root, routesSource, screen)]);
     const needed = [...own, ...codelessImports(stats, [entry, ...files, ...own])];
     return largestFirst(
-      stats,
       needed.filter((file) => !announced.has(file)),
+      wire,
     );
   });
 

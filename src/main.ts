@@ -26,12 +26,13 @@ if (environment.production) {
 // so does the request it makes as it opens, which it takes up then (in the browser: the
 // phone has the files at hand, and its requests go through the native stack).
 const firstPath = startPath();
-announceFirstScreenFiles(document, firstPath);
-startLoadingFirstScreen(routes, firstPath);
+// The request first: over HTTP/1.1 it would otherwise queue behind the screen's files.
 const firstRequest = firstRequestFor(routes, firstPath);
 if (firstRequest && !Capacitor.isNativePlatform()) {
   sendHeadStart(firstRequest, environment.REQUEST_TIMEOUT_MS);
 }
+announceFirstScreenFiles(document, firstPath);
+startLoadingFirstScreen(routes, firstPath);
 
 // Started once the toolkit's lazy files and the offline pieces are in, fetched side by side, so
 // that no screen needs the network for them.
