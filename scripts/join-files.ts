@@ -8,7 +8,10 @@
  * loads no code that it did not load before, only in fewer files.
  *
  * A joined file runs all of its parts when it arrives. That is when they ran before: whatever
- * loads one of them loads them all, since the same screens (or the start-up) need every one.
+ * loads one of them for a screen loads them all, since the same screens (or the start-up) need
+ * every one. A part that other code also imports on demand (a toolkit overlay, say) would bring
+ * the rest of its group along, loaded and run sooner than before; in this app each such part is
+ * alone in its group.
  */
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
