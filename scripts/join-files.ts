@@ -17,9 +17,9 @@ import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { rolldown, type OutputChunk } from 'rolldown';
 import {
-  BEFORE_START_SOURCES,
   ROUTES_SOURCE,
-  dynamicImports,
+  beforeStartModules,
+  entryOf,
   filesBeforeStart,
   moduleOf,
   routeShapes,
@@ -172,19 +172,11 @@ async function main(): Promise<void> {
   const dir = join(out, 'browser');
   const statsFile = join(out, 'stats.json');
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats;
-  const entry = Object.keys(stats.outputs).find((file) => /^main-[^/]*\.js$/.test(file));
-  if (!entry) throw new Error('the build has no main file');
-
-  const startModules = BEFORE_START_SOURCES.flatMap((source) => {
-    const path = join(root, source);
-    return dynamicImports(readFileSync(path, 'utf8')).map((specifier) =>
-      moduleOf(root, path, specifier),
-    );
-  });
+  const entry = entryOf(stats);
   const routesSource = join(root, ROUTES_SOURCE);
   const screens = screensOf(routeShapes(readFileSync(routesSource, 'utf8')));
   const needs: FileNeeds = {
-    start: filesBeforeStart(stats, entry, startModules),
+    start: filesBeforeStart(stats, entry, beforeStartModules(root)),
     screens: Object.fromEntries(
       screens.map((screen) => [
         screen,

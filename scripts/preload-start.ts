@@ -230,19 +230,29 @@ export function moduleOf(root: string, from: string, specifier: string): string 
   return relative(root, target);
 }
 
-function main(): void {
-  const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
-  const out = join(root, 'dist/placement-trainee-app');
-  const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')) as BuildStats;
+/** The build's entry file, main-<hash>.js. */
+export function entryOf(stats: BuildStats): string {
   const entry = Object.keys(stats.outputs).find((file) => /^main-[^/]*\.js$/.test(file));
   if (!entry) throw new Error('the build has no main file');
-  const modules = BEFORE_START_SOURCES.flatMap((source) => {
+  return entry;
+}
+
+/** The source modules, relative to `root`, that the app imports before it starts. */
+export function beforeStartModules(root: string): string[] {
+  return BEFORE_START_SOURCES.flatMap((source) => {
     const path = join(root, source);
     return dynamicImports(readFileSync(path, 'utf8')).map((specifier) =>
       moduleOf(root, path, specifier),
     );
   });
-  const started = filesBeforeStart(stats, entry, modules);
+}
+
+function main(): void {
+  const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+  const out = join(root, 'dist/placement-trainee-app');
+  const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')) as BuildStats;
+  const entry = entryOf(stats);
+  const started = filesBeforeStart(stats, entry, beforeStartModules(root));
   // Sizes as the server sends the files: some compress far less than others.
   const wire = (file: string) => gzipSync(readFileSync(join(out, 'browser', file))).length;
   const files = largestFirst([...started, ...codelessImports(stats, [entry, ...started])], wire);
