@@ -148,7 +148,7 @@ export function joinedStats(stats: BuildStats, joined: Joined): BuildStats {
       Object.assign(inputs, stats.outputs[part]?.inputs ?? {});
     }
     outputs[chunk.fileName] = {
-      ...(chunk.isEntry ? stats.outputs[joinedEntryOf(stats, joined)] : {}),
+      ...(chunk.isEntry ? stats.outputs[entryOf(stats)] : {}),
       bytes: Buffer.byteLength(chunk.code),
       inputs,
       imports: [
@@ -158,12 +158,6 @@ export function joinedStats(stats: BuildStats, joined: Joined): BuildStats {
     };
   }
   return { ...stats, outputs };
-}
-
-function joinedEntryOf(stats: BuildStats, joined: Joined): string {
-  const old = joined.used.find((file) => /^main-[^/]*\.js$/.test(file));
-  if (!old || !stats.outputs[old]) throw new Error('the build has no main file');
-  return old;
 }
 
 async function main(): Promise<void> {
