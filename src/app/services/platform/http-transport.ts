@@ -142,7 +142,7 @@ export function takeHeadStart(
     headStart = undefined;
     return undefined;
   }
-  if (early.key !== keyOf(request) || request.form) return undefined;
+  if (early.key !== keyOf(request)) return undefined;
   headStart = undefined;
   return early.answer;
 }
