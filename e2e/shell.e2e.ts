@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { pressBack, toast, topPage, waitForBackButton } from './helpers/app';
 import { recordRequests } from './helpers/faults';
 import { recordFeed } from './helpers/feed';
@@ -6,6 +6,16 @@ import { goOfflineKeepingAppFiles } from './helpers/network';
 import { seedStore, signIn } from './helpers/session';
 
 const NO_INTERNET = 'No internet connection. Please check your network and try again.';
+
+/** The feed screen's files, as the route table in index.html lists them. */
+async function feedScreenFiles(page: Page): Promise<string[]> {
+  const html = await (await page.request.get('/home')).text();
+  const table = JSON.parse(/id="first-screen-files">(.*?)<\/script>/.exec(html)![1]) as {
+    path: string;
+    children?: { path: string; data?: { files: string[] } }[];
+  }[];
+  return table.find((route) => route.path === 'home')!.children![0].data!.files;
+}
 
 test.describe('start-up', () => {
   test('with nothing stored the splash shows for at least 1500 ms, then the login form @ios', async ({
@@ -40,12 +50,7 @@ test.describe('start-up', () => {
   test("the first screen's files are all asked for at once, none waiting for another to arrive", async ({
     page,
   }) => {
-    const html = await (await page.request.get('/home')).text();
-    const table = JSON.parse(/id="first-screen-files">(.*?)<\/script>/.exec(html)![1]) as {
-      path: string;
-      children?: { path: string; data?: { files: string[] } }[];
-    }[];
-    const files = table.find((route) => route.path === 'home')!.children![0].data!.files;
+    const files = await feedScreenFiles(page);
     expect(files.length).toBeGreaterThan(1);
     // Each file is held until all have been asked for: a file that the browser learns of only
     // from another one never comes.
@@ -69,12 +74,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     await signIn(page);
-    const html = await (await page.request.get('/home')).text();
-    const table = JSON.parse(/id="first-screen-files">(.*?)<\/script>/.exec(html)![1]) as {
-      path: string;
-      children?: { path: string; data?: { files: string[] } }[];
-    }[];
-    const files = table.find((route) => route.path === 'home')!.children![0].data!.files;
+    const files = await feedScreenFiles(page);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route(
