@@ -36,6 +36,7 @@ import { PushTagsService } from '../services/push/push-tags.service';
 import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
 import { DriveCardComponent } from './drive-card/drive-card.component';
+import { CARDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
 
 addIcons({ options, optionsOutline, personCircleOutline });
 
@@ -119,6 +120,8 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
 
   readonly headerText = headerText;
   readonly feeds = signal<FeedItem[]>([]);
+  /** The cards on screen: a page is drawn a few cards per task, so no task holds up a tap. */
+  protected readonly drawnFeeds = drawnInSteps(this.feeds, CARDS_PER_STEP);
   feedParams: FeedParams = {};
   readonly status = signal<string>(DEFAULT_VIEW);
   readonly filterStatus = signal<string>('');
