@@ -77,6 +77,37 @@ test.describe('loading and paging the feed', () => {
   });
 });
 
+test.describe('drawing the first page', () => {
+  test('comes in steps, first cards first, and nothing on screen jumps while it does', async ({
+    page,
+  }) => {
+    await signIn(page);
+    // Every card the list holds, each time it changes, and every layout shift, from the start.
+    await page.addInitScript(() => {
+      const w = window as unknown as { counts: number[]; shifts: number[] };
+      w.counts = [];
+      w.shifts = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          w.shifts.push((entry as { value?: number }).value ?? 0);
+      }).observe({ type: 'layout-shift', buffered: true });
+      new MutationObserver(() => {
+        const count = document.querySelectorAll('app-home app-drive-card').length;
+        if (count !== w.counts.at(-1)) w.counts.push(count);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/home');
+    await expect(feedCards(page)).toHaveCount(PAGE_SIZE);
+    await page.waitForTimeout(500);
+    const { counts, shifts } = await page.evaluate(() => {
+      const w = window as unknown as { counts: number[]; shifts: number[] };
+      return { counts: w.counts, shifts: w.shifts };
+    });
+    expect(counts.filter((count) => count > 0)).toEqual([2, 4, 6, 8, 10]);
+    expect(shifts).toEqual([]);
+  });
+});
+
 test.describe('an empty first page', () => {
   test('shows no card and no message; the endless scroll is there and pull-to-refresh works', async ({
     page,

@@ -122,6 +122,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   readonly feeds = signal<FeedItem[]>([]);
   /** The cards on screen: a page is drawn a few cards per task, so no task holds up a tap. */
   protected readonly drawnFeeds = drawnInSteps(this.feeds, CARDS_PER_STEP);
+  protected readonly drawing = computed(() => this.drawnFeeds().length < this.feeds().length);
   feedParams: FeedParams = {};
   readonly status = signal<string>(DEFAULT_VIEW);
   readonly filterStatus = signal<string>('');
