@@ -1,7 +1,6 @@
 import {
   Component,
   DestroyRef,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -124,11 +123,6 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   /** The cards on screen: a page is drawn a few cards per task, so no task holds up a tap. */
   protected readonly drawnFeeds = drawnInSteps(this.feeds, CARDS_PER_STEP);
   protected readonly drawing = computed(() => this.drawnFeeds().length < this.feeds().length);
-  /**
-   * False until the screen has been drawn once. The pull-to-refresh and the filter pop-over are
-   * unseen until used; created a task later, they do not lengthen the one that draws the screen.
-   */
-  protected readonly controlsReady = signal(false);
   feedParams: FeedParams = {};
   readonly status = signal<string>(DEFAULT_VIEW);
   readonly filterStatus = signal<string>('');
@@ -148,12 +142,6 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   protected readonly refresher = refresherLook(this.iosPlatform);
   protected readonly filters = FILTERS;
   protected readonly filterButtonId = `feed-filter-${nextFilterButtonId++}`;
-
-  constructor() {
-    afterNextRender(() => {
-      setTimeout(() => this.controlsReady.set(true));
-    });
-  }
 
   ngOnInit(): void {
     void this.loadJobFeed();
