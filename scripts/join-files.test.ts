@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { START_GROUP, groupsOf, joinFiles, joinedStats, screensOf } from './join-files';
+import {
+  START_GROUP,
+  firstScreensOf,
+  groupsOf,
+  joinFiles,
+  joinedStats,
+  screensOf,
+} from './join-files';
 import type { BuildStats } from './preload-start';
 
 describe('which built files are joined', () => {
@@ -57,6 +64,76 @@ describe('which built files are joined', () => {
         },
       ]),
     ).toEqual(['./a', './b', './c']);
+  });
+});
+
+describe('which built files are joined, for the screens the app opens at', () => {
+  const login = './login/login.page';
+  const home = './home/home.page';
+  const details = './home/details/details.page';
+  const profile = './home/profile/profile.page';
+  const groups = groupsOf({
+    start: ['chunk-kit.js'],
+    screens: {
+      [login]: ['chunk-login.js', 'chunk-form.js', 'chunk-kit.js'],
+      [home]: ['chunk-home.js', 'chunk-card.js', 'chunk-list.js', 'chunk-form.js'],
+      [details]: ['chunk-details.js', 'chunk-card.js', 'chunk-chip.js'],
+      [profile]: ['chunk-profile.js', 'chunk-list.js', 'chunk-chip.js'],
+    },
+    first: [login, home],
+  });
+  const together = (a: string, b: string) =>
+    groups.get(a) !== undefined && groups.get(a) === groups.get(b);
+
+  it.each([
+    [
+      'a first screen’s own file and one that later screens need too',
+      'chunk-home.js',
+      'chunk-card.js',
+      true,
+    ],
+    [
+      'files of the same first screen, needed by different later ones',
+      'chunk-card.js',
+      'chunk-list.js',
+      true,
+    ],
+    ['a file of two first screens and a file of one', 'chunk-form.js', 'chunk-home.js', false],
+    ['files of different first screens', 'chunk-login.js', 'chunk-home.js', false],
+    [
+      'a first screen’s file and a file only later screens need',
+      'chunk-card.js',
+      'chunk-chip.js',
+      false,
+    ],
+    ['files of different later screens', 'chunk-details.js', 'chunk-profile.js', false],
+  ])('%s: joined %s', (_, a, b, joined) => {
+    expect(together(a, b)).toBe(joined);
+  });
+
+  it('opens the first screens with one file of their own, and one they share', () => {
+    const filesOf = (screen: string[]) => new Set(screen.map((file) => groups.get(file)));
+    expect(filesOf(['chunk-home.js', 'chunk-card.js', 'chunk-list.js', 'chunk-form.js']).size).toBe(
+      2,
+    );
+    expect(filesOf(['chunk-login.js', 'chunk-form.js']).size).toBe(2);
+  });
+
+  it('finds the first screens: each top-level route’s own, or its empty path’s', () => {
+    expect(
+      firstScreensOf([
+        { path: '', redirectTo: 'splash', pathMatch: 'full' },
+        { path: 'splash', screen: './splash' },
+        {
+          path: 'home',
+          children: [
+            { path: 'details', screen: './details' },
+            { path: '', screen: './home' },
+          ],
+        },
+        { path: 'settings', children: [{ path: 'a', screen: './a' }] },
+      ]),
+    ).toEqual(['./splash', './home']);
   });
 });
 

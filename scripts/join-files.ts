@@ -3,15 +3,19 @@
  * into some sixty files, many of a few hundred bytes: one for each set of lazy parts that share
  * them. On a slow phone network each file costs a round trip, and over HTTP/1.1 the browser
  * fetches six at a time, so the feed waited on some twenty files in turn, after the start-up
- * files had held main.js back. This step joins the files that are always loaded together: those
- * the app waits for before it starts, and those that exactly the same screens need. A screen
- * loads no code that it did not load before, only in fewer files.
+ * files had held main.js back. This step joins the files that are loaded together: those the
+ * app waits for before it starts; for the screens the app opens at (the login form, the feed),
+ * those that the same of them need; and for the other screens, those that exactly the same
+ * screens need. A first screen loads no code that it did not load before, only in fewer files:
+ * the feed two instead of ten. A later screen is reached from a first one, whose files are in
+ * by then; opened straight from its address (a reload in the browser), it may also load some of
+ * that first screen's code, which it does not need.
  *
- * A joined file runs all of its parts when it arrives. That is when they ran before: whatever
- * loads one of them for a screen loads them all, since the same screens (or the start-up) need
- * every one. A part that other code also imports on demand (a toolkit overlay, say) would bring
- * the rest of its group along, loaded and run sooner than before; in this app each such part is
- * alone in its group.
+ * A joined file runs all of its parts when it arrives. For a first screen that is when they ran
+ * before. A later screen opened straight from its address runs the first screen's parts that it
+ * loads along: module definitions, with no effect until a screen uses them. A part that other
+ * code also imports on demand (a toolkit overlay, say) would bring the rest of its group along,
+ * loaded and run sooner than before; in this app each such part is alone in its group.
  */
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -31,6 +35,8 @@ import {
 export interface FileNeeds {
   start: string[];
   screens: Record<string, string[]>;
+  /** The screens the app opens at, before any other; every other screen is reached from one. */
+  first?: string[];
 }
 
 /** The group a start-up file joins. */
@@ -38,15 +44,22 @@ export const START_GROUP = 'start';
 
 /**
  * The group each file joins: the start-up's files one, and the others one for each set of
- * screens that need them. A file that no screen or start-up needs is left as it is (code that
- * a screen loads on demand, such as the chart).
+ * screens that need them. A file that a first screen needs goes by the first screens that need
+ * it alone: a later screen that needs it too is reached from one of them, which has loaded it
+ * already, and the first screen opens with a few files instead of a dozen. A file that no screen
+ * or start-up needs is left as it is (code that a screen loads on demand, such as the chart).
  */
 export function groupsOf(needs: FileNeeds): Map<string, string> {
+  const first = new Set(needs.first ?? []);
   const needers = new Map<string, string[]>();
   for (const screen of Object.keys(needs.screens).sort()) {
     for (const file of needs.screens[screen]) {
       needers.set(file, [...(needers.get(file) ?? []), screen]);
     }
+  }
+  for (const [file, screens] of needers) {
+    const firstOnes = screens.filter((screen) => first.has(screen));
+    if (firstOnes.length > 0) needers.set(file, firstOnes);
   }
   // Named by number: names made from the screens could coincide and join two sets.
   const names = new Map<string, string>();
@@ -59,6 +72,17 @@ export function groupsOf(needs: FileNeeds): Map<string, string> {
   // Loaded before any screen, so it is no screen's to carry.
   for (const file of needs.start) groups.set(file, START_GROUP);
   return groups;
+}
+
+/**
+ * The screens a route table opens at: each top-level route's own screen, or its empty path's.
+ * The others are reached from these.
+ */
+export function firstScreensOf(shapes: RouteShape[]): string[] {
+  return shapes.flatMap((shape) => {
+    const screen = shape.screen ?? shape.children?.find((child) => child.path === '')?.screen;
+    return screen ? [screen] : [];
+  });
 }
 
 /** The loader specifiers of every screen in a route table. */
@@ -168,7 +192,8 @@ async function main(): Promise<void> {
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats;
   const entry = entryOf(stats);
   const routesSource = join(root, ROUTES_SOURCE);
-  const screens = screensOf(routeShapes(readFileSync(routesSource, 'utf8')));
+  const shapes = routeShapes(readFileSync(routesSource, 'utf8'));
+  const screens = screensOf(shapes);
   const needs: FileNeeds = {
     start: filesBeforeStart(stats, entry, beforeStartModules(root)),
     screens: Object.fromEntries(
@@ -177,6 +202,7 @@ async function main(): Promise<void> {
         filesBeforeStart(stats, entry, [moduleOf(root, routesSource, screen)]),
       ]),
     ),
+    first: firstScreensOf(shapes),
   };
 
   const joined = await joinFiles(dir, entry, groupsOf(needs));
