@@ -116,7 +116,7 @@ describe('the drive card', () => {
     expect(card.root.querySelector('img.rupee')!.getAttribute('src')).toBe(
       'assets/images/rupee_icon.png',
     );
-    expect(card.root.querySelector('ion-icon[name="location-sharp"]')).not.toBeNull();
+    expect(card.root.querySelector('app-glyph[name="location-sharp"] svg')).not.toBeNull();
   });
 
   describe('opens', () => {
@@ -179,7 +179,7 @@ describe('the drive card', () => {
       );
       expect(card.text('.pod-status')).toBe('Aptitude Test');
       expect(card.root.querySelector('.pod-left')!.classList).toContain('colour-green');
-      expect(card.root.querySelector('.pod-left ion-icon')!.getAttribute('name')).toBe(
+      expect(card.root.querySelector('.pod-left app-glyph')!.getAttribute('name')).toBe(
         'checkmark-sharp',
       );
       expect(card.link('Round Details')).toBeDefined();

@@ -12,16 +12,12 @@ import {
   signal,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { checkmarkSharp, close, locationSharp, logOutOutline } from 'ionicons/icons';
 import type { FeedItem } from '../../services/api/records';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { SliceText } from '../../services/pipes/slice-text.pipe';
+import { GlyphComponent } from './glyph.component';
 import { whenInView } from './in-view';
 import { statusPod, type PodLink } from './status-pod';
-
-addIcons({ checkmarkSharp, close, locationSharp, logOutOutline });
 
 export const DEFAULT_LOGO = 'assets/images/company_logo.png';
 
@@ -46,7 +42,7 @@ export function skillChips(skills: unknown): string[] {
 /** One drive of the feed. Everything on it follows from its item each time it is drawn. */
 @Component({
   selector: 'app-drive-card',
-  imports: [IonCard, IonIcon, SliceText],
+  imports: [IonCard, GlyphComponent, SliceText],
   templateUrl: './drive-card.component.html',
   styleUrl: './drive-card.component.scss',
   // A long feed holds hundreds of cards: only a card whose own signals changed is checked.
