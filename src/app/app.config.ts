@@ -4,7 +4,12 @@ import {
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './services/errorHandler/error-handler.service';
@@ -19,6 +24,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The hardware back button is off outside native by default; the web build needs it too.
     provideToolkit({ hardwareBackButton: true }),
-    provideRouter(routes, withComponentInputBinding()),
+    // The first navigation is started by main.ts, a task after start-up (see there).
+    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
   ],
 };
