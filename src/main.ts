@@ -1,6 +1,6 @@
 import { enableProdMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
@@ -35,13 +35,20 @@ if (firstRequest && !Capacitor.isNativePlatform()) {
 announceFirstScreenFiles(document, firstPath);
 startLoadingFirstScreen(routes, firstPath);
 
+/** Resolves in a task of its own, once the browser has had its turn. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 // Started once the toolkit's lazy files and the offline pieces are in, fetched side by side, so
-// that no screen needs the network for them.
+// that no screen needs the network for them. The start-up runs in three tasks: the app's
+// services, the app's frame, and the first navigation. In one task they held a slow phone's
+// main thread for some 200 ms, and a tap with it; the index page's logo shows until the frame
+// replaces it.
 void Promise.all([loadToolkitParts(), loadOfflinePieces(), loadWebPlatformParts()])
-  .then(() => bootstrapApplication(AppComponent, appConfig))
-  .then((app) => {
-    // The first screen is opened in a task of its own: start-up and the first navigation in
-    // one task held the main thread for twice as long, and a slow phone for some 200 ms.
-    setTimeout(() => app.injector.get(Router).initialNavigation());
+  .then(() => createApplication(appConfig))
+  .then(async (app) => {
+    await nextTask();
+    app.bootstrap(AppComponent);
+    await nextTask();
+    app.injector.get(Router).initialNavigation();
   })
   .catch((err: unknown) => console.error(err));
