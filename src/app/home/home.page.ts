@@ -1,6 +1,8 @@
 import {
   Component,
   DestroyRef,
+  PendingTasks,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -123,6 +125,11 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   /** The cards on screen: a page is drawn a few cards per task, so no task holds up a tap. */
   protected readonly drawnFeeds = drawnInSteps(this.feeds, CARDS_PER_STEP);
   protected readonly drawing = computed(() => this.drawnFeeds().length < this.feeds().length);
+  /**
+   * False until the header has been drawn: the content (the list, the pull-to-refresh) and the
+   * filter pop-over follow in a task of their own, and the screen comes in two shorter tasks.
+   */
+  protected readonly contentReady = signal(false);
   feedParams: FeedParams = {};
   readonly status = signal<string>(DEFAULT_VIEW);
   readonly filterStatus = signal<string>('');
@@ -142,6 +149,18 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   protected readonly refresher = refresherLook(this.iosPlatform);
   protected readonly filters = FILTERS;
   protected readonly filterButtonId = `feed-filter-${nextFilterButtonId++}`;
+
+  constructor() {
+    // The screen is not done, nor the app stable, before its content is there.
+    const drawn = inject(PendingTasks).add();
+    inject(DestroyRef).onDestroy(drawn);
+    afterNextRender(() => {
+      setTimeout(() => {
+        this.contentReady.set(true);
+        drawn();
+      });
+    });
+  }
 
   ngOnInit(): void {
     void this.loadJobFeed();
