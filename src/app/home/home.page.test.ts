@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APIService, ServerFailure, ServerResponse } from '../services/api/api.service';
 import { UnreadableAnswerError } from '../services/api/parse';
@@ -44,7 +44,16 @@ class Deferred<T> {
   });
 }
 
-async function render(options: { ios?: boolean; first?: Answer } = {}) {
+interface RenderOptions {
+  ios?: boolean;
+  first?: Answer;
+  /** Opened from another screen, as opposed to being the app's first. */
+  afterNavigation?: boolean;
+  /** Called with the screen as its first drawing left it. */
+  firstDrawn?: (root: HTMLElement) => void;
+}
+
+async function render(options: RenderOptions = {}) {
   const answers: (Answer | Deferred<Answer>)[] = [];
   const getJobFeed = vi.fn(async (_params: Record<string, string>): Promise<ServerResponse> => {
     const next = answers.shift() ?? page();
@@ -72,8 +81,13 @@ async function render(options: { ios?: boolean; first?: Answer } = {}) {
       { provide: PushDevice, useValue: push },
     ],
   });
+  if (options.afterNavigation) TestBed.inject(Router).navigated = true;
   const fixture = TestBed.createComponent(HomePage);
   const home = fixture.componentInstance;
+  if (options.firstDrawn) {
+    fixture.detectChanges();
+    options.firstDrawn(fixture.nativeElement as HTMLElement);
+  }
   await settle(fixture);
   const root = fixture.nativeElement as HTMLElement;
   return {
@@ -161,6 +175,32 @@ describe('the job feed', () => {
     await feed.home.loadMoreJobFeed(control());
     await feed.settle();
     expect(scroll.disabled).toBe(false);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    [
+      'as the app’s first screen, the header first and the rest a task later',
+      false,
+      ['ION-HEADER'],
+    ],
+    [
+      'opened from another screen, whole at once',
+      true,
+      ['ION-HEADER', 'ION-POPOVER', 'ION-CONTENT'],
+    ],
+  ])('draws the screen %s', async (_case, afterNavigation, firstDrawing) => {
+    let first: string[] = [];
+    const feed = await render({
+      afterNavigation,
+      firstDrawn: (root) => (first = [...root.children].map((child) => child.tagName)),
+    });
+    expect(first).toEqual(firstDrawing);
+    expect([...feed.root.children].map((child) => child.tagName)).toEqual([
+      'ION-HEADER',
+      'ION-POPOVER',
+      'ION-CONTENT',
+    ]);
+    expect(feed.titles()).toEqual(['Drive 1', 'Drive 2', 'Drive 3']);
   });
 
   it('registers its back-button handler at priority 20 when created', async () => {

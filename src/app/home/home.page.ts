@@ -25,6 +25,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { options, optionsOutline, personCircleOutline } from 'ionicons/icons';
 import { APIService } from '../services/api/api.service';
@@ -126,10 +127,12 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   protected readonly drawnFeeds = drawnInSteps(this.feeds, CARDS_PER_STEP);
   protected readonly drawing = computed(() => this.drawnFeeds().length < this.feeds().length);
   /**
-   * False until the header has been drawn: the content (the list, the pull-to-refresh) and the
-   * filter pop-over follow in a task of their own, and the screen comes in two shorter tasks.
+   * As the app's first screen, the feed draws its header first; the content (the list, the
+   * pull-to-refresh) and the filter pop-over follow in a task of their own, so that the screen
+   * comes in two shorter tasks. Opened from another screen, it is drawn whole, since the page
+   * transition moves the content that is there when it starts.
    */
-  protected readonly contentReady = signal(false);
+  protected readonly contentReady = signal(inject(Router).navigated);
   feedParams: FeedParams = {};
   readonly status = signal<string>(DEFAULT_VIEW);
   readonly filterStatus = signal<string>('');
@@ -151,6 +154,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   protected readonly filterButtonId = `feed-filter-${nextFilterButtonId++}`;
 
   constructor() {
+    if (this.contentReady()) return;
     // The screen is not done, nor the app stable, before its content is there.
     const drawn = inject(PendingTasks).add();
     inject(DestroyRef).onDestroy(drawn);
