@@ -7,7 +7,7 @@
  * app waits for before it starts; for the screens the app opens at (the login form, the feed),
  * those that the same of them need; and for the other screens, those that exactly the same
  * screens need. A first screen loads no code that it did not load before, only in fewer files:
- * the feed two instead of ten. A later screen is reached from a first one, whose files are in
+ * the feed two instead of 13. A later screen is reached from a first one, whose files are in
  * by then; opened straight from its address (a reload in the browser), it may also load some of
  * that first screen's code, which it does not need.
  *

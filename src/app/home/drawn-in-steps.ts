@@ -27,9 +27,8 @@ function keptCount<T>(before: readonly T[], next: readonly T[], drawn: number): 
  * The part of `list` drawn so far: a new or longer list is drawn `step` items per task, first
  * items first, instead of all in the task that received it. Items already drawn stay drawn
  * when the list grows, and the first new step comes with them; a list that replaces them
- * starts again from its first step. Angular
- * counts the rest of the drawing as pending work, so the app is stable only once all of it is
- * on screen. Call in an injection context.
+ * starts again from its first step. Angular counts the rest of the drawing as pending work, so
+ * the app is stable only once all of it is on screen. Call in an injection context.
  */
 export function drawnInSteps<T>(list: Signal<readonly T[]>, step: number): Signal<readonly T[]> {
   const pendingTasks = inject(PendingTasks);
