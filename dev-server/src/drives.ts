@@ -142,7 +142,14 @@ export function createDriveRoutes(book: DriveBook): Route[] {
       signedIn: true,
       handle: (ctx) => json(placementDetails(ctx.session!.trainee)),
     },
-    { method: 'GET', path: /^\/app\/getJobFeed$/, signedIn: true, handle: jobFeed },
+    // Every page moves the session's position, the first one back to the start.
+    {
+      method: 'GET',
+      path: /^\/app\/getJobFeed$/,
+      signedIn: true,
+      sameOriginOnly: true,
+      handle: jobFeed,
+    },
     { method: 'GET', path: /^\/app\/getJobDetails$/, signedIn: true, handle: jobDetails },
     {
       method: 'GET',

@@ -2,6 +2,15 @@
 
 import type { IncomingMessage } from 'node:http';
 
+/**
+ * Sent with every answer: no page may frame ours (a meta tag cannot say so), and no
+ * browser may read an answer as another type than it is labelled.
+ */
+export const EVERY_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+};
+
 export class HttpError extends Error {
   constructor(
     readonly status: number,

@@ -1,12 +1,24 @@
 // The two legacy pages under /kiv: the trainee's pass flags for a drive
-// (JSON, although the address ends in .html) and addMe, which records a
-// visit or, with submit, the application, and answers an HTML page.
+// (JSON, although the address ends in .html and the page says text/html, as
+// the real one does) and addMe, which records a visit or, with submit, the
+// application, and answers an HTML page.
 
 import { eligibilityFor, isEligible } from './eligibility.js';
 import type { Drive, Trainee } from './fixtures.js';
 import { escapeHtml, httpError } from './http-utils.js';
 import { DriveBook, findDrive, statusCode } from './drives.js';
-import { html, json, type Context, type Reply, type Route } from './routing.js';
+import { html, type Context, type Reply, type Route } from './routing.js';
+
+/**
+ * JSON text for a page sent as text/html. A browser that opens the address reads it as
+ * markup, so "<", ">" and "&" go as JSON escapes, which read back as the same record.
+ */
+export function jsonForHtmlPage(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[<>&]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
 
 function kivPage(title: string, message: string): string {
   return `<!DOCTYPE html>
@@ -40,7 +52,7 @@ export function createLegacyRoutes(book: DriveBook): Route[] {
 
   function eligibility(ctx: Context): Reply {
     const drive = broadcastDrive(ctx);
-    return json(eligibilityFor(drive, ctx.session!.trainee.profile));
+    return html(jsonForHtmlPage(eligibilityFor(drive, ctx.session!.trainee.profile)));
   }
 
   function applicationMessage(trainee: Trainee, drive: Drive): string {
@@ -88,7 +100,7 @@ export function createLegacyRoutes(book: DriveBook): Route[] {
       method: 'GET',
       path: /^\/kiv\/addMe\/([^/]+)\.html$/,
       signedIn: true,
-      sameSiteOnly: true,
+      sameOriginOnly: true,
       handle: addMe,
     },
   ];

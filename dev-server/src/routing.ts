@@ -24,8 +24,8 @@ export interface Route {
   method: 'GET' | 'POST';
   path: RegExp;
   signedIn: boolean;
-  /** Changes state on a GET, so a request another site made is refused first. */
-  sameSiteOnly?: boolean;
+  /** Changes state on a GET, so a request from another origin is refused first. */
+  sameOriginOnly?: boolean;
   handle(ctx: Context): Reply | Promise<Reply>;
 }
 
@@ -47,13 +47,18 @@ export function originOf(req: IncomingMessage): string {
   return `${scheme}://${address}:${localPort}`;
 }
 
+/** Sec-Fetch-Site of a request made by our own pages, or typed into the address bar. */
+const OWN_FETCH_SITES = new Set(['same-origin', 'none']);
+
 /**
- * True when the browser says another site made the request, or when it
- * names an origin other than the host it asked. Requests without these
- * headers (the phone's native HTTP stack, tools) are not browsers' and pass.
+ * True unless the browser says the request came from our own origin (or was typed in), or
+ * when it names an origin other than the host it asked. A sibling sub-domain counts as
+ * another origin: its `same-site` requests carry our SameSite=Lax cookies. Requests without
+ * these headers (the phone's native HTTP stack, tools) are not browsers' and pass.
  */
-export function fromAnotherSite(req: IncomingMessage): boolean {
-  if (req.headers['sec-fetch-site'] === 'cross-site') return true;
+export function fromAnotherOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && !OWN_FETCH_SITES.has(site)) return true;
   const origin = req.headers.origin;
   if (origin === undefined) return false;
   try {
@@ -97,8 +102,8 @@ export async function dispatch(
     const allow = matching.map((candidate) => candidate.method).join(', ');
     throw httpError(405, `Use ${allow} for ${url.pathname}`, { Allow: allow });
   }
-  if (route.sameSiteOnly && fromAnotherSite(req)) {
-    throw httpError(403, 'Requests from other sites are refused');
+  if (route.sameOriginOnly && fromAnotherOrigin(req)) {
+    throw httpError(403, 'Requests from other origins are refused');
   }
   const ctx: Context = {
     req,

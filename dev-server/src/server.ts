@@ -7,11 +7,17 @@
 // criteria), legacy-pages.ts (/kiv), routing.ts and http-utils.ts (shared
 // plumbing), static-files.ts (the built app), logos.ts.
 
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  STATUS_CODES,
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { DriveBook, createDriveRoutes } from './drives.js';
-import { HttpError, RequestAborted, httpError } from './http-utils.js';
+import { EVERY_ANSWER_HEADERS, HttpError, RequestAborted, httpError } from './http-utils.js';
 import { createLegacyRoutes } from './legacy-pages.js';
 import { serveLogo } from './logos.js';
 import { dispatch, type Route } from './routing.js';
@@ -91,7 +97,16 @@ export function createPlacementServer(options: PlacementServerOptions): Placemen
     ...createLegacyRoutes(book),
   ];
 
+  /** The answer under way on each connection, so that a late client error does not cut into it. */
+  const answering = new WeakMap<Socket, ServerResponse>();
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const socket = req.socket;
+    answering.set(socket, res);
+    res.once('close', () => {
+      if (answering.get(socket) === res) answering.delete(socket);
+    });
+    for (const [name, value] of Object.entries(EVERY_ANSWER_HEADERS)) res.setHeader(name, value);
     try {
       const url = requestTarget(req);
       if (url === '*') {
@@ -146,6 +161,26 @@ export function createPlacementServer(options: PlacementServerOptions): Placemen
       void handle(req, res);
     },
   );
+
+  // Node's own answers to a request it cannot read, or that did not arrive in time, as Node
+  // writes them, with the headers every answer carries.
+  const everyAnswerLines = Object.entries(EVERY_ANSWER_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  httpServer.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : error.code === 'HPE_HEADER_OVERFLOW'
+          ? 431
+          : 400;
+    if (error.code !== 'ECONNRESET' && socket.writable && !answering.get(socket)?.headersSent) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${everyAnswerLines}Connection: close\r\n\r\n`,
+      );
+    }
+    socket.destroy();
+  });
 
   return {
     httpServer,

@@ -301,7 +301,8 @@ export function createSignIn(options: SignInOptions) {
   const routes: Route[] = [
     { method: 'POST', path: /^\/app\/trigger-otp$/, signedIn: false, handle: triggerOtp },
     { method: 'POST', path: /^\/app\/validate-otp$/, signedIn: false, handle: validateOtp },
-    { method: 'GET', path: /^\/app\/login$/, signedIn: false, handle: login },
+    // Starts or renews a session and uses up the verification.
+    { method: 'GET', path: /^\/app\/login$/, signedIn: false, sameOriginOnly: true, handle: login },
     {
       method: 'GET',
       path: /^\/app\/viewProfile$/,

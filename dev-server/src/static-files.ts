@@ -82,14 +82,33 @@ const MIN_COMPRESSED_SIZE = 1024;
 const MAX_CACHED_BYTES = 64 * 1024 * 1024;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** Hash length of the build's file names (esbuild's, and rolldown's for joined files). */
+const HASH_LENGTH = 8;
+
 /**
- * The build names its bundles and media after their content (main-IRWRZ7UY.js,
- * styles-3GJEL5QL.css, media/font-5B2XQ7PA.woff2), so those never change.
- * Files under assets/ are copied as they are and keep their names.
+ * The build names its bundles and media after their content, so those never change:
+ * `<name>-<hash>.<ext>` (main-IRWRZ7UY.js, chunk-xyz12AB3.js, styles-3GJEL5QL.css,
+ * media/ionicons-5B2XQ7PA.woff2, main-IRWRZ7UY.js.map). A hash is 8 characters of
+ * letters, digits, "_" and "-", in upper or lower case; it holds a letter, and a digit or
+ * a capital, so that a word (icon-maskable.png) or a date (notes-20261225.txt) does not
+ * count. Files under assets/ are copied as they are and keep their names; so do
+ * index.html, the service worker's files (ngsw.json, ngsw-worker.js) and the manifest.
  */
 export function isContentHashed(relativePath: string): boolean {
   if (relativePath.startsWith('assets/')) return false;
-  return /-[A-Z0-9]{8,}\.[a-z0-9]+$/.test(path.posix.basename(relativePath));
+  const name = path.posix.basename(relativePath);
+  const dot = name.indexOf('.');
+  if (dot < 0) return false;
+  const stem = name.slice(0, dot);
+  const hash = stem.slice(-HASH_LENGTH);
+  const before = stem.slice(0, -HASH_LENGTH);
+  return (
+    stem.length > HASH_LENGTH + 1 &&
+    before.endsWith('-') &&
+    /^[A-Za-z0-9_-]+$/.test(hash) &&
+    /[A-Za-z]/.test(hash) &&
+    /[A-Z0-9]/.test(hash)
+  );
 }
 
 export type Encoding = 'br' | 'gzip' | 'identity';
@@ -203,7 +222,6 @@ async function sendFile(
     'Cache-Control': cacheControl,
     ETag: etag,
     'Last-Modified': stats.mtime.toUTCString(),
-    'X-Content-Type-Options': 'nosniff',
   };
   const mayCompress = compressible.has(ext);
   if (mayCompress) headers['Vary'] = 'Accept-Encoding';

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { drives } from '../src/fixtures.js';
+import { jsonForHtmlPage } from '../src/legacy-pages.js';
 import {
   Client,
   EXPERIENCED_MOBILE,
   FRESHER_MOBILE,
+  fromOtherOrigins,
+  fromOwnOrigin,
   rawGet,
   signedIn,
   startServer,
@@ -166,11 +169,28 @@ describe('viewEligibilityCriteria', () => {
 });
 
 describe('getEligibility', () => {
-  it('answers JSON although the address ends in .html', async () => {
+  it('answers a JSON body labelled text/html, as the real legacy page does', async () => {
     const response = await experienced.request('/kiv/getEligibility/901.html');
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(await response.json()).toEqual(expect.any(Object));
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(JSON.parse(await response.text())).toEqual({
+      applicationGap: true,
+      aptitudeGrade: true,
+      gender: true,
+      lastGradYear: true,
+      marks10: true,
+      marks12: true,
+      marksPG: true,
+      marksUG: true,
+      trainingAttendance: true,
+    });
+  });
+
+  it('writes markup characters as JSON escapes, so the page reads back but never as markup', () => {
+    const record = { '</script><img src=x onerror=alert(1)>': true, 'a&b': 'x>y' };
+    const text = jsonForHtmlPage(record);
+    expect(text).not.toMatch(/[<>&]/);
+    expect(JSON.parse(text)).toEqual(record);
   });
 
   it.each([
@@ -430,41 +450,23 @@ describe('addMe', () => {
     expect(await statusOf(experienced, 5001)).toEqual({ status: 3, title: 'Eligible' });
   });
 
-  describe('made by another site', () => {
-    it.each([
-      ['Sec-Fetch-Site: cross-site', () => ({ 'sec-fetch-site': 'cross-site' })],
-      ['a foreign Origin', () => ({ origin: 'http://attacker.example' })],
-      [
-        'a foreign Origin on our port',
-        () => ({ origin: `http://attacker.example:${new URL(server.url).port}` }),
-      ],
-      ['Origin: null', () => ({ origin: 'null' })],
-      [
-        'cross-site with our own Origin',
-        () => ({ 'sec-fetch-site': 'cross-site', origin: server.url }),
-      ],
-    ])('%s: 403 before anything is recorded', async (_, headers) => {
+  describe('made from another origin', () => {
+    it.each(fromOtherOrigins)('%s: 403 before anything is recorded', async (_, headers) => {
       const client = await signedIn(server.url);
       for (const query of [
         '901.html?traineeId=100231',
         '901.html?traineeId=100231&submit=submit',
       ]) {
-        const response = await client.request(`/kiv/addMe/${query}`, { headers: headers() });
+        const response = await client.request(`/kiv/addMe/${query}`, {
+          headers: headers(server.url),
+        });
         expect(response.status).toBe(403);
         expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
       }
       expect(await statusOf(client, 5001)).toEqual({ status: 3, title: 'Eligible' });
     });
 
-    it.each([
-      ['no such headers (the native HTTP stack)', (_: string) => ({})],
-      ['Sec-Fetch-Site: same-origin', (_: string) => ({ 'sec-fetch-site': 'same-origin' })],
-      [
-        'Sec-Fetch-Site: none (typed into the address bar)',
-        (_: string) => ({ 'sec-fetch-site': 'none' }),
-      ],
-      ['our own Origin', (base: string) => ({ 'sec-fetch-site': 'same-origin', origin: base })],
-    ])('%s: the application goes through', async (_, headers) => {
+    it.each(fromOwnOrigin)('%s: the application goes through', async (_, headers) => {
       const own = await startServer();
       try {
         const client = await signedIn(own.url);

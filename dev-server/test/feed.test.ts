@@ -5,6 +5,8 @@ import {
   Client,
   EXPERIENCED_MOBILE,
   FRESHER_MOBILE,
+  fromOtherOrigins,
+  fromOwnOrigin,
   signedIn,
   startServer,
   type RunningServer,
@@ -118,6 +120,41 @@ describe('paging', () => {
       expect(answer.body['message']).toEqual(expect.any(String));
     },
   );
+});
+
+describe('paging from another origin', () => {
+  it.each(fromOtherOrigins)(
+    '%s: refused, and the position stays where the app left it',
+    async (_, headers) => {
+      const client = await signedIn(server.url);
+      const all = expectedIds('experienced', '');
+      await page(client, '', false);
+      for (const query of ['?more=1', '', '?status=applied&more=1']) {
+        const answer = await client.json(`/app/getJobFeed${query}`, {
+          headers: headers(server.url),
+        });
+        expect(answer.status, query).toBe(403);
+        expect(answer.body).not.toHaveProperty('feed');
+      }
+      const ids = (await page(client, '', true)).feed.map((item) => item.driveId);
+      expect(ids).toEqual(all.slice(10, 20));
+    },
+  );
+
+  it.each(fromOwnOrigin)('%s: pages on', async (_, headers) => {
+    const client = await signedIn(server.url);
+    const all = expectedIds('experienced', '');
+    for (const [query, expected] of [
+      ['', all.slice(0, 10)],
+      ['?more=1', all.slice(10, 20)],
+    ] as const) {
+      const answer = await client.json<JobFeed>(`/app/getJobFeed${query}`, {
+        headers: headers(server.url),
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.body.feed.map((item) => item.driveId)).toEqual(expected);
+    }
+  });
 });
 
 describe('views', () => {

@@ -147,3 +147,34 @@ export function rawGet(
     req.end();
   });
 }
+
+type HeadersFor = (base: string) => Record<string, string>;
+
+/** Browser requests another origin made, and what gives them away. */
+export const fromOtherOrigins: [string, HeadersFor][] = [
+  ['Sec-Fetch-Site: cross-site', () => ({ 'sec-fetch-site': 'cross-site' })],
+  [
+    'Sec-Fetch-Site: same-site (an <img> on a sibling sub-domain)',
+    () => ({ 'sec-fetch-site': 'same-site' }),
+  ],
+  [
+    'Sec-Fetch-Site: same-site with our own Origin',
+    (base) => ({ 'sec-fetch-site': 'same-site', origin: base }),
+  ],
+  ['an unknown Sec-Fetch-Site', () => ({ 'sec-fetch-site': 'same-ish' })],
+  ['a foreign Origin', () => ({ origin: 'http://attacker.example' })],
+  [
+    'a foreign Origin on our port',
+    (base) => ({ origin: `http://attacker.example:${new URL(base).port}` }),
+  ],
+  ['Origin: null', () => ({ origin: 'null' })],
+  ['cross-site with our own Origin', (base) => ({ 'sec-fetch-site': 'cross-site', origin: base })],
+];
+
+/** Requests our own pages make, a person types in, or the phone's native HTTP stack sends. */
+export const fromOwnOrigin: [string, HeadersFor][] = [
+  ['no such headers (the native HTTP stack)', () => ({})],
+  ['Sec-Fetch-Site: same-origin', () => ({ 'sec-fetch-site': 'same-origin' })],
+  ['Sec-Fetch-Site: none (typed into the address bar)', () => ({ 'sec-fetch-site': 'none' })],
+  ['our own Origin', (base) => ({ 'sec-fetch-site': 'same-origin', origin: base })],
+];

@@ -6,6 +6,8 @@ import {
   EXPERIENCED_MOBILE,
   FRESHER_MOBILE,
   TEST_OTP,
+  fromOtherOrigins,
+  fromOwnOrigin,
   startServer,
   type RunningServer,
 } from './helpers.js';
@@ -199,6 +201,30 @@ describe('login', () => {
 
   it('answers 400 without a mobile number', async () => {
     expect((await new Client(server.url).json('/app/login')).status).toBe(400);
+  });
+
+  it.each(fromOtherOrigins)(
+    'made from another origin (%s): 403, no session, and the verification stays',
+    async (_, headers) => {
+      const client = new Client(server.url);
+      await client.verify(EXPERIENCED_MOBILE);
+      const refused = await client.json(`/app/login?mobile=${EXPERIENCED_MOBILE}`, {
+        headers: headers(server.url),
+      });
+      expect(refused.status).toBe(403);
+      expect(client.cookies.has('placement_session')).toBe(false);
+      expect((await client.json(`/app/login?mobile=${EXPERIENCED_MOBILE}`)).status).toBe(200);
+    },
+  );
+
+  it.each(fromOwnOrigin)('made from our own origin (%s): signs in', async (_, headers) => {
+    const client = new Client(server.url);
+    await client.verify(EXPERIENCED_MOBILE);
+    const login = await client.json(`/app/login?mobile=${EXPERIENCED_MOBILE}`, {
+      headers: headers(server.url),
+    });
+    expect(login.status).toBe(200);
+    expect(client.cookies.has('placement_session')).toBe(true);
   });
 
   it('a second sign-in of the same client replaces its session', async () => {

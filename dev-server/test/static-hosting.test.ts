@@ -25,6 +25,10 @@ beforeAll(async () => {
   write('index.html', INDEX);
   write('main-IRWRZ7UY.js', MAIN);
   write('styles-3GJEL5QL.css', STYLES);
+  write('chunk-xyz12AB3.js', 'export const x = 1;\n');
+  write('ngsw.json', '{"configVersion":1}');
+  write('ngsw-worker.js', 'self.addEventListener("fetch", () => undefined);\n');
+  write('manifest.webmanifest', '{"name":"Corvella Placements"}');
   write('favicon.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
   write('assets/images/splash_bg.jpg', randomBytes(4 * 1024 * 1024));
   write('assets/notes.txt', 'plain text, kept by name. '.repeat(100));
@@ -92,15 +96,38 @@ describe('Accept-Encoding', () => {
 describe('content-hashed names', () => {
   it.each([
     ['main-IRWRZ7UY.js', true],
+    ['main-BJB9KRmn.js', true],
+    ['main-abc12345.js', true],
     ['chunk-Q3F4HF32.js', true],
+    ['chunk-xyz12ab3.js', true],
+    ['chunk-CqBP--Kp.js', true],
+    ['chunk-tT4Ve1_G.js', true],
+    ['chunk-dM56EB-Y.js', true],
     ['polyfills-5CFQRCPP.js', true],
     ['styles-3GJEL5QL.css', true],
+    ['styles-zupqxg0v.css', true],
+    ['main-IRWRZ7UY.js.map', true],
     ['media/ionicons-ABCD1234.woff2', true],
+    ['media/font-5b2xq7pa.woff2', true],
+    ['media/splash-ABCDEFGH.jpg', true],
     ['index.html', false],
     ['favicon.svg', false],
     ['main.js', false],
-    ['main-abc12345.js', false],
+    ['ngsw.json', false],
+    ['ngsw-worker.js', false],
+    ['safety-worker.js', false],
+    ['worker-basic.min.js', false],
+    ['manifest.webmanifest', false],
+    ['3rdpartylicenses.txt', false],
+    // A word or a date where a hash would stand is not one.
+    ['icons/icon-maskable.png', false],
+    ['notes-20261225.txt', false],
+    ['icons/icon-512x512.png', false],
     ['main-ABC12.js', false],
+    ['main-ABC123456.js', false],
+    ['-ABCD1234.js', false],
+    ['main-ABC.1234.js', false],
+    ['main-ABCD12%4.js', false],
     ['assets/images/logo-ABCDEFGH.png', false],
   ])('%s: %s', (name, hashed) => {
     expect(isContentHashed(name)).toBe(hashed);
@@ -160,7 +187,11 @@ describe('caching', () => {
   it.each([
     ['/main-IRWRZ7UY.js', 'public, max-age=31536000, immutable'],
     ['/styles-3GJEL5QL.css', 'public, max-age=31536000, immutable'],
+    ['/chunk-xyz12AB3.js', 'public, max-age=31536000, immutable'],
     ['/index.html', 'no-cache'],
+    ['/ngsw.json', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
     ['/', 'no-cache'],
     ['/home', 'no-cache'],
     ['/chunk-GONE1234.js', 'no-cache'],
