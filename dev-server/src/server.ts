@@ -164,16 +164,16 @@ export function createPlacementServer(options: PlacementServerOptions): Placemen
 
   // Node's own answers to a request it cannot read, or that did not arrive in time, as Node
   // writes them, with the headers every answer carries.
+  const nodeStatusFor: Record<string, number> = {
+    ERR_HTTP_REQUEST_TIMEOUT: 408,
+    HPE_HEADER_OVERFLOW: 431,
+    HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  };
   const everyAnswerLines = Object.entries(EVERY_ANSWER_HEADERS)
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
   httpServer.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
-    const status =
-      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? 408
-        : error.code === 'HPE_HEADER_OVERFLOW'
-          ? 431
-          : 400;
+    const status = nodeStatusFor[error.code ?? ''] ?? 400;
     if (error.code !== 'ECONNRESET' && socket.writable && !answering.get(socket)?.headersSent) {
       socket.write(
         `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${everyAnswerLines}Connection: close\r\n\r\n`,

@@ -142,6 +142,14 @@ const kinds: [string, () => Promise<Answer>, number][] = [
     () => sendRaw(`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`),
     431,
   ],
+  [
+    "Node's 413 for a chunk extension too long",
+    () =>
+      sendRaw(
+        `POST /app/trigger-otp HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n1;${'a'.repeat(20_000)}\r\nP\r\n0\r\n\r\n`,
+      ),
+    413,
+  ],
 ];
 
 describe('every answer', () => {
