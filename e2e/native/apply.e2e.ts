@@ -78,12 +78,13 @@ test('the road to applying through the phone’s stack: card, job details, eligi
   );
   await expect(requirementScreen(page).locator('table.details-table')).toBeVisible();
   await tickAcknowledgement(page);
+  const feedsBefore = phone.appExchanges(FEED_PATH).length;
   await applyButton(page).click();
   await expect(toast(page, `You have successfully applied for`)).toBeVisible();
 
   // The message stays on view for its time; then the app starts afresh at the feed.
   await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
-  await settled(phone, page, FEED_PATH, phone.appExchanges(FEED_PATH).length);
+  await settled(phone, page, FEED_PATH, feedsBefore + 1);
   const road = phone.appExchanges().slice(fromHere);
   expect(exchangeLines(road)).toEqual([
     `GET ${CRITERIA_PATH} 200`,

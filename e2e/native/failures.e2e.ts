@@ -9,6 +9,7 @@ import {
 import { FEED_PATH, feedCards, pullToRefresh } from '../helpers/feed';
 import { launchSignedIn, settled } from '../helpers/native-bridge/app';
 import { expect, test } from '../helpers/native-bridge/fixture';
+import type { NativeFault } from '../helpers/native-bridge/phone';
 import type { WireAnswer } from '../helpers/native-bridge/native-http';
 import { E2E_OTP, TRAINEES } from '../helpers/server';
 import { environment } from '../../src/environments/environment';
@@ -108,24 +109,37 @@ for (const { kind, contentType, handedOver } of [
   });
 }
 
-for (const { what, body } of [
-  { what: 'JSON null', body: 'null' },
-  { what: 'a bare JSON text', body: '"Server busy"' },
-  { what: 'no JSON at all', body: '<html>oops</html>' },
-]) {
-  test(`a feed answer typed JSON that holds ${what}: failure reporting’s toast, and no sign-out`, async ({
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+for (const { what, fault } of [
+  {
+    what: 'typed JSON holding JSON null',
+    fault: { status: 200, contentType: JSON_TYPE, body: 'null' },
+  },
+  {
+    what: 'typed JSON holding a bare JSON text',
+    fault: { status: 200, contentType: JSON_TYPE, body: '"Server busy"' },
+  },
+  {
+    what: 'typed JSON holding no JSON at all',
+    fault: { status: 200, contentType: JSON_TYPE, body: '<html>oops</html>' },
+  },
+  {
+    what: 'a 500 typed JSON, from the error stream',
+    fault: { status: 500, contentType: JSON_TYPE, body: '{"message":"down"}' },
+  },
+  { what: 'a connection that fails', fault: { fail: 'ConnectException' } },
+] satisfies { what: string; fault: NativeFault }[]) {
+  test(`a feed answer ${what}: failure reporting’s toast, and no sign-out`, async ({
     phone,
     context,
   }) => {
-    phone.intercept(FEED_PATH, {
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body,
-    });
+    phone.intercept(FEED_PATH, fault);
     const page = await launchSignedIn(phone, context);
     await expect(toast(page, UNABLE)).toBeVisible();
     await waitForLoaded(page);
     await expect(topPage(page)).toBeVisible();
+    await expect(toast(page, SIGNED_OUT)).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/home');
     expect(phone.preferences.has('traineeId')).toBe(true);
   });

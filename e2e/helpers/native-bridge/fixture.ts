@@ -13,7 +13,8 @@ interface PhoneFixtures {
  * call the phone does not serve and sent nothing to the server past the HTTP plugin.
  */
 export const test = base.extend<PhoneFixtures>({
-  phone: async ({ baseURL }, use) => {
+  phone: async ({ baseURL }, use, testInfo) => {
+    testInfo.skip(testInfo.project.name !== 'android', 'the simulated phone is an Android one');
     const phone = new AndroidPhone(new URL(baseURL!).origin);
     await use(phone);
     expect(phone.unexpected, 'calls the phone does not serve, requests past the plugin').toEqual(
