@@ -111,7 +111,9 @@ test.describe('the push plugin', () => {
       campaign: 'dec-week-4',
     });
     await expect(topPage(page).getByText('Online Aptitude Test')).toBeVisible();
-    // The handler's request with the notification's data as it came, then the screen's own.
+    // The handler's request with the notification's data as it came, then the screen's own,
+    // each once.
+    expect(phone.appExchanges(JOB_DETAILS_PATH)).toHaveLength(2);
     expect(queries(phone, JOB_DETAILS_PATH)[0]).toBe(
       `driveId=${WITH_UPCOMING_ROUND}&campaign=dec-week-4`,
     );

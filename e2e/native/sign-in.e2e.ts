@@ -16,6 +16,29 @@ test('signing in through the phone’s HTTP stack, then a restart: the feed agai
   const page = await phone.launch(context);
   await page.goto('/');
   await page.waitForURL('**/login');
+  // What the app sees is a phone: Capacitor on Android, Ionic in a hybrid shell, and the
+  // browser's fetch patched by the bridge as capacitor.config.ts asks.
+  expect(
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        Capacitor: { getPlatform(): string; isNativePlatform(): boolean };
+        CapacitorWebFetch?: unknown;
+      };
+      return {
+        platform: w.Capacitor.getPlatform(),
+        native: w.Capacitor.isNativePlatform(),
+        fetchPatched: typeof w.CapacitorWebFetch === 'function' && w.CapacitorWebFetch !== fetch,
+        ionic: ['plt-capacitor', 'plt-hybrid'].filter((c) =>
+          document.documentElement.classList.contains(c),
+        ),
+      };
+    }),
+  ).toEqual({
+    platform: 'android',
+    native: true,
+    fetchPatched: true,
+    ionic: ['plt-capacitor', 'plt-hybrid'],
+  });
   await submitLoginForm(page, 'Asha Rao', mobile);
   await waitForOtpSent(page);
   await submitOtp(page, E2E_OTP);

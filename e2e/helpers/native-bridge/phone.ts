@@ -126,6 +126,7 @@ export class AndroidPhone {
       Preferences: {
         configure: (o) => {
           if (o['group'] !== undefined && o['group'] !== 'CapacitorStorage') {
+            this.unexpected.push(`Preferences.configure with the group ${String(o['group'])}`);
             throw new NativeCallError(
               'the test phone keeps the default group only',
               'UNIMPLEMENTED',
