@@ -117,6 +117,18 @@ describe('the request time-out', () => {
       expect(answer).toEqual({ status: 200, data: '{"Details":"r1"}' });
     });
 
+    it('gives the native stack a whole address: one relative to the app is resolved against it', async () => {
+      const { request } = onPhone(async () => ({ status: 200, data: '' }));
+      const transport = TestBed.inject(HttpTransport);
+      await transport.send({ method: 'GET', url: '/app/getJobFeed?status=applied' });
+      await transport.send({ method: 'GET', url: 'https://placement.example.org/app/login' });
+      expect(location.origin).toMatch(/^https?:\/\/./);
+      expect(request.mock.calls.map(([options]) => options.url)).toEqual([
+        `${location.origin}/app/getJobFeed?status=applied`,
+        'https://placement.example.org/app/login',
+      ]);
+    });
+
     it('stops waiting for a native call that does not end by the limit', async () => {
       onPhone(() => new Promise(() => undefined));
       const sent = TestBed.inject(APIService).getJobFeed();

@@ -63,7 +63,8 @@ export class HttpTransport {
       );
     });
     const call = this.native.request({
-      url: request.url,
+      // The native stack takes whole addresses only; the local build's are relative to the app.
+      url: new URL(request.url, document.baseURI).href,
       method: request.method,
       connectTimeout: this.timeoutMs,
       readTimeout: this.timeoutMs,

@@ -1,0 +1,277 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { gunzipSync } from 'node:zlib';
+import type { CookieJar } from './cookie-jar';
+
+/** A failed plugin call, as the shell reports it: the Java exception's message and class. */
+export class NativeCallError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The options of the HTTP plugin's `request`, as the web view sends them. */
+export interface HttpPluginOptions {
+  url?: string;
+  method?: string;
+  headers?: Record<string, string>;
+  params?: Record<string, string | string[]>;
+  data?: unknown;
+  dataType?: string;
+  connectTimeout?: number;
+  readTimeout?: number;
+  disableRedirects?: boolean;
+  responseType?: string;
+  shouldEncodeUrlParams?: boolean;
+}
+
+/** An answer as it came over the wire. */
+export interface WireAnswer {
+  status: number;
+  /** Header names as the server wrote them; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  body: Buffer;
+  url: string;
+}
+
+/** What the plugin hands back to the web view. */
+export interface HttpPluginResult {
+  status: number;
+  headers: Record<string, string>;
+  url: string;
+  data: unknown;
+  error?: true;
+}
+
+/** The request the phone's HTTP stack puts on the wire, before cookies are added. */
+export interface WireRequest {
+  method: string;
+  url: URL;
+  headers: Record<string, string>;
+  body?: Buffer;
+  connectTimeout?: number;
+  readTimeout?: number;
+}
+
+// The system HTTP stack's own agent string; the plugin sets none unless the app overrides it.
+const SYSTEM_AGENT = 'Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)';
+const MUTATING = new Set(['DELETE', 'PATCH', 'POST', 'PUT']);
+
+/**
+ * Turns the plugin's options into the request HttpURLConnection sends: the address with
+ * `params` added, the headers given plus the system agent, and a body only for methods
+ * that carry one and only when a Content-Type says how to write it.
+ */
+export function wireRequest(options: HttpPluginOptions, methodOverride?: string): WireRequest {
+  const raw = options.url ?? '';
+  let url: URL;
+  try {
+    // java.net.URL takes absolute addresses only.
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(raw)) throw new Error();
+    url = new URL(raw);
+  } catch {
+    throw new NativeCallError(`no protocol: ${raw}`, 'MalformedURLException');
+  }
+  for (const [key, value] of Object.entries(options.params ?? {})) {
+    for (const one of Array.isArray(value) ? value : [value]) url.searchParams.append(key, one);
+  }
+  const method = (methodOverride ?? options.method ?? 'GET').toUpperCase();
+  const headers: Record<string, string> = { ...options.headers };
+  const agent = headers['x-cap-user-agent'];
+  delete headers['x-cap-user-agent'];
+  if (agent !== undefined) headers['User-Agent'] = agent;
+  if (!('User-Agent' in headers) && !('user-agent' in headers))
+    headers['User-Agent'] = SYSTEM_AGENT;
+  const request: WireRequest = {
+    method,
+    url,
+    headers,
+    connectTimeout: options.connectTimeout,
+    readTimeout: options.readTimeout,
+  };
+  const contentType = headerValue(headers, 'Content-Type');
+  if (MUTATING.has(method) && options.data !== undefined && options.data !== null && contentType) {
+    request.body = Buffer.from(bodyText(options.data, contentType), 'utf8');
+  }
+  return request;
+}
+
+function bodyText(data: unknown, contentType: string): string {
+  if (contentType.includes('application/json')) {
+    return typeof data === 'string' ? data : JSON.stringify(data);
+  }
+  if (contentType.includes('application/x-www-form-urlencoded') && typeof data === 'object') {
+    // URLEncoder, as the plugin writes an object body: names and values form-encoded.
+    return new URLSearchParams(
+      Object.entries(data as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
+    ).toString();
+  }
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+/**
+ * One exchange over the loopback network with the phone's cookie store: cookies go out and
+ * come back in, redirects are followed as HttpURLConnection follows them, and a silence
+ * longer than the read time-out fails the call. Nothing of a browser is sent: no Origin,
+ * no Sec-Fetch headers.
+ */
+export async function exchange(
+  request: WireRequest,
+  jar: CookieJar,
+  followRedirects = true,
+): Promise<WireAnswer> {
+  let current = request;
+  for (let hop = 0; ; hop++) {
+    const answer = await send(current, jar);
+    const location = answer.headers[headerName(answer.headers, 'Location') ?? ''];
+    if (!followRedirects || ![301, 302, 303, 307, 308].includes(answer.status) || !location) {
+      return answer;
+    }
+    if (hop >= 20)
+      throw new NativeCallError('Too many follow-up requests: 21', 'ProtocolException');
+    const next = new URL(location, current.url);
+    if (next.protocol !== current.url.protocol) return answer;
+    const keepsBody = answer.status === 307 || answer.status === 308;
+    current = {
+      ...current,
+      url: next,
+      method: keepsBody ? current.method : 'GET',
+      body: keepsBody ? current.body : undefined,
+    };
+  }
+}
+
+function send(request: WireRequest, jar: CookieJar): Promise<WireAnswer> {
+  const headers: Record<string, string> = { ...request.headers, 'Accept-Encoding': 'gzip' };
+  const cookie = jar.headerFor(request.url);
+  if (cookie) headers['Cookie'] = cookie;
+  if (request.body) headers['Content-Length'] = String(request.body.length);
+  const open = request.url.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const req = open(request.url, { method: request.method, headers, agent: false });
+    const fail = (error: unknown) => reject(asNativeError(error, request.url));
+    req.on('socket', (socket) => {
+      // 0 or nothing means no limit, as for HttpURLConnection.
+      if (request.connectTimeout) socket.setTimeout(request.connectTimeout);
+      socket.once('connect', () => socket.setTimeout(request.readTimeout ?? 0));
+    });
+    req.on('timeout', () =>
+      req.destroy(new NativeCallError('Read timed out', 'SocketTimeoutException')),
+    );
+    req.on('error', fail);
+    req.on('response', (res: IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', fail);
+      res.on('end', () => {
+        const answerHeaders = joinedHeaders(res.rawHeaders);
+        const setCookie = res.headers['set-cookie'] ?? [];
+        jar.store(request.url, setCookie);
+        let body = Buffer.concat(chunks);
+        if (/gzip/i.test(String(res.headers['content-encoding'] ?? ''))) body = gunzipSync(body);
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: answerHeaders,
+          body,
+          url: request.url.href,
+        });
+      });
+    });
+    req.end(request.body);
+  });
+}
+
+function asNativeError(error: unknown, url: URL): NativeCallError {
+  if (error instanceof NativeCallError) return error;
+  const code = (error as { code?: string }).code;
+  if (code === 'ECONNREFUSED' || code === 'ENETUNREACH') {
+    return new NativeCallError(`Failed to connect to ${url.host}`, 'ConnectException');
+  }
+  if (code === 'ENOTFOUND') {
+    return new NativeCallError(`Unable to resolve host "${url.hostname}"`, 'UnknownHostException');
+  }
+  return new NativeCallError(String((error as Error).message ?? error), 'IOException');
+}
+
+function joinedHeaders(raw: readonly string[]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = headerName(headers, raw[i]!) ?? raw[i]!;
+    headers[name] = name in headers ? `${headers[name]}, ${raw[i + 1]}` : raw[i + 1]!;
+  }
+  return headers;
+}
+
+function headerName(headers: Record<string, string>, wanted: string): string | undefined {
+  return Object.keys(headers).find((name) => name.toLowerCase() === wanted.toLowerCase());
+}
+
+export function headerValue(headers: Record<string, string>, wanted: string): string | undefined {
+  const name = headerName(headers, wanted);
+  return name === undefined ? undefined : headers[name];
+}
+
+/**
+ * What the plugin makes of an answer (HttpRequestHandler.buildResponse): a body typed JSON
+ * is parsed, everything else is read as lines of text. A status of 400 or more comes from
+ * the error stream, parsed only when typed JSON, and is resolved like any answer.
+ */
+export function pluginResult(answer: WireAnswer, responseType = 'text'): HttpPluginResult {
+  const contentType = headerValue(answer.headers, 'Content-Type');
+  const isJson = (type: string | undefined) =>
+    type !== undefined &&
+    (type.includes('application/json') || type.includes('application/vnd.api+json'));
+  const text = () => readLines(answer.body);
+  let data: unknown;
+  if (answer.status >= 400) data = isJson(contentType) ? parseJson(text()) : text();
+  else if (contentType?.includes('application/json')) data = parseJson(text());
+  else if (responseType === 'arraybuffer' || responseType === 'blob') {
+    data = answer.body.toString('base64');
+  } else if (responseType === 'json') data = parseJson(text());
+  else data = text();
+  const result: HttpPluginResult = {
+    status: answer.status,
+    headers: answer.headers,
+    url: answer.url,
+    data,
+  };
+  if (answer.status >= 400) result.error = true;
+  return result;
+}
+
+/** BufferedReader.readLine joined with "\n": line ends become "\n", the last one is dropped. */
+function readLines(body: Buffer): string {
+  const lines = new TextDecoder('utf-8').decode(body).split(/\r\n|\r|\n/);
+  if (lines.at(-1) === '') lines.pop();
+  return lines.join('\n');
+}
+
+/** The plugin's reading of a JSON body, quirks included. */
+export function parseJson(input: string): unknown {
+  const text = input.trim();
+  if (text === 'null') return null;
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  if (text.length === 0) return '';
+  // A JSON text value comes back without its quotes, escapes untouched.
+  if (/^".*"$/.test(text)) return text.slice(1, -1);
+  if (/^-?\d+$/.test(text)) {
+    const value = Number(text);
+    if (value > 2 ** 31 - 1 || value < -(2 ** 31)) {
+      throw new NativeCallError(`For input string: "${text}"`, 'NumberFormatException');
+    }
+    return value;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text);
+  if (text.startsWith('{') || text.startsWith('[')) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return input;
+    }
+  }
+  return input;
+}

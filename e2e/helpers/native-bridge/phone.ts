@@ -1,0 +1,516 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { CookieJar } from './cookie-jar';
+import {
+  NativeCallError,
+  exchange,
+  pluginResult,
+  wireRequest,
+  type HttpPluginOptions,
+  type HttpPluginResult,
+  type WireAnswer,
+} from './native-http';
+import { BRIDGE_BINDING, DOCUMENT_MARK, androidWebViewScript } from './web-view-script';
+
+/** A plugin call as the bridge posts it. */
+interface PluginCall {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+/** A call kept open for events (addListener), as the shell keeps it. */
+interface Listener {
+  doc: string;
+  pluginId: string;
+  eventName: string;
+  callbackId: string;
+}
+
+type Options = Record<string, unknown>;
+type Method = (options: Options) => unknown;
+
+export interface NetworkStatus {
+  connected: boolean;
+  connectionType: 'wifi' | 'cellular' | 'none' | 'unknown';
+}
+
+/** One call of the push plugin, as the app made it. */
+export interface PushPluginCall {
+  method: string;
+  options: Options;
+}
+
+/** One exchange the HTTP plugin carried, with what came of it. */
+export interface NativeExchange {
+  method: string;
+  url: URL;
+  /** The headers the app's call set, and the Cookie header the phone's store added. */
+  headers: Record<string, string>;
+  cookie?: string;
+  /** Form fields or text the request carried. */
+  body?: string;
+  status?: number;
+  /** What the plugin handed over, and its kind: "object" for a JSON body the phone read. */
+  data?: unknown;
+  dataKind?: string;
+  /** The failed call's Java exception class. */
+  failure?: string;
+  /** Made by the test to set the phone up, not by the app. */
+  byTest: boolean;
+  done: Promise<void>;
+}
+
+/** What the test does to the next exchanges that match, instead of the server's answer. */
+export type NativeFault =
+  /** An answer made up by the test, read by the plugin like one from the wire. */
+  | { status: number; contentType?: string; body?: string }
+  /** The server's own answer, changed on its way. */
+  | { rewrite: (answer: WireAnswer) => WireAnswer }
+  /** Sent to the server only once released; until then, no answer comes. */
+  | { hold: Promise<void> }
+  /** The connection fails. */
+  | { fail: 'ConnectException' | 'SocketTimeoutException' };
+
+interface Interception {
+  matches: (url: URL) => boolean;
+  fault: NativeFault;
+  times: number;
+}
+
+const isApiPath = (path: string) =>
+  path === '/app' || path.startsWith('/app/') || path === '/kiv' || path.startsWith('/kiv/');
+
+/**
+ * The native side of an Android phone for the app in a Playwright page: the shell's bridge
+ * (Capacitor's own native-bridge.js runs in the page, and its messages come here) and the
+ * plugins the app calls. Its state (cookies, the store, the network, the push service) lives
+ * in the test process, so it outlasts pages, reloads and browser contexts as a phone
+ * outlasts app restarts. A call no plugin here serves fails in the page and is recorded in
+ * {@link unexpected}, for the test to fail on.
+ */
+export class AndroidPhone {
+  readonly jar = new CookieJar();
+  /** The key-value store (Preferences' default group). */
+  readonly preferences = new Map<string, string>();
+  readonly exchanges: NativeExchange[] = [];
+  readonly pushCalls: PushPluginCall[] = [];
+  /** Every plugin call the app made, as "Plugin.method". */
+  readonly calls: string[] = [];
+  /** Calls the phone does not serve, and requests to the server the browser made itself. */
+  readonly unexpected: string[] = [];
+  /** Times the app asked to end. */
+  exits = 0;
+  /** The answer to the push service's permission question. */
+  pushPermission = true;
+
+  private network: NetworkStatus = { connected: true, connectionType: 'wifi' };
+  private listeners: Listener[] = [];
+  private retained = new Map<string, unknown[]>();
+  private interceptions: Interception[] = [];
+  private page?: Page;
+  private doc?: string;
+  private delivery: Promise<unknown> = Promise.resolve();
+  private readonly script: string;
+  private readonly plugins: Record<string, Record<string, Method>>;
+
+  constructor(readonly origin: string) {
+    this.script = androidWebViewScript(origin);
+    this.plugins = {
+      CapacitorHttp: Object.fromEntries(
+        [undefined, 'GET', 'POST', 'PUT', 'PATCH', 'DELETE'].map((method) => [
+          method?.toLowerCase() ?? 'request',
+          (options: Options) => this.http(options as HttpPluginOptions, method),
+        ]),
+      ),
+      Preferences: {
+        configure: (o) => {
+          if (o['group'] !== undefined && o['group'] !== 'CapacitorStorage') {
+            this.unexpected.push(`Preferences.configure with the group ${String(o['group'])}`);
+            throw new NativeCallError(
+              'the test phone keeps the default group only',
+              'UNIMPLEMENTED',
+            );
+          }
+        },
+        get: (o) => ({ value: this.preferences.get(requiredKey(o)) ?? null }),
+        set: (o) => {
+          const value = o['value'];
+          if (typeof value === 'string') this.preferences.set(requiredKey(o), value);
+          else this.preferences.delete(requiredKey(o));
+        },
+        remove: (o) => void this.preferences.delete(requiredKey(o)),
+        keys: () => ({ keys: [...this.preferences.keys()] }),
+        clear: () => this.preferences.clear(),
+      },
+      Network: { getStatus: () => ({ ...this.network }) },
+      App: { exitApp: () => void this.exits++ },
+      OneSignalCapacitor: Object.fromEntries(
+        (
+          [
+            ['initialize', () => undefined],
+            ['requestPermission', () => ({ permission: this.pushPermission })],
+            ['addTags', () => undefined],
+            ['removeTags', () => undefined],
+          ] as const
+        ).map(([name, answer]) => [
+          name,
+          (options: Options) => {
+            this.pushCalls.push({ method: name, options });
+            return answer();
+          },
+        ]),
+      ),
+    };
+  }
+
+  /**
+   * Starts the app afresh in a new page of `context`, as a tap on its icon does: any running
+   * app has ended, session cookies are gone (the cookie plugin drops them at each start),
+   * and the plugins begin without listeners or kept events. Navigate the page to open it.
+   */
+  async launch(context: BrowserContext): Promise<Page> {
+    await this.page?.close().catch(() => undefined);
+    this.jar.startApp();
+    this.listeners = [];
+    this.retained.clear();
+    this.doc = undefined;
+    const page = await context.newPage();
+    this.page = page;
+    await page.exposeBinding(BRIDGE_BINDING, ({ page: from }, doc: string, message: string) => {
+      if (from === this.page) this.receive(doc, message);
+    });
+    await page.addInitScript({ content: this.script });
+    // Whatever reaches the server from the browser itself did not go through the plugin.
+    await page.route(
+      (url) => url.origin === this.origin && isApiPath(url.pathname),
+      (route) => {
+        this.unexpected.push(
+          `browser request ${route.request().method()} ${route.request().url()}`,
+        );
+        return route.abort('blockedbyclient');
+      },
+    );
+    await page.route('**/_capacitor_http_interceptor_*', (route) => {
+      this.unexpected.push(`patched fetch through the shell: ${route.request().url()}`);
+      return route.abort('blockedbyclient');
+    });
+    return page;
+  }
+
+  /** The page of the running app. */
+  get currentPage(): Page {
+    if (!this.page) throw new Error('the app has not been launched');
+    return this.page;
+  }
+
+  // ---- what the test does to the phone ----
+
+  /** The phone's connection changes; the network plugin tells its listeners. */
+  setNetwork(status: NetworkStatus): void {
+    this.network = { ...status };
+    this.notify('Network', 'networkStatusChange', { ...status });
+  }
+
+  /**
+   * One press of the hardware back button: with a listener for it the app plugin tells it
+   * and fires the document's "backbutton" event; without one the web view goes back.
+   */
+  async pressBack(): Promise<void> {
+    const page = this.currentPage;
+    if (!this.hasListener('App', 'backButton')) {
+      await page.goBack();
+      return;
+    }
+    const canGoBack = await page.evaluate(() => history.length > 1);
+    this.notify('App', 'backButton', { canGoBack }, true);
+    await this.queue(() =>
+      page.evaluate(() =>
+        (
+          window as unknown as { Capacitor: { triggerEvent(n: string, t: string): boolean } }
+        ).Capacitor.triggerEvent('backbutton', 'document'),
+      ),
+    );
+  }
+
+  /** The trainee taps a notification carrying `additionalData`; kept until the app listens. */
+  tapNotification(additionalData: unknown): void {
+    this.notify(
+      'OneSignalCapacitor',
+      'notificationClick',
+      {
+        result: {},
+        notification: {
+          notificationId: `test-${Date.now()}`,
+          title: 'Drive update',
+          body: 'A drive you follow has news.',
+          additionalData,
+        },
+      },
+      true,
+    );
+  }
+
+  /** True while the running document listens to this plugin event. */
+  hasListener(pluginId: string, eventName: string): boolean {
+    return this.listeners.some(
+      (l) => l.doc === this.doc && l.pluginId === pluginId && l.eventName === eventName,
+    );
+  }
+
+  /** Applies `fault` to the next `times` exchanges to `path` (e.g. "/app/getJobFeed"). */
+  intercept(path: string, fault: NativeFault, times = 1): void {
+    this.interceptions.push({ matches: (url) => url.pathname === path, fault, times });
+  }
+
+  /** Holds the next exchange to `path` until the returned release is called. */
+  hold(path: string): () => void {
+    let release!: () => void;
+    this.intercept(path, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    return release;
+  }
+
+  /** The exchanges the app made to `path`. */
+  appExchanges(path?: string): NativeExchange[] {
+    return this.exchanges.filter(
+      (e) => !e.byTest && (path === undefined || e.url.pathname === path),
+    );
+  }
+
+  /**
+   * Signs the phone in on the server as the app does (OTP, check, /login), with the phone's
+   * own HTTP stack and cookie store, and stores the trainee ID the way the app stores it.
+   */
+  async signIn(mobile: string, otp: string): Promise<unknown> {
+    const post = (path: string, form: Record<string, string>) =>
+      this.testRequest({
+        url: `${this.origin}/app${path}`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        data: form,
+      });
+    const trigger = await post('/trigger-otp', { Phone: mobile });
+    const { Details } = trigger.data as { Details: string };
+    await post('/validate-otp', { id: Details, pin: otp });
+    const login = await this.testRequest({ url: `${this.origin}/app/login?mobile=${mobile}` });
+    if (login.status !== 200) throw new Error(`sign-in failed with ${login.status}`);
+    const { user } = login.data as { user: unknown };
+    this.preferences.set('traineeId', JSON.stringify(user));
+    return user;
+  }
+
+  /** A request of the test's own through the phone's HTTP stack and cookies. */
+  testRequest(options: HttpPluginOptions): Promise<HttpPluginResult> {
+    return this.http(options, undefined, true);
+  }
+
+  // ---- the bridge ----
+
+  private receive(doc: string, message: string): void {
+    const data = JSON.parse(message) as Partial<PluginCall> & { type?: string } & Options;
+    if (data.type === 'pageStarted') {
+      // A new document in the web view: the shell forgets every listener (Bridge.reset).
+      this.doc = doc;
+      this.listeners = [];
+      return;
+    }
+    if (doc !== this.doc) return;
+    if (data.type === 'cookies.set') {
+      this.jar.store(new URL(this.origin), [String(data['action'])]);
+      return;
+    }
+    if (data.type === 'js.error') return;
+    const call = data as PluginCall;
+    this.calls.push(`${call.pluginId}.${call.methodName}`);
+    switch (call.methodName) {
+      case 'addListener':
+        this.addListener(doc, call);
+        return;
+      case 'removeListener':
+        this.listeners = this.listeners.filter((l) => l.callbackId !== call.options['callbackId']);
+        return;
+      case 'removeAllListeners':
+        this.listeners = this.listeners.filter((l) => l.pluginId !== call.pluginId);
+        this.answer(doc, call, { success: true });
+        return;
+    }
+    const method = this.plugins[call.pluginId]?.[call.methodName];
+    if (!method) {
+      this.unexpected.push(`plugin call ${call.pluginId}.${call.methodName}`);
+      this.answer(doc, call, {
+        success: false,
+        error: {
+          message: `${call.pluginId}.${call.methodName} is not served by the test's phone`,
+          code: 'UNIMPLEMENTED',
+        },
+      });
+      return;
+    }
+    void (async () => {
+      try {
+        const value = await method(call.options ?? {});
+        this.answer(
+          doc,
+          call,
+          value === undefined ? { success: true } : { success: true, data: value },
+        );
+      } catch (error) {
+        const failure =
+          error instanceof NativeCallError
+            ? error
+            : new NativeCallError(String(error), 'Exception');
+        this.answer(doc, call, {
+          success: false,
+          error: { message: failure.message, code: failure.code },
+        });
+      }
+    })();
+  }
+
+  private addListener(doc: string, call: PluginCall): void {
+    const eventName = String(call.options['eventName']);
+    this.listeners.push({ doc, pluginId: call.pluginId, eventName, callbackId: call.callbackId });
+    const key = `${call.pluginId}:${eventName}`;
+    const kept = this.retained.get(key);
+    if (kept) {
+      this.retained.delete(key);
+      for (const data of kept) this.notify(call.pluginId, eventName, data);
+    }
+  }
+
+  private notify(pluginId: string, eventName: string, data: unknown, retain = false): void {
+    const listening = this.listeners.filter(
+      (l) => l.doc === this.doc && l.pluginId === pluginId && l.eventName === eventName,
+    );
+    if (listening.length === 0) {
+      if (retain) {
+        const key = `${pluginId}:${eventName}`;
+        this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
+      }
+      return;
+    }
+    for (const listener of listening) {
+      this.send(listener.doc, {
+        save: true,
+        callbackId: listener.callbackId,
+        pluginId,
+        methodName: 'addListener',
+        success: true,
+        data,
+      });
+    }
+  }
+
+  private answer(doc: string, call: PluginCall, outcome: Options): void {
+    this.send(doc, {
+      save: false,
+      callbackId: call.callbackId,
+      pluginId: call.pluginId,
+      methodName: call.methodName,
+      ...outcome,
+    });
+  }
+
+  /** Hands a result to the document that asked, through Capacitor.fromNative, in order. */
+  private send(doc: string, result: Options): void {
+    const page = this.page;
+    if (!page) return;
+    const json = JSON.stringify(result);
+    void this.queue(() =>
+      page
+        .evaluate(
+          ([mark, wanted, text]) => {
+            const w = window as unknown as Record<string, unknown> & {
+              Capacitor: { fromNative(r: unknown): void };
+            };
+            if (w[mark] === wanted) w.Capacitor.fromNative(JSON.parse(text));
+          },
+          [DOCUMENT_MARK, doc, json] as const,
+        )
+        // The document has gone meanwhile; the next one never asked.
+        .catch(() => undefined),
+    );
+  }
+
+  private queue<T>(step: () => Promise<T>): Promise<T> {
+    const next = this.delivery.then(step);
+    this.delivery = next.catch(() => undefined);
+    return next;
+  }
+
+  // ---- the HTTP plugin ----
+
+  private async http(
+    options: HttpPluginOptions,
+    method: string | undefined,
+    byTest = false,
+  ): Promise<HttpPluginResult> {
+    let finish!: () => void;
+    const record: NativeExchange = {
+      method: (method ?? options.method ?? 'GET').toUpperCase(),
+      url: new URL(String(options.url ?? ''), 'invalid:/'),
+      headers: {},
+      byTest,
+      done: new Promise<void>((resolve) => (finish = resolve)),
+    };
+    this.exchanges.push(record);
+    try {
+      const request = wireRequest(options, method);
+      record.url = request.url;
+      record.headers = request.headers;
+      record.body = request.body?.toString('utf8');
+      const fault = this.takeFault(request.url);
+      let answer: WireAnswer;
+      if (fault && 'hold' in fault) await fault.hold;
+      record.cookie = this.jar.headerFor(request.url);
+      if (!this.network.connected) {
+        throw new NativeCallError(
+          `Unable to resolve host "${request.url.hostname}"`,
+          'UnknownHostException',
+        );
+      }
+      if (fault && 'fail' in fault) throw new NativeCallError('test fault', fault.fail);
+      if (fault && 'status' in fault) {
+        answer = {
+          status: fault.status,
+          headers: fault.contentType ? { 'Content-Type': fault.contentType } : {},
+          body: Buffer.from(fault.body ?? '', 'utf8'),
+          url: request.url.href,
+        };
+      } else {
+        answer = await exchange(request, this.jar, options.disableRedirects !== true);
+        if (fault && 'rewrite' in fault) answer = fault.rewrite(answer);
+      }
+      const result = pluginResult(answer, options.responseType);
+      record.status = result.status;
+      record.data = result.data;
+      record.dataKind = result.data === null ? 'null' : typeof result.data;
+      return result;
+    } catch (error) {
+      record.failure = error instanceof NativeCallError ? error.code : String(error);
+      throw error;
+    } finally {
+      finish();
+    }
+  }
+
+  private takeFault(url: URL): NativeFault | undefined {
+    const found = this.interceptions.find((i) => i.times > 0 && i.matches(url));
+    if (!found) return undefined;
+    found.times--;
+    return found.fault;
+  }
+}
+
+function requiredKey(options: Options): string {
+  const key = options['key'];
+  if (typeof key !== 'string') throw new NativeCallError('Must provide key', 'Exception');
+  return key;
+}
+
+/** Exchanges as "GET /app/getJobFeed 200" lines, the failed ones with their exception. */
+export function exchangeLines(exchanges: readonly NativeExchange[]): string[] {
+  return exchanges.map(
+    (e) => `${e.method} ${e.url.pathname} ${e.status ?? e.failure ?? 'pending'}`,
+  );
+}

@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import config from '../../../capacitor.config';
+import { androidPluginHeaders, type PluginHeader } from './plugin-headers';
+
+/** The page's function that carries the bridge's messages to the test process. */
+export const BRIDGE_BINDING = '__testPhonePost';
+/** Each document's own mark, so that answers meant for a document that has gone are dropped. */
+export const DOCUMENT_MARK = '__testPhoneDocument';
+
+const ROOT = join(__dirname, '../../..');
+const NATIVE_BRIDGE = 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js';
+
+/** Whether a core plugin is switched on in capacitor.config.ts, as the shell reads it. */
+function enabled(plugin: 'CapacitorHttp' | 'CapacitorCookies'): boolean {
+  const entry = config.plugins?.[plugin] as { enabled?: unknown } | undefined;
+  return entry?.enabled === true;
+}
+
+/** The plugin objects the shell defines before any of the app's scripts, and their headers. */
+function pluginScript(headers: readonly PluginHeader[]): string {
+  const lines = headers.map((header) => {
+    const id = JSON.stringify(header.name);
+    const methods = header.methods
+      .filter((m) => m.name !== 'addListener' && m.name !== 'removeListener')
+      .map((m) => {
+        const name = JSON.stringify(m.name);
+        if (m.rtype === 'promise') {
+          return `t[${name}] = function(_options) { return w.Capacitor.nativePromise(${id}, ${name}, _options); };`;
+        }
+        return `t[${name}] = function(_options, _callback) { return w.Capacitor.nativeCallback(${id}, ${name}, _options, _callback); };`;
+      });
+    return [
+      '(function(w) {',
+      'var a = (w.Capacitor = w.Capacitor || {});',
+      'var p = (a.Plugins = a.Plugins || {});',
+      `var t = (p[${id}] = {});`,
+      `t.addListener = function(eventName, callback) { return w.Capacitor.addListener(${id}, eventName, callback); };`,
+      ...methods,
+      '})(window);',
+    ].join('\n');
+  });
+  return `${lines.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
+}
+
+/**
+ * What the Android shell puts into the web view before the app's first script: the
+ * JavaScript interfaces it adds (the message channel and the two core plugins' switches),
+ * its global settings, Capacitor's own bridge script from @capacitor/android, and the
+ * plugins it registered. `serverUrl` is the web view's own origin.
+ */
+export function androidWebViewScript(serverUrl: string): string {
+  const interfaces = `(() => {
+  const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  Object.defineProperty(window, ${JSON.stringify(DOCUMENT_MARK)}, { value: doc });
+  const post = (message) => window[${JSON.stringify(BRIDGE_BINDING)}](doc, String(message));
+  window.androidBridge = { postMessage: (message) => { post(message); } };
+  window.CapacitorHttpAndroidInterface = { isEnabled: () => ${enabled('CapacitorHttp')} };
+  window.CapacitorCookiesAndroidInterface = {
+    isEnabled: () => ${enabled('CapacitorCookies')},
+    setCookie: (domain, action) => post(JSON.stringify({ type: 'cookies.set', domain, action })),
+  };
+  post(JSON.stringify({ type: 'pageStarted' }));
+})();`;
+  // A release build: no debug error hook, no logging of every plugin call.
+  const globals = [
+    'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
+    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};`,
+  ].join('\n');
+  const bridge = readFileSync(join(ROOT, NATIVE_BRIDGE), 'utf8');
+  return [interfaces, globals, bridge, pluginScript(androidPluginHeaders(ROOT))].join('\n\n');
+}

@@ -1,0 +1,61 @@
+import {
+  FEED_PATH,
+  feedCards,
+  feedTitle,
+  scrollFeedToEnd,
+  shownTitles,
+  tapFilter,
+} from '../helpers/feed';
+import { launchSignedIn, queries, settled } from '../helpers/native-bridge/app';
+import { expect, test } from '../helpers/native-bridge/fixture';
+
+const PAGE_SIZE = 10;
+
+/** The job titles of one feed answer, as the plugin handed it over. */
+function answeredTitles(data: unknown): string[] {
+  return (data as { feed: { jobTitle: string }[] }).feed.map((item) => item.jobTitle);
+}
+
+test('the feed through the phone’s HTTP stack: a first page, the next one, a filtered view, and the push tags', async ({
+  phone,
+  context,
+}) => {
+  const page = await launchSignedIn(phone, context);
+  await settled(phone, page, FEED_PATH, 1);
+  const [first] = phone.appExchanges(FEED_PATH);
+  // The server answers JSON, which the phone hands over already read.
+  expect(first!.dataKind).toBe('object');
+  expect(answeredTitles(first!.data)).toHaveLength(PAGE_SIZE);
+  await expect(feedCards(page)).toHaveCount(PAGE_SIZE);
+  expect(await shownTitles(page)).toEqual(answeredTitles(first!.data));
+
+  // The next page is the server's to know: only the phone's cookie says whose paging it is.
+  await scrollFeedToEnd(page);
+  await settled(phone, page, FEED_PATH, 2);
+  await expect(feedCards(page)).toHaveCount(2 * PAGE_SIZE);
+  const second = phone.appExchanges(FEED_PATH)[1]!;
+  expect(await shownTitles(page)).toEqual([
+    ...answeredTitles(first!.data),
+    ...answeredTitles(second.data),
+  ]);
+
+  await tapFilter(page, 'Applied');
+  await settled(phone, page, FEED_PATH, 3);
+  await expect(feedTitle(page)).toHaveText('My Applied Drives');
+  const applied = answeredTitles(phone.appExchanges(FEED_PATH)[2]!.data);
+  await expect(feedCards(page)).toHaveCount(applied.length);
+  expect(await shownTitles(page)).toEqual(applied);
+  expect(queries(phone, FEED_PATH)).toEqual(['', 'more=1', 'status=applied']);
+  for (const e of phone.appExchanges(FEED_PATH)) expect(e.cookie).toMatch(/placement_session=/);
+
+  // Each feed answer set the tags through the push plugin: deletions first, then one send.
+  const email = 'venkata.ramakrishna.chakravarthula.subrahmanyeswar@trainee-mail.example.org';
+  const oneLoad = [
+    { method: 'removeTags', options: { keys: ['underTraining'] } },
+    { method: 'removeTags', options: { keys: ['email'] } },
+    { method: 'addTags', options: { tags: { underTraining: 'true', email } } },
+  ];
+  await expect
+    .poll(() => phone.pushCalls.filter((c) => c.method.endsWith('Tags')))
+    .toEqual([...oneLoad, ...oneLoad, ...oneLoad]);
+});

@@ -1,0 +1,84 @@
+import { waitForLoaded } from '../helpers/app';
+import { FEED_PATH, feedCards } from '../helpers/feed';
+import { test, expect } from '../helpers/native-bridge/fixture';
+import { exchangeLines } from '../helpers/native-bridge/phone';
+import { E2E_OTP, TRAINEES } from '../helpers/server';
+import { button, submitLoginForm, submitOtp, waitForOtpSent } from '../helpers/sign-in';
+
+const { mobile } = TRAINEES.experienced;
+const EXPERIENCED_ID = 100231;
+
+test('signing in through the phone’s HTTP stack, then a restart: the feed again, with no sign-in asked for', async ({
+  phone,
+  context,
+  freshContext,
+}) => {
+  const page = await phone.launch(context);
+  await page.goto('/');
+  await page.waitForURL('**/login');
+  // What the app sees is a phone: Capacitor on Android, Ionic in a hybrid shell, and the
+  // browser's fetch patched by the bridge as capacitor.config.ts asks.
+  expect(
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        Capacitor: { getPlatform(): string; isNativePlatform(): boolean };
+        CapacitorWebFetch?: unknown;
+      };
+      return {
+        platform: w.Capacitor.getPlatform(),
+        native: w.Capacitor.isNativePlatform(),
+        fetchPatched: typeof w.CapacitorWebFetch === 'function' && w.CapacitorWebFetch !== fetch,
+        ionic: ['plt-capacitor', 'plt-hybrid'].filter((c) =>
+          document.documentElement.classList.contains(c),
+        ),
+      };
+    }),
+  ).toEqual({
+    platform: 'android',
+    native: true,
+    fetchPatched: true,
+    ionic: ['plt-capacitor', 'plt-hybrid'],
+  });
+  await submitLoginForm(page, 'Asha Rao', mobile);
+  await waitForOtpSent(page);
+  await submitOtp(page, E2E_OTP);
+  await page.waitForURL(`**/login/confirmation;mobile=${mobile}`);
+  await waitForLoaded(page);
+  await button(page, 'Confirm').click();
+  await page.waitForURL('**/home');
+  await expect(feedCards(page).first()).toBeVisible();
+
+  expect(exchangeLines(phone.appExchanges())).toEqual([
+    'POST /app/trigger-otp 200',
+    'POST /app/validate-otp 200',
+    'GET /app/login 200',
+    'GET /app/getJobFeed 200',
+  ]);
+  const [trigger, validate, login, feed] = phone.appExchanges();
+  expect(trigger!.body).toBe(`Phone=${mobile}`);
+  expect(validate!.body).toMatch(new RegExp(`^id=[^&]+&pin=${E2E_OTP}$`));
+  // The OTP check needs the cookie the OTP request set, and the feed the sign-in's.
+  expect(validate!.cookie).toMatch(/otp_client=/);
+  expect(login!.url.search).toBe(`?mobile=${mobile}`);
+  expect(feed!.cookie).toMatch(/placement_session=/);
+  for (const e of phone.appExchanges()) {
+    expect(Object.keys(e.headers).filter((h) => /^(origin|referer|sec-fetch-)/i.test(h))).toEqual(
+      [],
+    );
+  }
+  expect(phone.preferences.get('traineeId')).toBe(JSON.stringify(EXPERIENCED_ID));
+  // The sign-in lives in the phone's own stores: the browser holds no cookie and no store.
+  expect(await context.cookies()).toEqual([]);
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+
+  // The app is closed and opened again, in a browser context that kept nothing.
+  const before = phone.appExchanges().length;
+  const again = await phone.launch(await freshContext());
+  await again.goto('/');
+  await expect(again).toHaveURL(/\/splash$/);
+  await again.waitForURL('**/home');
+  await expect(feedCards(again).first()).toBeVisible();
+  const afterRestart = phone.appExchanges().slice(before);
+  expect(exchangeLines(afterRestart)).toEqual([`GET ${FEED_PATH} 200`]);
+  expect(afterRestart[0]!.cookie).toBe(feed!.cookie);
+});
