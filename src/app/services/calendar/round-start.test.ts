@@ -74,6 +74,8 @@ describe('when a round starts, from the texts the server sends', () => {
     ['a time without minutes', '03 Feb 2027', '11 AM'],
     ['a day and month without a year', '03 Feb', '11:00 AM'],
     ['a two-digit year', '03 Feb 27', '11:00 AM'],
+    ['a year written with leading zeros', '03 Feb 0027', '11:00 AM'],
+    ['an ISO date of a year with leading zeros', '0027-02-03', '11:00'],
     ['a misspelt month', '03 Fbe 2027', '11:00 AM'],
     ['a day-first numeric date, which could be read two ways', '03/02/2027', '11:00 AM'],
     ['mixed separators', '03-Feb 2027', '11:00 AM'],

@@ -65,7 +65,8 @@ function monthOf(name: string): number | null {
 
 /** True when the day exists in that month of that year ("31 Feb 2027" does not). */
 function isRealDay({ year, month, day }: CalendarDay): boolean {
-  if (month < 1 || month > 12 || day < 1) return false;
+  // Below 100 the date functions read a year as 19xx; no round is held before 1900 anyway.
+  if (year < 1900 || month < 1 || month > 12 || day < 1) return false;
   const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
   return day <= days;
 }
@@ -110,18 +111,30 @@ export function readTimeOfDay(text: unknown): TimeOfDay | null {
   return null;
 }
 
+/** One clock reader per zone: a long feed reads a round on every card. */
+const clocks = new Map<string, Intl.DateTimeFormat>();
+
+function clockIn(timeZone: string): Intl.DateTimeFormat {
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    clocks.set(timeZone, clock);
+  }
+  return clock;
+}
+
 /** The offset of `timeZone` from UTC at `instant`, in milliseconds. Throws for an unknown zone. */
 function zoneOffsetMs(instant: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(new Date(instant));
+  const parts = clockIn(timeZone).formatToParts(new Date(instant));
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     Number(parts.find((p) => p.type === type)?.value);
   const asUtc = Date.UTC(
