@@ -3,6 +3,8 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/helpers/chromium';
 import { E2E_OTP, E2E_PORT } from './e2e/helpers/server';
 
 const launchOptions = { executablePath: findChromium(), args: CHROMIUM_ARGS };
+/** The files that check every screen with axe. */
+const A11Y_FILES = ['**/a11y.e2e.ts', '**/apply-a11y.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,6 +27,18 @@ export default defineConfig({
       // The iPhone descriptor defaults to WebKit; the iOS look is what is tested, in chromium.
       name: 'ios',
       use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions },
+      grep: /@ios/,
+    },
+    // The accessibility checks again with the phone set to a dark look.
+    {
+      name: 'android-dark',
+      use: { ...devices['Pixel 7'], colorScheme: 'dark', launchOptions },
+      testMatch: A11Y_FILES,
+    },
+    {
+      name: 'ios-dark',
+      use: { ...devices['iPhone 14'], browserName: 'chromium', colorScheme: 'dark', launchOptions },
+      testMatch: A11Y_FILES,
       grep: /@ios/,
     },
   ],

@@ -1,13 +1,31 @@
 import { expect, test } from '@playwright/test';
 import { waitForLoaded } from './helpers/app';
 import { expectNoSeriousA11yFindings } from './helpers/axe';
-import { openFeed } from './helpers/feed';
+import { feedScreen, openFeed } from './helpers/feed';
+import {
+  ROUND_DRIVES,
+  TAB_LABELS,
+  openProfile,
+  openRoundDetails,
+  profileScreen,
+  roundDetailsScreen,
+  tab,
+} from './helpers/profile';
+import { signIn } from './helpers/session';
 import { goOfflineKeepingAppFiles } from './helpers/network';
 import { submitLoginForm, submitOtp, waitForOtpSent } from './helpers/sign-in';
 import { E2E_OTP, TRAINEES } from './helpers/server';
 
-// Every screen, in both looks (the @ios tag runs these on the iPhone project too).
+// Every screen, in both looks (the @ios tag runs these on the iPhone project too) and, through
+// the dark projects, in both themes.
 test.describe('accessibility: no serious or critical findings', () => {
+  test('the splash screen @ios', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/splash');
+    await expect(page.locator('app-splash img.logo')).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+  });
+
   test('the sign-in screens: login form, OTP screen, confirmation @ios', async ({ page }) => {
     await page.goto('/login');
     await expect(page.locator('app-login')).toBeVisible();
@@ -39,5 +57,59 @@ test.describe('accessibility: no serious or critical findings', () => {
     await goOfflineKeepingAppFiles(context, new URL(baseURL!).origin);
     await expect(page.locator('app-error')).toBeVisible();
     await expectNoSeriousA11yFindings(page);
+  });
+
+  test('round details, with its address pop-over open @ios', async ({ page }) => {
+    await signIn(page);
+    await openRoundDetails(page, ROUND_DRIVES.cutAddress);
+    await expect(
+      roundDetailsScreen(page).getByRole('button', { name: /^Add to calendar/ }),
+    ).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+    await roundDetailsScreen(page).locator('.popover-trigger').click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+  });
+
+  test('the profile, each of its sections, and the sign-out question @ios', async ({ page }) => {
+    await openProfile(page);
+    // The chart draws its slices in SVG steps; half-drawn labels read as low contrast.
+    await expect(profileScreen(page).locator('.apexcharts-pie-label').first()).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+    for (const label of TAB_LABELS.slice(1)) {
+      await tab(page, label).click();
+      await expect(tab(page, label)).toHaveClass(/segment-button-checked/);
+      await expectNoSeriousA11yFindings(page);
+    }
+    await profileScreen(page).getByRole('button', { name: 'Sign out', exact: true }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+  });
+});
+
+test.describe('the look follows the phone', () => {
+  test('the screens are dark on a phone set to dark, light otherwise @ios', async ({
+    page,
+  }, testInfo) => {
+    await openFeed(page);
+    const dark = testInfo.project.use.colorScheme === 'dark';
+    const background = await feedScreen(page)
+      .locator('ion-content')
+      .evaluate(
+        (content) =>
+          getComputedStyle(content).getPropertyValue('--background').trim() ||
+          getComputedStyle(content).backgroundColor,
+      );
+    const channels = await page.evaluate((colour) => {
+      const probe = document.createElement('div');
+      probe.style.color = colour;
+      document.body.append(probe);
+      const rgb = getComputedStyle(probe).color.match(/\d+/g)!.slice(0, 3).map(Number);
+      probe.remove();
+      return rgb;
+    }, background);
+    const lightness = (Math.max(...channels) + Math.min(...channels)) / 2 / 255;
+    if (dark) expect(lightness).toBeLessThan(0.2);
+    else expect(lightness).toBeGreaterThan(0.8);
   });
 });

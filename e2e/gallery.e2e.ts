@@ -19,6 +19,35 @@ import { submitLoginForm, submitOtp, waitForOtpSent } from './helpers/sign-in';
 // The README's pictures: one phone-sized screenshot of each screen, written to docs/.
 test.describe.configure({ mode: 'serial' });
 
+async function showFeedWithLogos(page: Page): Promise<void> {
+  await openFeed(page);
+  // The first cards' logos load once they are in view.
+  await expect(feedCards(page).first().locator('img.logo')).not.toHaveAttribute(
+    'src',
+    /company_logo/,
+  );
+}
+
+async function showSettledProfile(page: Page): Promise<void> {
+  await showProfileWithChart(page);
+  // The chart draws itself in SVG steps that the page's animation list does not show.
+  await expect(page.getByText('Opportunities', { exact: true })).toBeVisible();
+  let drawn = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await page
+          .locator('app-profile .apexcharts-pie path')
+          .evaluateAll((paths) => paths.map((p) => p.getAttribute('d')).join('|'));
+        const still = now === drawn;
+        drawn = now;
+        return still;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   // Pictures only once the screen has settled: no half-run entry animation, no spinner, no
   // toast over the controls.
@@ -45,12 +74,7 @@ test.describe('the README gallery', () => {
   });
 
   test('the feed', async ({ page }) => {
-    await openFeed(page);
-    // The first cards' logos load once they are in view.
-    await expect(feedCards(page).first().locator('img.logo')).not.toHaveAttribute(
-      'src',
-      /company_logo/,
-    );
+    await showFeedWithLogos(page);
     await shoot(page, 'feed');
   });
 
@@ -87,23 +111,21 @@ test.describe('the README gallery', () => {
   });
 
   test('the profile with its chart', async ({ page }) => {
-    await showProfileWithChart(page);
-    // The chart draws itself in SVG steps that the page's animation list does not show.
-    await expect(page.getByText('Opportunities', { exact: true })).toBeVisible();
-    let drawn = '';
-    await expect
-      .poll(
-        async () => {
-          const now = await page
-            .locator('app-profile .apexcharts-pie path')
-            .evaluateAll((paths) => paths.map((p) => p.getAttribute('d')).join('|'));
-          const still = now === drawn;
-          drawn = now;
-          return still;
-        },
-        { intervals: [300] },
-      )
-      .toBe(true);
+    await showSettledProfile(page);
     await shoot(page, 'profile');
+  });
+});
+
+test.describe('the README gallery, with the phone set to a dark look', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the feed', async ({ page }) => {
+    await showFeedWithLogos(page);
+    await shoot(page, 'feed-dark');
+  });
+
+  test('the profile with its chart', async ({ page }) => {
+    await showSettledProfile(page);
+    await shoot(page, 'profile-dark');
   });
 });

@@ -78,3 +78,26 @@ function sameEntries(a: Record<string, string>, b: Record<string, string>): bool
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
 }
+
+const KEPT_CALLS = 'e2e-push-calls';
+
+/**
+ * Keeps the push calls of the document shown when it goes (a reload starts a new stand-in
+ * with an empty record), so a test can read what was sent just before the reload.
+ */
+export async function keepPushCallsAcrossReload(page: Page): Promise<void> {
+  await page.evaluate((key) => {
+    addEventListener('pagehide', () =>
+      sessionStorage.setItem(
+        key,
+        JSON.stringify((window as PushHookWindow).__pushDevice?.calls() ?? []),
+      ),
+    );
+  }, KEPT_CALLS);
+}
+
+/** The calls kept by {@link keepPushCallsAcrossReload} from the document that went. */
+export async function pushCallsOfGoneDocument(page: Page): Promise<PushCall[]> {
+  const raw = await page.evaluate((key) => sessionStorage.getItem(key), KEPT_CALLS);
+  return raw === null ? [] : (JSON.parse(raw) as PushCall[]);
+}

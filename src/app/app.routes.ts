@@ -2,6 +2,7 @@ import type { Routes } from '@angular/router';
 import { FIRST_REQUEST } from './first-screen';
 import { loadErrorComponent } from './prefetch';
 import { jobFeedRequest } from './services/api/api.service';
+import { signedInAtStart } from './services/session/signed-in.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'splash', pathMatch: 'full' },
@@ -26,6 +27,7 @@ export const routes: Routes = [
   },
   {
     path: 'home',
+    canActivate: [signedInAtStart],
     children: [
       {
         path: '',

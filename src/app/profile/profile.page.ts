@@ -34,6 +34,7 @@ import { PushTagsService } from '../services/push/push-tags.service';
 import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
 import { PlacementChartComponent } from './placement-chart/placement-chart.component';
+import { SignOutButtonComponent } from './sign-out-button.component';
 import {
   initialChartOptions,
   loadedChartOptions,
@@ -77,6 +78,7 @@ let nextScreenId = 0;
     IonSegmentContent,
     TruncatedValueComponent,
     PlacementChartComponent,
+    SignOutButtonComponent,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',

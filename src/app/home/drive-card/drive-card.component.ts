@@ -12,9 +12,10 @@ import {
   signal,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import type { FeedItem } from '../../services/api/records';
+import type { FeedItem, Round } from '../../services/api/records';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { SliceText } from '../../services/pipes/slice-text.pipe';
+import { AddToCalendarComponent } from '../add-to-calendar/add-to-calendar.component';
 import { GlyphComponent } from './glyph.component';
 import { whenInView } from './in-view';
 import { statusPod, type PodLink } from './status-pod';
@@ -42,7 +43,7 @@ export function skillChips(skills: unknown): string[] {
 /** One drive of the feed. Everything on it follows from its item each time it is drawn. */
 @Component({
   selector: 'app-drive-card',
-  imports: [IonCard, GlyphComponent, SliceText],
+  imports: [IonCard, GlyphComponent, SliceText, AddToCalendarComponent],
   templateUrl: './drive-card.component.html',
   styleUrl: './drive-card.component.scss',
   // A long feed holds hundreds of cards: only a card whose own signals changed is checked.
@@ -65,6 +66,11 @@ export class DriveCardComponent {
       location: shownText(item.location),
       jobDescription: shownText(item.jobDescription),
     };
+  });
+  /** The upcoming round, for its calendar button; `{}` and other non-records are none. */
+  protected readonly upcomingRound = computed<Round | null>(() => {
+    const round: unknown = this.item().nextRound;
+    return typeof round === 'object' && round !== null && !Array.isArray(round) ? round : null;
   });
   /** The remote logo's address; only a non-empty text is one. */
   private readonly logo = computed(() => shownText(this.item().logo));

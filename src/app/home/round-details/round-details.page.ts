@@ -16,6 +16,7 @@ import {
   popoverIdFor,
 } from '../../services/pipes/truncated-value/truncated-value.component';
 import { PageLoadService } from '../../services/ui/page-load.service';
+import { AddToCalendarComponent } from '../add-to-calendar/add-to-calendar.component';
 import { roundDetailsParams } from './round-params';
 
 /** A record with no upcoming and no previous round: what the screen shows until an answer. */
@@ -52,6 +53,7 @@ function boundedPopovers(popovers: PopoverController): Pick<PopoverController, '
     IonTitle,
     IonContent,
     TruncatedValueComponent,
+    AddToCalendarComponent,
   ],
   providers: [
     {

@@ -18,6 +18,11 @@ export class PushTagsService {
     return this.apply(profileTagSteps(profile));
   }
 
+  /** Takes both tags off the registration, so a signed-out phone gets no trainee's notices. */
+  afterSignOut(): void {
+    this.apply([{ deleteTag: 'underTraining' }, { deleteTag: 'email' }]);
+  }
+
   private apply(steps: TagStep[]): PushTags | undefined {
     let sent: PushTags | undefined;
     for (const step of steps) {

@@ -1,0 +1,58 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import type { Round } from '../../services/api/records';
+import type { CalendarFile } from '../../services/calendar/round-event';
+import { CalendarFileService } from '../../services/platform/calendar-file.service';
+import { AddToCalendarComponent } from './add-to-calendar.component';
+
+const ROUND: Round = {
+  title: 'Technical Interview',
+  roundStatus: 'Scheduled',
+  date: '03 Feb 2027',
+  time: '02:30 PM',
+  address: 'Online - joining link by e-mail',
+};
+
+async function render(round: Round | null) {
+  const opened: CalendarFile[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      { provide: CalendarFileService, useValue: { open: vi.fn(async (f) => opened.push(f)) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(AddToCalendarComponent);
+  fixture.componentRef.setInput('round', round);
+  fixture.componentRef.setInput('company', 'Quarrystone Analytics');
+  fixture.componentRef.setInput('jobTitle', 'Data Engineer');
+  fixture.componentRef.setInput('driveId', 5003);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const button = () => (fixture.nativeElement as HTMLElement).querySelector('ion-button');
+  return { fixture, button, opened };
+}
+
+describe('"Add to calendar"', () => {
+  it('shows for a round whose date and time can be read, and hands over its calendar file', async () => {
+    const { button, opened, fixture } = await render(ROUND);
+    expect(button()?.textContent?.trim()).toBe('Add to calendar');
+    await fixture.componentInstance.addToCalendar();
+    expect(opened).toHaveLength(1);
+    expect(opened[0]!.text).toContain('DTSTART:20270203T090000Z');
+    expect(opened[0]!.text).toContain(
+      'SUMMARY:Technical Interview (Scheduled) – Quarrystone Analytics',
+    );
+    expect(opened[0]!.fileName).toBe('technical-interview-scheduled-2027-02-03.ics');
+  });
+
+  it.each([
+    ['"TBD" as its date', { ...ROUND, date: 'TBD' }],
+    ['no time', { ...ROUND, time: undefined }],
+    ['31 February', { ...ROUND, date: '31 Feb 2027' }],
+    ['hour 25', { ...ROUND, time: '25:00' }],
+    ['no round at all', null],
+  ])('is not there for a round with %s', async (_, round) => {
+    const { button } = await render(round);
+    expect(button()).toBeNull();
+  });
+});

@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { environment } from '../../../environments/environment';
+import type { Round } from '../../services/api/records';
+import { roundStart } from '../../services/calendar/round-start';
+import { CalendarFileService } from '../../services/platform/calendar-file.service';
+
+export const ADD_TO_CALENDAR = 'Add to calendar';
+
+/**
+ * "Add to calendar" for an upcoming round, shown only when the round's date and time can be
+ * read for certain: no button is better than an entry at the wrong time.
+ */
+@Component({
+  selector: 'app-add-to-calendar',
+  imports: [IonButton],
+  template: `@if (start()) {
+    <ion-button
+      class="add-to-calendar"
+      fill="outline"
+      size="small"
+      [attr.aria-label]="label()"
+      (click)="addToCalendar()"
+      >{{ text }}</ion-button
+    >
+  }`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddToCalendarComponent {
+  private readonly files = inject(CalendarFileService);
+
+  readonly round = input.required<Round | null | undefined>();
+  readonly company = input<unknown>(undefined);
+  readonly jobTitle = input<unknown>(undefined);
+  readonly driveId = input<unknown>(undefined);
+
+  protected readonly text = ADD_TO_CALENDAR;
+  protected readonly start = computed(() => {
+    const round = this.round();
+    if (!round) return null;
+    return roundStart(round.date, round.time, environment.PROGRAMME_TIME_ZONE);
+  });
+  /** Says which round, where several cards each have the button. */
+  protected readonly label = computed(() => {
+    const title = this.round()?.title;
+    return typeof title === 'string' && title.trim() ? `${this.text}: ${title.trim()}` : this.text;
+  });
+
+  /** Makes the round's calendar file and hands it to the device. */
+  async addToCalendar(): Promise<void> {
+    const round = this.round();
+    if (!round) return;
+    try {
+      // The calendar library is fetched on the first tap, not with the feed.
+      const { roundCalendarFile } = await import('../../services/calendar/round-event');
+      const file = roundCalendarFile(
+        { round, company: this.company(), jobTitle: this.jobTitle(), driveId: this.driveId() },
+        environment.PROGRAMME_TIME_ZONE,
+      );
+      if (file) await this.files.open(file);
+    } catch (failure) {
+      console.debug('Adding the round to the calendar failed: ', failure);
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import { Component, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { ErrorHandlerService } from '../services/errorHandler/error-handler.service';
+import { SignOutService } from '../services/session/sign-out.service';
+
+export const SIGN_OUT = 'Sign out';
+export const SIGN_OUT_QUESTION = 'Sign out of the app on this phone?';
+export const CANCEL = 'Cancel';
+
+/** "Sign out" in the profile's header: asks first, since a slip would mean signing in again. */
+@Component({
+  selector: 'app-sign-out-button',
+  imports: [IonButton],
+  template: `<ion-button class="sign-out" (click)="confirmSignOut()">{{ label }}</ion-button>`,
+})
+export class SignOutButtonComponent {
+  private readonly alerts = inject(AlertController);
+  private readonly session = inject(SignOutService);
+  private readonly errors = inject(ErrorHandlerService);
+
+  protected readonly label = SIGN_OUT;
+
+  /** Shows the question; only "Sign out" in it signs out. */
+  async confirmSignOut(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: SIGN_OUT,
+      message: SIGN_OUT_QUESTION,
+      buttons: [
+        { text: CANCEL, role: 'cancel' },
+        { text: SIGN_OUT, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') return;
+    await this.session.signOut().catch((failure: unknown) => this.errors.handleError(failure));
+  }
+}
