@@ -2,12 +2,19 @@ import type { Routes } from '@angular/router';
 import { FIRST_REQUEST } from './first-screen';
 import { loadErrorComponent } from './prefetch';
 import { jobFeedRequest } from './services/api/api.service';
+import {
+  offlineOnly,
+  signedOutOnly,
+  stayWhileOffline,
+  unlessHeld,
+} from './services/navigation/guards';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'splash', pathMatch: 'full' },
   { path: 'splash', loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage) },
   {
     path: 'login',
+    canActivateChild: [signedOutOnly],
     children: [
       { path: '', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
       {
@@ -53,6 +60,8 @@ export const routes: Routes = [
               },
               {
                 path: 'requirementDetails',
+                // Nothing leads back into the road to applying while the application is on its way.
+                canDeactivate: [unlessHeld],
                 loadComponent: () =>
                   import('./eligibility-criteria/requirement-details/requirement-details.page').then(
                     (m) => m.RequirementDetailsPage,
@@ -74,6 +83,11 @@ export const routes: Routes = [
     ],
   },
   // Fetched ahead after start-up, so that it can show when the network is gone.
-  { path: 'error', loadComponent: loadErrorComponent },
+  {
+    path: 'error',
+    loadComponent: loadErrorComponent,
+    canActivate: [offlineOnly],
+    canDeactivate: [stayWhileOffline],
+  },
   { path: '**', redirectTo: 'splash' },
 ];

@@ -3,9 +3,11 @@ import {
   NavigationCancel,
   NavigationEnd,
   NavigationError,
+  PRIMARY_OUTLET,
   Router,
   type NavigationExtras,
   type Params,
+  type UrlTree,
 } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonRouterOutlet } from '@ionic/angular';
@@ -16,6 +18,15 @@ import { filter, firstValueFrom } from 'rxjs';
  * one screen per address and would bring back the old one instead of building a new one.
  */
 export const FRESH_SCREEN = 'fresh';
+
+/** The offline screen's address. */
+export const OFFLINE_SCREEN = '/error';
+
+/** The path of an address alone, without its query, matrix parameters or fragment. */
+export function pathOf(tree: UrlTree): string {
+  const primary = tree.root.children[PRIMARY_OUTLET];
+  return '/' + (primary?.segments.map((segment) => segment.path).join('/') ?? '');
+}
 
 /** The navigation operations the screens use, on the one stack the root outlet holds. */
 @Injectable({ providedIn: 'root' })
@@ -33,6 +44,11 @@ export class NavigationService {
   /** The full address of the screen shown, query and matrix parameters included. */
   currentUrl(): string {
     return this.router.url;
+  }
+
+  /** The path of the screen shown, without any parameters: what its route was matched on. */
+  currentPath(): string {
+    return pathOf(this.router.parseUrl(this.router.url));
   }
 
   /** Pushes the route's screen on the stack. */
@@ -63,8 +79,25 @@ export class NavigationService {
     if (this.outlet?.canGoBack()) this.nav.back();
   }
 
+  /**
+   * Back from the offline screen to the screen it covers, or to the splash when it covers
+   * none (it was the first screen). A navigation still under way, such as the offline
+   * screen's own opening, ends first; any other screen shown stays.
+   */
+  async leaveOfflineScreen(): Promise<void> {
+    if (this.router.currentNavigation()) await this.settled();
+    if (this.currentPath() !== OFFLINE_SCREEN) return;
+    if (this.outlet?.canGoBack()) this.nav.back();
+    else await this.openInPlace('/splash');
+  }
+
   private async launched(): Promise<void> {
     if (this.router.navigated) return;
+    await this.settled();
+  }
+
+  /** Resolves when the navigation under way has ended, one way or the other. */
+  private async settled(): Promise<void> {
     await firstValueFrom(
       this.router.events.pipe(
         filter(
