@@ -172,7 +172,7 @@ test.describe('the offline screen and the history', () => {
     await expect(page.locator('app-error')).toHaveCount(0);
   });
 
-  test('/error loaded while offline leads on once online, though nothing lies under it', async ({
+  test('/error opened first while offline leads on once online, though nothing lies under it', async ({
     page,
     context,
   }) => {
@@ -180,11 +180,14 @@ test.describe('the offline screen and the history', () => {
     await page.goto('/home');
     await waitForLoaded(page);
     await goOffline(context, page);
-    await page.reload();
-    await expect(topPage(page).getByText(OFFLINE_TEXT)).toBeVisible();
+    // A tab opened offline at the offline screen's address: no screen lies under it.
+    const tab = await context.newPage();
+    await tab.goto('/error');
+    await expect(topPage(tab).getByText(OFFLINE_TEXT)).toBeVisible();
+    await expect(tab.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     await context.setOffline(false);
-    await page.waitForURL((url) => url.pathname === '/home');
-    await expect(feedScreen(page)).toBeVisible();
+    await tab.waitForURL((url) => url.pathname === '/home');
+    await expect(feedScreen(tab)).toBeVisible();
   });
 });
 
