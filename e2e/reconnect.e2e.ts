@@ -13,10 +13,17 @@ const GLOBAL_FAILURE = 'Something went wrong. Please try after some time.';
  */
 async function droppableConnection(context: BrowserContext, origin: string) {
   let down = false;
+  /** Drops the connection as the first file of code not yet loaded is asked for. */
+  let dropAtCode = false;
   await context.route(
     (url) => url.origin === origin,
     async (route) => {
       const path = new URL(route.request().url()).pathname;
+      if (dropAtCode && path.endsWith('.js')) {
+        dropAtCode = false;
+        down = true;
+        await context.setOffline(true);
+      }
       if (down && (/^\/(app|kiv)\//.test(path) || path.endsWith('.js'))) {
         await route.abort('internetdisconnected').catch(() => undefined);
         return;
@@ -32,6 +39,9 @@ async function droppableConnection(context: BrowserContext, origin: string) {
     async drop(): Promise<void> {
       down = true;
       await context.setOffline(true);
+    },
+    dropAtNextCode(): void {
+      dropAtCode = true;
     },
     async restore(): Promise<void> {
       down = false;
@@ -98,5 +108,28 @@ test.describe('a short connection loss as a screen opens', () => {
     await page.waitForURL('**/home/jobDetails?**');
     await expect(jobDetailsScreen(page).locator('.job-title')).toHaveText(drive.jobTitle);
     await expect(profileScreen(page)).toHaveCount(0);
+  });
+
+  test('a screen whose own code could not be fetched opens by itself once back online', async ({
+    page,
+    context,
+  }) => {
+    const failures = recordGlobalFailures(page);
+    await openFeed(page);
+    const connection = await droppableConnection(context, new URL(page.url()).origin);
+    connection.dropAtNextCode();
+    await feedScreen(page).getByRole('button', { name: 'Profile' }).click();
+    await page.waitForURL('**/error');
+    await expect(page.locator('app-profile')).toHaveCount(0);
+
+    await connection.restore();
+    await page.waitForURL('**/home/profile');
+    await waitForProfile(page);
+    await expect(fieldValue(page, 'TRAINEE ID')).toHaveText('100231');
+    expect(failures).toEqual([]);
+    // One step back is the feed the trainee left.
+    await page.evaluate(() => history.back());
+    await page.waitForURL((url) => url.pathname === '/home');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-HOME');
   });
 });

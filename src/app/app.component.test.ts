@@ -34,6 +34,7 @@ function setUp(url = '/home', options: SetUpOptions = {}) {
     currentUrl: () => nav.url,
     currentPath: () => pathOf(new DefaultUrlSerializer().parse(nav.url)),
     leaveOfflineScreen: vi.fn(async () => undefined),
+    openOfflineScreen: vi.fn(async () => true),
     open: vi.fn(async () => true),
     openFresh: vi.fn(async (_path: string, _params: Record<string, unknown>) => true),
     back: vi.fn(),
@@ -141,7 +142,7 @@ describe('the network watch', () => {
   it('opens the offline screen on each disconnect and leaves it on each connect', () => {
     const { network, nav } = setUp('/home/jobDetails?driveId=3');
     network.disconnected$.next();
-    expect(nav.open).toHaveBeenCalledWith('/error');
+    expect(nav.openOfflineScreen).toHaveBeenCalledTimes(1);
     network.connected$.next();
     expect(nav.leaveOfflineScreen).toHaveBeenCalledTimes(1);
     expect(nav.back).not.toHaveBeenCalled();

@@ -60,7 +60,7 @@ export class AppComponent {
     const destroyRef = inject(DestroyRef);
     this.network.disconnected$
       .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(() => void this.nav.open('/error'));
+      .subscribe(() => void this.nav.openOfflineScreen());
     // Back to the screen the offline screen covers; nothing else moves.
     this.network.connected$
       .pipe(takeUntilDestroyed(destroyRef))

@@ -12,12 +12,16 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonRouterOutlet } from '@ionic/angular';
 import { filter, firstValueFrom } from 'rxjs';
+import { PageLoadService, isUnanswered } from '../ui/page-load.service';
 
 /**
  * The matrix parameter that gives each fresh screen an address of its own: the outlet keeps
  * one screen per address and would bring back the old one instead of building a new one.
  */
 export const FRESH_SCREEN = 'fresh';
+
+/** A screen being opened as the network went, as the page load remembers it. */
+const SCREEN_OPENING = 'screen opening';
 
 /** The offline screen's address. */
 export const OFFLINE_SCREEN = '/error';
@@ -33,6 +37,7 @@ export function pathOf(tree: UrlTree): string {
 export class NavigationService {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly pageLoad = inject(PageLoadService);
   private outlet: IonRouterOutlet | null = null;
   private freshScreens = 0;
 
@@ -51,9 +56,15 @@ export class NavigationService {
     return pathOf(this.router.parseUrl(this.router.url));
   }
 
-  /** Pushes the route's screen on the stack. */
+  /**
+   * Pushes the route's screen on the stack. A screen whose code could not be fetched does not
+   * open (false): the offline screen covers that, and the page load opens it once back online.
+   */
   open(commands: string | unknown[], extras?: NavigationExtras): Promise<boolean> {
-    return this.nav.navigateForward(commands, extras);
+    return this.nav.navigateForward(commands, extras).catch((failure: unknown) => {
+      if (isUnanswered(failure)) return false;
+      throw failure;
+    });
   }
 
   /**
@@ -77,6 +88,26 @@ export class NavigationService {
   /** Takes the top screen off; does nothing when there is no screen below it. */
   back(): void {
     if (this.outlet?.canGoBack()) this.nav.back();
+  }
+
+  /**
+   * Opens the offline screen over whatever is shown. A screen that was being opened is not
+   * lost: it opens once the phone is back online, over the screen it was opened from.
+   */
+  openOfflineScreen(): Promise<boolean> {
+    const interrupted = this.router.currentNavigation();
+    // Leaving the offline screen, or opening it, is the network watch's own work.
+    const opening =
+      interrupted !== null &&
+      this.currentPath() !== OFFLINE_SCREEN &&
+      pathOf(interrupted.extractedUrl) !== OFFLINE_SCREEN;
+    if (opening) {
+      const { extractedUrl, extras } = interrupted;
+      this.pageLoad.redoWhenOnline(this.router.url, SCREEN_OPENING, () =>
+        this.router.navigateByUrl(extractedUrl, extras),
+      );
+    }
+    return this.open(OFFLINE_SCREEN);
   }
 
   /**

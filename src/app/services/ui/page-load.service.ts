@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, inject, type WritableSignal } from '@angular/co
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   NavigationEnd,
+  NavigationError,
   Router,
   createUrlTreeFromSnapshot,
   type ActivatedRoute,
@@ -36,6 +37,8 @@ interface Unanswered {
 
 /** The screen's own load, as {@link PageLoadService.load} remembers it. */
 const LOAD = 'load';
+/** A screen that could not be opened for want of its code, as the page load remembers it. */
+const SCREEN_CODE = 'screen code';
 
 /** A pull-to-refresh or endless-scroll control, told when the load it started has ended. */
 export interface CompletableControl {
@@ -83,6 +86,20 @@ export class PageLoadService {
         takeUntilDestroyed(destroyRef),
       )
       .subscribe(() => this.redoDue());
+    // A screen whose code could not be fetched never opened: it opens once back online, from
+    // the screen it was to be opened from, with what it was to be given.
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationError),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe((event) => {
+        if (!isUnanswered(event.error)) return;
+        const extras = this.router.currentNavigation()?.extras ?? {};
+        this.redoWhenOnline(this.currentScreen(), SCREEN_CODE, () =>
+          this.router.navigateByUrl(event.url, extras),
+        );
+      });
   }
 
   /** The address of the screen shown, which names the screen whose work is remembered. */
