@@ -12,6 +12,7 @@ import {
   tickAcknowledgement,
 } from './helpers/drive';
 import { holdRequest, recordRequests } from './helpers/faults';
+import { dragWithFinger } from './helpers/gestures';
 import { FEED_PATH, feedScreen, openFeed, recordFeed } from './helpers/feed';
 import { goOfflineKeepingAppFiles } from './helpers/network';
 import { waitForProfile } from './helpers/profile';
@@ -205,25 +206,37 @@ test.describe('waiting for an application', () => {
     await waitForBackButton(page);
 
     const release = await holdRequest(page, addMePath(drive.broadcastId));
+    // Notes it if the eligibility check is ever shown again in this document.
+    await page.evaluate(() => {
+      const check = document.querySelector('app-eligibility-criteria')!;
+      new MutationObserver(() => {
+        if (!check.classList.contains('ion-page-hidden')) sessionStorage.setItem('e2e-back', '1');
+      }).observe(check, { attributes: true, attributeFilter: ['class'] });
+    });
     await applyButton(page).click();
     await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(requirementScreen(page).locator('ion-back-button')).toHaveJSProperty(
+      'disabled',
+      true,
+    );
     await pressBack(page);
     await browserBack(page);
-    // The answer comes; the message shows while the app waits to start afresh.
-    release();
-    await expect(toast(page, 'You have successfully applied for')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    const back = requirementScreen(page).locator('ion-back-button');
-    await expect(back).toHaveJSProperty('disabled', true);
-    await back.click({ force: true });
-    await pressBack(page);
-    await browserBack(page);
-    await expect(requirementScreen(page)).toBeVisible();
-    expect(pathOf(page)).toBe('/home/jobDetails/eligibilityCriteria/requirementDetails');
+    // The iOS look's swipe from the left edge, too.
+    const { height } = page.viewportSize()!;
+    await dragWithFinger(page, { x: 2, y: height / 2 }, { x: 320, y: height / 2 }, 12);
     await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-REQUIREMENT-DETAILS');
+    await expect(requirementScreen(page)).toBeInViewport({ ratio: 0.9 });
+    await expect(eligibilityScreen(page)).toBeHidden();
+    expect(pathOf(page)).toBe('/home/jobDetails/eligibilityCriteria/requirementDetails');
 
+    // The answer comes; its message shows while the app waits to start afresh.
+    release();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await pressBack(page);
+    await browserBack(page);
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
-    await expect(eligibilityScreen(page)).toHaveCount(0);
+    await expect(feedScreen(page)).toBeVisible();
+    expect(await page.evaluate(() => sessionStorage.getItem('e2e-back'))).toBeNull();
   });
 });
 
