@@ -184,11 +184,13 @@ test.describe('the network watch', () => {
     expect(feedRequests).toHaveLength(1);
   });
 
-  test('"Try again" with a connection does nothing', async ({ page }) => {
+  test('the offline screen opened with a connection gives way to the start: no trap', async ({
+    page,
+  }) => {
     await page.goto('/error');
-    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.waitForURL('**/login');
+    await expect(page.locator('app-error')).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    expect(new URL(page.url()).pathname).toBe('/error');
   });
 });
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { DefaultUrlSerializer, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { AppComponent, OFFLINE_PICTURES, PRESS_AGAIN } from './app.component';
@@ -10,7 +10,7 @@ import { DEFAULT_LOGO as DETAILS_LOGO } from './job-details/job-details.page';
 import { APIService } from './services/api/api.service';
 import { ErrorHandlerService } from './services/errorHandler/error-handler.service';
 import { BackButtonService } from './services/navigation/back-button.service';
-import { NavigationService } from './services/navigation/navigation.service';
+import { NavigationService, pathOf } from './services/navigation/navigation.service';
 import { AppControlService } from './services/platform/app-control.service';
 import { NetworkService } from './services/platform/network.service';
 import { PlatformInfoService } from './services/platform/platform-info.service';
@@ -32,6 +32,9 @@ function setUp(url = '/home', options: SetUpOptions = {}) {
   const nav = {
     url,
     currentUrl: () => nav.url,
+    currentPath: () => pathOf(new DefaultUrlSerializer().parse(nav.url)),
+    leaveOfflineScreen: vi.fn(async () => undefined),
+    openOfflineScreen: vi.fn(async () => true),
     open: vi.fn(async () => true),
     openFresh: vi.fn(async (_path: string, _params: Record<string, unknown>) => true),
     back: vi.fn(),
@@ -123,13 +126,26 @@ describe('the root back-button handler', () => {
   });
 });
 
+describe('the debug log of a back press', () => {
+  it.each([
+    ['/login/verify-otp;name=Asha%20Rao;phone=9876543210', '/login/verify-otp'],
+    ['/login/confirmation;mobile=9876543210', '/login/confirmation'],
+    ['/home/jobDetails?driveId=3', '/home/jobDetails'],
+  ])('on %s logs the path %s alone', (url, path) => {
+    const { press } = setUp(url);
+    press();
+    expect(vi.mocked(console.debug).mock.calls).toEqual([['Current Url: ' + path]]);
+  });
+});
+
 describe('the network watch', () => {
-  it('opens the offline screen on each disconnect and steps back on each connect', () => {
+  it('opens the offline screen on each disconnect and leaves it on each connect', () => {
     const { network, nav } = setUp('/home/jobDetails?driveId=3');
     network.disconnected$.next();
-    expect(nav.open).toHaveBeenCalledWith('/error');
+    expect(nav.openOfflineScreen).toHaveBeenCalledTimes(1);
     network.connected$.next();
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(nav.leaveOfflineScreen).toHaveBeenCalledTimes(1);
+    expect(nav.back).not.toHaveBeenCalled();
   });
 });
 

@@ -60,8 +60,11 @@ export class AppComponent {
     const destroyRef = inject(DestroyRef);
     this.network.disconnected$
       .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(() => void this.nav.open('/error'));
-    this.network.connected$.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.nav.back());
+      .subscribe(() => void this.nav.openOfflineScreen());
+    // Back to the screen the offline screen covers; nothing else moves.
+    this.network.connected$
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => void this.nav.leaveOfflineScreen());
     void this.platform.ready().then(() => this.onPlatformReady());
     this.backButtonCount = 1;
     const registration = this.backButton.register(BACK_PRIORITY.root, () => this.onBackButton());
@@ -75,7 +78,8 @@ export class AppComponent {
   /** The root back-button handler: consumes every press that reaches it. */
   onBackButton(): void {
     const url = this.nav.currentUrl();
-    console.debug('Current Url: ' + url);
+    // The path alone: the parameters of the sign-in screens carry the trainee's name and number.
+    console.debug('Current Url: ' + this.nav.currentPath());
     if (url === '/home') {
       if (this.backButtonCount !== 0) {
         this.backButtonCount--;

@@ -9,6 +9,7 @@ import {
   provideRouter,
   withComponentInputBinding,
   withDisabledInitialNavigation,
+  withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
@@ -25,6 +26,12 @@ export const appConfig: ApplicationConfig = {
     // The hardware back button is off outside native by default; the web build needs it too.
     provideToolkit({ hardwareBackButton: true }),
     // The first navigation is started by main.ts, a task after start-up (see there).
-    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withDisabledInitialNavigation(),
+      // A browser back that a guard refuses leaves the history as it was, not one entry short.
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
   ],
 };

@@ -2,6 +2,12 @@ import type { Routes } from '@angular/router';
 import { FIRST_REQUEST } from './first-screen';
 import { loadErrorComponent } from './prefetch';
 import { jobFeedRequest } from './services/api/api.service';
+import {
+  offlineOnly,
+  signedOutOnly,
+  stayWhileOffline,
+  unlessHeld,
+} from './services/navigation/guards';
 import { signedInAtStart } from './services/session/signed-in.guard';
 
 export const routes: Routes = [
@@ -9,6 +15,7 @@ export const routes: Routes = [
   { path: 'splash', loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage) },
   {
     path: 'login',
+    canActivateChild: [signedOutOnly],
     children: [
       { path: '', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
       {
@@ -55,6 +62,8 @@ export const routes: Routes = [
               },
               {
                 path: 'requirementDetails',
+                // Nothing leads back into the road to applying while the application is on its way.
+                canDeactivate: [unlessHeld],
                 loadComponent: () =>
                   import('./eligibility-criteria/requirement-details/requirement-details.page').then(
                     (m) => m.RequirementDetailsPage,
@@ -76,6 +85,11 @@ export const routes: Routes = [
     ],
   },
   // Fetched ahead after start-up, so that it can show when the network is gone.
-  { path: 'error', loadComponent: loadErrorComponent },
+  {
+    path: 'error',
+    loadComponent: loadErrorComponent,
+    canActivate: [offlineOnly],
+    canDeactivate: [stayWhileOffline],
+  },
   { path: '**', redirectTo: 'splash' },
 ];

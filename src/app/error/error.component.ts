@@ -2,21 +2,27 @@ import { Component, DestroyRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
+import type { SaysOffline } from '../services/navigation/guards';
+import { NavigationService } from '../services/navigation/navigation.service';
 import { NetworkService } from '../services/platform/network.service';
 import { ToastService, type ToastLook } from '../services/ui/toast.service';
 
 const LOOK: ToastLook = { duration: 2500, position: 'top', color: 'danger' };
 export const NO_INTERNET = 'No internet connection. Please check your network and try again.';
 
-/** The offline screen. Leaving it is the network watch's work, not this screen's. */
+/**
+ * The offline screen. Leaving it is the network watch's work; a guard keeps it while the phone
+ * is offline, and "Try again" with a connection back leads back as the connect event does.
+ */
 @Component({
   selector: 'app-error',
   imports: [IonContent, IonButton],
   templateUrl: './error.component.html',
   styleUrl: './error.component.scss',
 })
-export class ErrorComponent {
+export class ErrorComponent implements SaysOffline {
   private readonly network = inject(NetworkService);
+  private readonly nav = inject(NavigationService);
   private readonly toasts = inject(ToastService);
 
   constructor() {
@@ -31,6 +37,12 @@ export class ErrorComponent {
 
   async tryAgain(): Promise<void> {
     if ((await this.network.connectionType()) === 'none') await this.presentToast(NO_INTERNET);
+    // A connection is there, so the screen has nothing to wait for.
+    else await this.nav.leaveOfflineScreen();
+  }
+
+  sayOffline(): Promise<void> {
+    return this.presentToast(NO_INTERNET);
   }
 
   presentToast(message: string, duration = LOOK.duration): Promise<void> {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ErrorHandlerService, SIGNED_OUT } from '../services/errorHandler/error-handler.service';
-import { NavigationService } from '../services/navigation/navigation.service';
+import { DefaultUrlSerializer } from '@angular/router';
+import { NavigationService, pathOf } from '../services/navigation/navigation.service';
 import { NetworkService, type ConnectionType } from '../services/platform/network.service';
 import { StorageService } from '../services/storage/storage.service';
 import { ToastService } from '../services/ui/toast.service';
@@ -26,6 +27,7 @@ function setUp({ stored, connection = 'wifi', initFails = false, readFails = fal
   const nav = {
     url: '/splash',
     currentUrl: () => nav.url,
+    currentPath: () => pathOf(new DefaultUrlSerializer().parse(nav.url)),
     open: vi.fn(async () => true),
     openInPlace: vi.fn(async () => true),
   };
@@ -66,6 +68,18 @@ describe('the splash screen', () => {
     expect(nav.openInPlace).toHaveBeenCalledExactlyOnceWith(to);
     expect(nav.open).not.toHaveBeenCalled();
   });
+
+  it.each(['/splash?x=1', '/splash?utm_source=sms&utm_medium=text', '/splash?ionic:mode=ios'])(
+    'at %s it moves on as without the query string',
+    async (url) => {
+      const { page, nav } = setUp({ stored: 100231 });
+      nav.url = url;
+      page.ionViewWillEnter();
+      await answersArrive();
+      await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+      expect(nav.openInPlace).toHaveBeenCalledExactlyOnceWith('/home');
+    },
+  );
 
   it('does not move on when another screen was opened during the wait', async () => {
     const { page, nav } = setUp({ stored: 100231 });

@@ -53,7 +53,8 @@ export class SplashPage implements ViewWillEnter {
     this.isLoggedIn = isSignedIn(value);
     setTimeout(() => {
       // Whatever opened meanwhile (the offline screen, a notification's drive) keeps the screen.
-      if (this.nav.currentUrl() !== '/splash') return;
+      // The path alone: a launch address may carry a query string (a shared link's tags).
+      if (this.nav.currentPath() !== '/splash') return;
       void this.nav.openInPlace(this.isLoggedIn ? '/home' : '/login');
     }, SPLASH_WAIT_MS);
   }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,6 +12,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { APIService } from '../../services/api/api.service';
 import type { Criterion, Scalar } from '../../services/api/records';
 import { ErrorHandlerService } from '../../services/errorHandler/error-handler.service';
+import { BACK_PRIORITY, BackButtonService } from '../../services/navigation/back-button.service';
+import type { HoldsScreen } from '../../services/navigation/guards';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { disablePopup } from '../../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../../services/pipes/truncated-value/truncated-value.component';
@@ -45,7 +47,7 @@ export const NO_STATE_MESSAGE =
   templateUrl: './requirement-details.page.html',
   styleUrl: './requirement-details.page.scss',
 })
-export class RequirementDetailsPage {
+export class RequirementDetailsPage implements HoldsScreen {
   private readonly api = inject(APIService);
   private readonly errorHandler = inject(ErrorHandlerService);
   private readonly loading = inject(LoadingService);
@@ -68,15 +70,33 @@ export class RequirementDetailsPage {
   readonly agreed = signal(false);
   /** True from the server's answer until the reload: nothing more to do on this screen. */
   readonly applied = signal(false);
+  /**
+   * True from "Apply Now" until the reload, or until a failed request: the way back would
+   * offer the road to applying again for a drive that is being applied to.
+   */
+  readonly submitting = signal(false);
 
   protected readonly acknowledgement = ACKNOWLEDGEMENT;
   protected readonly noStateMessage = NO_STATE_MESSAGE;
   protected readonly hasState = this.state !== null;
 
+  constructor() {
+    const registration = inject(BackButtonService).register(BACK_PRIORITY.screen, (passOn) => {
+      if (!this.submitting()) passOn();
+    });
+    inject(DestroyRef).onDestroy(() => registration.unsubscribe());
+  }
+
+  /** Read by the route's guard: no leaving while the application is under way. */
+  holdsScreen(): boolean {
+    return this.submitting();
+  }
+
   /** "Apply Now": the application, the server's message, and a fresh start at the feed. */
   async addMe(): Promise<void> {
-    if (this.state === null || !this.agreed() || this.applied()) return;
+    if (this.state === null || !this.agreed() || this.submitting()) return;
     const { broadcastId } = this.state.requirementCriteria;
+    this.submitting.set(true);
     const indicator = await this.loading.present();
     let page: string;
     try {
@@ -87,6 +107,7 @@ export class RequirementDetailsPage {
       page = answer.data;
     } catch (failure) {
       await indicator.dismiss();
+      this.submitting.set(false);
       this.errorHandler.handleAPIError(failure);
       return;
     }

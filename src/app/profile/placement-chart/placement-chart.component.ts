@@ -9,9 +9,14 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { ChartComponent } from 'ng-apexcharts';
 import type { PlacementDetails } from '../../services/api/records';
+import { PageLoadService, isUnanswered } from '../../services/ui/page-load.service';
 import { chartSummary, fitToColumn, type ChartSettings } from './chart-options';
+
+/** The drawing library's code, as the page load remembers it. */
+const CHART_CODE = 'chart code';
 
 /**
  * The donut of the trainee's placement numbers. The drawing is hidden from screen readers,
@@ -23,7 +28,7 @@ import { chartSummary, fitToColumn, type ChartSettings } from './chart-options';
   template: `
     <p class="chart-summary">{{ summary() }}</p>
     <div class="chart" aria-hidden="true" [attr.data-drawn]="drawn() ? 'true' : null">
-      @if (drawnSettings(); as settings) {
+      @if (codeLoaded() && drawnSettings(); as settings) {
         <apx-chart
           [series]="settings.series"
           [chart]="settings.chart"
@@ -74,6 +79,12 @@ export class PlacementChartComponent {
   private readonly columnWidth = signal<number | null>(null);
   /** True once the chart has drawn itself. */
   protected readonly drawn = signal(false);
+  /**
+   * True once the drawing library's code is in. The chart component fetches it as it is
+   * first drawn; it is fetched here first, so that a fetch without a network can be tried
+   * again once the network is back, and the chart is drawn only when the code is there.
+   */
+  protected readonly codeLoaded = signal(false);
 
   protected readonly summary = computed(() =>
     chartSummary(this.options().series as number[], this.details()),
@@ -103,5 +114,19 @@ export class PlacementChartComponent {
       watcher.observe(element);
     });
     inject(DestroyRef).onDestroy(() => watcher?.disconnect());
+    const pageLoad = inject(PageLoadService);
+    // The screen this chart is on; it may be drawn while the offline screen covers it.
+    this.loadCode(pageLoad, pageLoad.screenOf(inject(ActivatedRoute)));
+  }
+
+  private loadCode(pageLoad: PageLoadService, screen: string): void {
+    pageLoad.forget(screen, CHART_CODE);
+    import('apexcharts/client').then(
+      () => this.codeLoaded.set(true),
+      (failure: unknown) => {
+        if (!isUnanswered(failure)) throw failure;
+        pageLoad.redoWhenOnline(screen, CHART_CODE, () => this.loadCode(pageLoad, screen));
+      },
+    );
   }
 }

@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { DefaultUrlSerializer, Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { NavigationService } from './navigation.service';
+import { NavigationService, pathOf } from './navigation.service';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -47,5 +47,23 @@ describe('opening a fresh screen', () => {
     await router.navigateByUrl('/splash');
     await opened;
     expect(router.url).toMatch(/^\/home\/jobDetails;[^?]*\?driveId=5001$/);
+  });
+});
+
+describe('the path of an address', () => {
+  const parse = (url: string) => new DefaultUrlSerializer().parse(url);
+
+  it.each([
+    ['/splash', '/splash'],
+    ['/splash?x=1', '/splash'],
+    ['/?utm_source=sms', '/'],
+    ['/?ionic:mode=ios', '/'],
+    ['/login/verify-otp;name=Asha%20Rao;phone=9876543210', '/login/verify-otp'],
+    ['/login/confirmation;mobile=9876543210', '/login/confirmation'],
+    ['/home/jobDetails;fresh=2?driveId=5001&demandId=7001', '/home/jobDetails'],
+    ['/home#top', '/home'],
+    ['/home', '/home'],
+  ])('%s is matched as %s', (url, path) => {
+    expect(pathOf(parse(url))).toBe(path);
   });
 });

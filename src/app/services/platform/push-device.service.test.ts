@@ -1,4 +1,10 @@
-import { NativePushDevice, WebPushDevice, type PushLibrary } from './push-device.service';
+import {
+  NativePushDevice,
+  WebPushDevice,
+  pushCallLogLine,
+  type PushCall,
+  type PushLibrary,
+} from './push-device.service';
 
 type ClickListener = (event: { notification: { additionalData: unknown } }) => void;
 
@@ -96,6 +102,26 @@ describe('the push device on the web', () => {
       { call: 'sendTags', tags: { underTraining: 'false' } },
     ]);
     expect(console.debug).toHaveBeenCalledTimes(5);
+  });
+
+  it.each<[PushCall, string]>([
+    [{ call: 'setAppId', appId: '00000000-0000-4000-8000-000000000000' }, 'setAppId'],
+    [{ call: 'onNotificationOpened' }, 'onNotificationOpened'],
+    [{ call: 'askPermission' }, 'askPermission'],
+    [{ call: 'deleteTag', name: 'email' }, 'deleteTag email'],
+    [{ call: 'sendTags', tags: { email: 'asha.rao@example.com' } }, 'sendTags email'],
+    [
+      { call: 'sendTags', tags: { underTraining: 'true', email: 'asha.rao@example.com' } },
+      'sendTags underTraining, email',
+    ],
+    [{ call: 'sendTags', tags: {} }, 'sendTags'],
+  ])('logs %j as "%s": names only, never a value', (call, line) => {
+    expect(pushCallLogLine(call)).toBe(line);
+    const device = new WebPushDevice();
+    if (call.call === 'sendTags') {
+      device.sendTags(call.tags);
+      expect(console.debug).toHaveBeenCalledWith(`Push service (web, no effect): ${line}`);
+    }
   });
 
   it('records the tags as they were when sent', () => {

@@ -91,6 +91,21 @@ export type PushCall =
   | { call: 'sendTags'; tags: Record<string, string> };
 
 /**
+ * The debug log's line for a call: the call and the names of its tags, never their values
+ * (the e-mail tag is the trainee's address) nor the application ID.
+ */
+export function pushCallLogLine(call: PushCall): string {
+  switch (call.call) {
+    case 'deleteTag':
+      return `${call.call} ${call.name}`;
+    case 'sendTags':
+      return [call.call, Object.keys(call.tags).join(', ')].filter(Boolean).join(' ');
+    default:
+      return call.call;
+  }
+}
+
+/**
  * In the browser there is no push service: each call goes to the debug log and is recorded,
  * and {@link tap} stands in for the trainee tapping a notification. Unit tests use it as the
  * fake device library; the end-to-end tests reach it through `window.__pushDevice`.
@@ -134,7 +149,7 @@ export class WebPushDevice extends PushDevice {
   }
 
   private record(call: PushCall): void {
-    console.debug('Push service (web, no effect):', call);
+    console.debug('Push service (web, no effect): ' + pushCallLogLine(call));
     this.calls.push(call);
   }
 }

@@ -1,0 +1,273 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { pressBack, toast, topPage, waitForBackButton, waitForLoaded } from './helpers/app';
+import {
+  PASSED,
+  addMePath,
+  applyButton,
+  eligibilityScreen,
+  firstStillOpen,
+  jobDetailsScreen,
+  requirementScreen,
+  tapCardInFeed,
+  tickAcknowledgement,
+} from './helpers/drive';
+import { holdRequest, recordRequests } from './helpers/faults';
+import { dragWithFinger } from './helpers/gestures';
+import { FEED_PATH, feedScreen, openFeed, recordFeed } from './helpers/feed';
+import { goOfflineKeepingAppFiles } from './helpers/network';
+import { waitForProfile } from './helpers/profile';
+import { pushCalls } from './helpers/push';
+import { E2E_OTP, TRAINEES } from './helpers/server';
+import { signIn } from './helpers/session';
+import { button, submitLoginForm, submitOtp, waitForOtpSent } from './helpers/sign-in';
+
+const OFFLINE_TEXT = 'Please check your internet connection and try again later...';
+const NO_INTERNET = 'No internet connection. Please check your network and try again.';
+const OTP_PATH = '/app/trigger-otp';
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** Debug log lines of the page, as the trainee's phone would keep them. */
+function recordDebugLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+test.describe('an address with a query string', () => {
+  for (const address of ['/?utm_source=sms', '/splash?x=1', '/?ionic:mode=ios']) {
+    test(`${address} moves on from the splash to the login form`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page.locator('app-splash')).toBeAttached();
+      await page.waitForURL((url) => url.pathname === '/login');
+      await expect(topPage(page).locator('ion-title')).toHaveText('Login');
+    });
+  }
+
+  test('a signed-in trainee with a tracking link reaches the feed @ios', async ({ page }) => {
+    await signIn(page);
+    const feed = recordFeed(page);
+    await page.goto('/?utm_source=sms&utm_campaign=drive');
+    await page.waitForURL((url) => url.pathname === '/home');
+    await feed.settled(1);
+    await expect(feedScreen(page)).toBeVisible();
+  });
+});
+
+test.describe('going back after signing in', () => {
+  test('the browser back from the feed sends no OTP and never shows a sign-in screen @ios', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.waitForURL('**/login');
+    await submitLoginForm(page, 'Asha Rao', TRAINEES.experienced.mobile);
+    await waitForOtpSent(page);
+    await submitOtp(page, E2E_OTP);
+    await page.waitForURL('**/login/confirmation;**');
+    await waitForLoaded(page);
+    await button(page, 'Confirm').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await waitForLoaded(page);
+
+    const otps = recordRequests(page, OTP_PATH);
+    // Every document from here on notes any sign-in screen it draws.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('app-login, app-verify-otp, app-login-confirmation')) {
+          sessionStorage.setItem('e2e-sign-in-drawn', '1');
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // The history holds the OTP screen and the login form under the feed.
+    const feedAsked = page.waitForRequest((r) => new URL(r.url()).pathname === FEED_PATH);
+    await browserBack(page);
+    await feedAsked;
+    await expect(feedScreen(page)).toBeVisible();
+    expect(pathOf(page)).toBe('/home');
+    // Further back is the login form's entry, which the browser may skip; either way, the feed.
+    await browserBack(page);
+    await expect(feedScreen(page)).toBeVisible();
+    await waitForLoaded(page);
+    expect(pathOf(page)).toBe('/home');
+    expect(otps).toHaveLength(0);
+    expect(await page.evaluate(() => sessionStorage.getItem('e2e-sign-in-drawn'))).toBeNull();
+  });
+
+  test('a signed-in trainee who opens a sign-in address lands on the feed, with no OTP sent', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const otps = recordRequests(page, OTP_PATH);
+    for (const address of ['/login', '/login/verify-otp;name=Asha%20Rao;phone=9876543210']) {
+      await page.goto(address);
+      await page.waitForURL((url) => url.pathname === '/home');
+      await expect(feedScreen(page)).toBeVisible();
+      await expect(page.locator('app-verify-otp, app-login')).toHaveCount(0);
+    }
+    expect(otps).toHaveLength(0);
+  });
+});
+
+/** The offline switch of these tests: app files still load, nothing else. */
+async function goOffline(context: BrowserContext, page: Page): Promise<void> {
+  await goOfflineKeepingAppFiles(context, new URL(page.url()).origin);
+  await page.waitForURL('**/error');
+  await expect(topPage(page).getByText(OFFLINE_TEXT)).toBeVisible();
+}
+
+test.describe('the offline screen and the history', () => {
+  test('the browser back keeps it while offline; back online, the screen under it returns @ios', async ({
+    page,
+    context,
+  }) => {
+    await openFeed(page);
+    await feedScreen(page).getByRole('button', { name: 'Profile' }).click();
+    await page.waitForURL('**/home/profile');
+    await waitForProfile(page);
+
+    await goOffline(context, page);
+    await browserBack(page);
+    await expect(toast(page, NO_INTERNET)).toBeVisible();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-ERROR');
+    expect(pathOf(page)).toBe('/error');
+
+    await context.setOffline(false);
+    await page.waitForURL('**/home/profile');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-PROFILE');
+    // The history is whole again: one more step back is the feed.
+    await browserBack(page);
+    await page.waitForURL((url) => url.pathname === '/home');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-HOME');
+  });
+
+  test('the hardware back while offline keeps it; back online, the same screen', async ({
+    page,
+    context,
+  }) => {
+    await openFeed(page);
+    await feedScreen(page).getByRole('button', { name: 'Profile' }).click();
+    await waitForProfile(page);
+    await waitForBackButton(page);
+    await goOffline(context, page);
+    await pressBack(page);
+    await expect(toast(page, NO_INTERNET)).toBeVisible();
+    await context.setOffline(false);
+    await page.waitForURL('**/home/profile');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-PROFILE');
+  });
+
+  test('/error typed or reloaded while online goes on as a start does', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/error');
+    await page.waitForURL((url) => url.pathname === '/home');
+    await expect(feedScreen(page)).toBeVisible();
+    await page.goto('/error');
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await expect(page.locator('app-error')).toHaveCount(0);
+  });
+
+  test('/error opened first while offline leads on once online, though nothing lies under it', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await page.goto('/home');
+    await waitForLoaded(page);
+    await goOffline(context, page);
+    // A tab opened offline at the offline screen's address: no screen lies under it.
+    const tab = await context.newPage();
+    await tab.goto('/error');
+    await expect(topPage(tab).getByText(OFFLINE_TEXT)).toBeVisible();
+    await expect(tab.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await context.setOffline(false);
+    await tab.waitForURL((url) => url.pathname === '/home');
+    await expect(feedScreen(tab)).toBeVisible();
+  });
+});
+
+test.describe('waiting for an application', () => {
+  test('no back arrow, hardware back or browser back leads to the eligibility check @ios', async ({
+    page,
+  }) => {
+    await openFeed(page);
+    const drive = await firstStillOpen(page, PASSED);
+    await tapCardInFeed(page, drive.jobTitle);
+    await jobDetailsScreen(page).getByRole('button', { name: 'Check your Eligibility' }).click();
+    await eligibilityScreen(page).getByRole('button', { name: 'Proceed' }).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/requirementDetails'));
+    await tickAcknowledgement(page);
+    await waitForBackButton(page);
+
+    const release = await holdRequest(page, addMePath(drive.broadcastId));
+    // Notes it if the eligibility check is ever shown again in this document.
+    await page.evaluate(() => {
+      const check = document.querySelector('app-eligibility-criteria')!;
+      new MutationObserver(() => {
+        if (!check.classList.contains('ion-page-hidden')) sessionStorage.setItem('e2e-back', '1');
+      }).observe(check, { attributes: true, attributeFilter: ['class'] });
+    });
+    await applyButton(page).click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(requirementScreen(page).locator('ion-back-button')).toHaveJSProperty(
+      'disabled',
+      true,
+    );
+    await pressBack(page);
+    await browserBack(page);
+    // The iOS look's swipe from the left edge, too.
+    const { height } = page.viewportSize()!;
+    await dragWithFinger(page, { x: 2, y: height / 2 }, { x: 320, y: height / 2 }, 12);
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-REQUIREMENT-DETAILS');
+    await expect(requirementScreen(page)).toBeInViewport({ ratio: 0.9 });
+    await expect(eligibilityScreen(page)).toBeHidden();
+    expect(pathOf(page)).toBe('/home/jobDetails/eligibilityCriteria/requirementDetails');
+
+    // The answer comes; its message shows while the app waits to start afresh.
+    release();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await pressBack(page);
+    await browserBack(page);
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
+    await expect(feedScreen(page)).toBeVisible();
+    expect(await page.evaluate(() => sessionStorage.getItem('e2e-back'))).toBeNull();
+  });
+});
+
+test.describe('the debug log', () => {
+  test('a back press on the OTP screen logs the path, not the name or the number', async ({
+    page,
+  }) => {
+    const log = recordDebugLog(page);
+    await page.goto('/login');
+    await submitLoginForm(page, 'Asha Rao', TRAINEES.experienced.mobile);
+    await waitForOtpSent(page);
+    await waitForBackButton(page);
+    await pressBack(page);
+    await page.waitForURL((url) => url.pathname === '/login');
+    expect(log).toContain('Current Url: /login/verify-otp');
+    expect(log.filter((line) => /Asha|9876543210/.test(line))).toEqual([]);
+  });
+
+  test('the push stand-in logs tag names, never their values', async ({ page }) => {
+    const log = recordDebugLog(page);
+    await openFeed(page);
+    await feedScreen(page).getByRole('button', { name: 'Profile' }).click();
+    await waitForProfile(page);
+    const values = (await pushCalls(page)).flatMap((call) =>
+      call.call === 'sendTags' ? Object.values(call.tags) : [],
+    );
+    expect(values.some((value) => value.includes('@'))).toBe(true);
+    const pushLines = log.filter((line) => line.startsWith('Push service'));
+    expect(pushLines).toContain('Push service (web, no effect): sendTags email');
+    for (const value of values) {
+      expect(pushLines.filter((line) => line.includes(value))).toEqual([]);
+    }
+  });
+});

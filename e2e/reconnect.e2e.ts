@@ -1,0 +1,135 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { topPage, waitForLoaded } from './helpers/app';
+import { JOB_DETAILS_PATH, PASSED_NOT_APPLIED, jobDetailsScreen } from './helpers/drive';
+import { feedScreen, openFeed } from './helpers/feed';
+import { PROFILE_PATH, fieldValue, profileScreen, waitForProfile } from './helpers/profile';
+
+const GLOBAL_FAILURE = 'Something went wrong. Please try after some time.';
+
+/**
+ * A connection that can drop: while it is down the browser is offline, and every server call
+ * and every file of the app not yet loaded fails, as on a phone without a network. The app's
+ * pictures and styles still come, so that the offline screen can be drawn.
+ */
+async function droppableConnection(context: BrowserContext, origin: string) {
+  let down = false;
+  /** Drops the connection as the first file of code not yet loaded is asked for. */
+  let dropAtCode = false;
+  await context.route(
+    (url) => url.origin === origin,
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (dropAtCode && path.endsWith('.js')) {
+        dropAtCode = false;
+        down = true;
+        await context.setOffline(true);
+      }
+      if (down && (/^\/(app|kiv)\//.test(path) || path.endsWith('.js'))) {
+        await route.abort('internetdisconnected').catch(() => undefined);
+        return;
+      }
+      // A request the page gave up on meanwhile needs no answer.
+      await route
+        .fetch()
+        .then((response) => route.fulfill({ response }))
+        .catch(() => undefined);
+    },
+  );
+  return {
+    async drop(): Promise<void> {
+      down = true;
+      await context.setOffline(true);
+    },
+    dropAtNextCode(): void {
+      dropAtCode = true;
+    },
+    async restore(): Promise<void> {
+      down = false;
+      await context.setOffline(false);
+    },
+  };
+}
+
+function recordGlobalFailures(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Error from Error Handler Service')) seen.push(message.text());
+  });
+  return seen;
+}
+
+test.describe('a short connection loss as a screen opens', () => {
+  test('the profile loads again and draws its chart once back online @ios', async ({
+    page,
+    context,
+  }) => {
+    const failures = recordGlobalFailures(page);
+    await openFeed(page);
+    const connection = await droppableConnection(context, new URL(page.url()).origin);
+    // The connection goes as the profile asks for its first record.
+    await page.route(
+      (url) => url.pathname === PROFILE_PATH,
+      async (route) => {
+        await connection.drop();
+        await route.abort('internetdisconnected');
+      },
+      { times: 1 },
+    );
+    await feedScreen(page).getByRole('button', { name: 'Profile' }).click();
+    await page.waitForURL('**/error');
+    await expect(page.locator('app-profile .chart-entry')).toBeAttached();
+    await waitForLoaded(page);
+
+    await connection.restore();
+    await page.waitForURL('**/home/profile');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-PROFILE');
+    await waitForProfile(page);
+    await expect(fieldValue(page, 'TRAINEE ID')).toHaveText('100231');
+    expect(failures).toEqual([]);
+    await expect(page.locator('ion-toast').filter({ hasText: GLOBAL_FAILURE })).toHaveCount(0);
+  });
+
+  test('job details loads again by itself once back online', async ({ page, context }) => {
+    const drive = PASSED_NOT_APPLIED;
+    await openFeed(page);
+    const connection = await droppableConnection(context, new URL(page.url()).origin);
+    await page.route(
+      (url) => url.pathname === JOB_DETAILS_PATH,
+      async (route) => {
+        await connection.drop();
+        await route.abort('internetdisconnected');
+      },
+      { times: 1 },
+    );
+    await page.goto(`/home/jobDetails?driveId=${drive.driveId}`, { waitUntil: 'commit' });
+    await page.waitForURL('**/error');
+    await waitForLoaded(page);
+    await connection.restore();
+    await page.waitForURL('**/home/jobDetails?**');
+    await expect(jobDetailsScreen(page).locator('.job-title')).toHaveText(drive.jobTitle);
+    await expect(profileScreen(page)).toHaveCount(0);
+  });
+
+  test('a screen whose own code could not be fetched opens by itself once back online', async ({
+    page,
+    context,
+  }) => {
+    const failures = recordGlobalFailures(page);
+    await openFeed(page);
+    const connection = await droppableConnection(context, new URL(page.url()).origin);
+    connection.dropAtNextCode();
+    await feedScreen(page).getByRole('button', { name: 'Profile' }).click();
+    await page.waitForURL('**/error');
+    await expect(page.locator('app-profile')).toHaveCount(0);
+
+    await connection.restore();
+    await page.waitForURL('**/home/profile');
+    await waitForProfile(page);
+    await expect(fieldValue(page, 'TRAINEE ID')).toHaveText('100231');
+    expect(failures).toEqual([]);
+    // One step back is the feed the trainee left.
+    await page.evaluate(() => history.back());
+    await page.waitForURL((url) => url.pathname === '/home');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-HOME');
+  });
+});
