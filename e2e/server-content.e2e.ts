@@ -3,7 +3,18 @@ import { waitForLoaded, topPage } from './helpers/app';
 import { JOB_DETAILS_PATH, jobDetailsScreen } from './helpers/drive';
 import { FEED_PATH, feedCards, openFeed } from './helpers/feed';
 import { startImageHost, type ImageHost } from './helpers/image-host';
-import { openedWindows, recordOpenedWindows } from './helpers/profile';
+import {
+  answerPlacementWith,
+  answerProfileWith,
+  expectSection,
+  fieldValue,
+  openedWindows,
+  recordOpenedWindows,
+  sliceLabels,
+  tab,
+  waitForProfile,
+} from './helpers/profile';
+import { signIn } from './helpers/session';
 
 /** Every refusal of the page's content policy. */
 async function recordRefusals(page: Page): Promise<string[]> {
@@ -34,7 +45,7 @@ async function changeAnswers(
   );
 }
 
-/** True once the image has loaded a real picture (the placeholder is 120 px wide). */
+/** The width of the picture the image shows, 0 until one has loaded (the placeholder is 120 px, the host's picture 200). */
 function pictureLoaded(page: Page, selector: string): Promise<number> {
   return page
     .locator(selector)
@@ -168,5 +179,30 @@ test.describe('links in the server\u2019s descriptions', () => {
     await page.waitForURL('**/home/jobDetails?**');
     await waitForLoaded(page);
     await expect(jobDetailsScreen(page).locator('h1.job-title')).toHaveText(title);
+  });
+});
+
+test.describe('the profile', () => {
+  test('the chart labels every slice with its count, the thinnest too @ios', async ({ page }) => {
+    await signIn(page);
+    await answerPlacementWith(page, { eligible: 40, applied: 10, attended: 1, broadcast: 60 });
+    await page.goto('/home/profile');
+    await waitForProfile(page);
+    await expect.poll(() => sliceLabels(page)).toEqual(['40', '10', '1']);
+  });
+
+  test('an address given without a scheme shows "View" and opens as https outside the app @ios', async ({
+    page,
+  }) => {
+    await recordOpenedWindows(page);
+    await signIn(page);
+    await answerProfileWith(page, { linkedInUrl: 'www.linkedin.com/in/venkata-r' });
+    await page.goto('/home/profile');
+    await waitForProfile(page);
+    await tab(page, 'PERSONAL').click();
+    await expectSection(page, 1);
+    await fieldValue(page, 'LINKEDIN PROFILE').getByRole('link', { name: 'View' }).click();
+    await expect.poll(() => openedWindows(page)).toEqual(['https://www.linkedin.com/in/venkata-r']);
+    expect(new URL(page.url()).pathname).toBe('/home/profile');
   });
 });
