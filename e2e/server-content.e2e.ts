@@ -4,12 +4,15 @@ import { JOB_DETAILS_PATH, jobDetailsScreen } from './helpers/drive';
 import { FEED_PATH, feedCards, openFeed } from './helpers/feed';
 import { startImageHost, type ImageHost } from './helpers/image-host';
 import {
+  ROUND_DRIVES,
   answerPlacementWith,
   answerProfileWith,
   expectSection,
   fieldValue,
+  openRoundDetails,
   openedWindows,
   recordOpenedWindows,
+  roundRows,
   sliceLabels,
   tab,
   waitForProfile,
@@ -204,5 +207,28 @@ test.describe('the profile', () => {
     await fieldValue(page, 'LINKEDIN PROFILE').getByRole('link', { name: 'View' }).click();
     await expect.poll(() => openedWindows(page)).toEqual(['https://www.linkedin.com/in/venkata-r']);
     expect(new URL(page.url()).pathname).toBe('/home/profile');
+  });
+});
+
+test.describe('round details', () => {
+  test('a null entry among the held rounds is skipped and the others are drawn @ios', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signIn(page);
+    let held: unknown[] = [];
+    await changeAnswers(page, JOB_DETAILS_PATH, (details) => {
+      held = details['previousRounds'] as unknown[];
+      return { ...details, previousRounds: [held[0], null, ...held.slice(1), null] };
+    });
+    await openRoundDetails(page, ROUND_DRIVES.wholeAddress);
+    const titles = (held as { title: string }[]).map((round) => round.title);
+    expect(titles).toHaveLength(3);
+    await expect
+      .poll(async () => (await roundRows(page, 'previous')).map((row) => row[0]))
+      .toEqual(titles);
+    expect(await roundRows(page, 'upcoming')).toHaveLength(1);
+    expect(errors).toEqual([]);
   });
 });
