@@ -58,7 +58,7 @@ test.describe('the content security policy', () => {
     expect(flags).toEqual([undefined, undefined]);
   });
 
-  test('refuses connections and images beyond the server, and allows data: images', async ({
+  test('refuses connections beyond the server and plain-HTTP images beyond it, and allows data: images', async ({
     page,
     baseURL,
   }) => {
@@ -86,8 +86,8 @@ test.describe('the content security policy', () => {
         fetched: await fetchFrom(`${other}/app/getJobFeed`),
         // Any HTTPS origin passes the page's first policy; the server's own narrows it.
         fetchedHttps: await fetchFrom('https://elsewhere.example/app/getJobFeed'),
+        // Images from HTTPS origins are allowed (logos on CDNs): server-content.e2e.ts.
         foreignImage: await load(`${other}/assets/images/company_logo.png`),
-        httpsImage: await load('https://elsewhere.example/logo.png'),
         ownImage: await load('assets/images/company_logo.png'),
         dataImage: await load(pixel),
       };
@@ -96,7 +96,6 @@ test.describe('the content security policy', () => {
       fetched: 'refused',
       fetchedHttps: 'refused',
       foreignImage: 'refused',
-      httpsImage: 'refused',
       ownImage: 'loaded',
       dataImage: 'loaded',
     });
@@ -105,7 +104,6 @@ test.describe('the content security policy', () => {
       `connect-src ${foreign}/app/getJobFeed`,
       'connect-src https://elsewhere.example/app/getJobFeed',
       `img-src ${foreign}/assets/images/company_logo.png`,
-      'img-src https://elsewhere.example/logo.png',
     ]);
   });
 

@@ -16,21 +16,21 @@ describe('the content policy for the server', () => {
     expect(sourceOf(address)).toBe(source);
   });
 
-  it('keeps the local build to its own origin', () => {
-    expect(serverPolicy(local)).toBe("connect-src 'self'; img-src 'self' data:");
+  it('keeps the local build to its own origin, but for images from any HTTPS origin', () => {
+    expect(serverPolicy(local)).toBe("connect-src 'self'; img-src 'self' https: data:");
   });
 
-  it('lets the production build reach the configured server, and nothing else', () => {
+  it('lets the production build connect to the configured server, and nothing else', () => {
     expect(serverPolicy(production)).toBe(
       "connect-src 'self' https://placement.example.org; " +
-        "img-src 'self' https://placement.example.org data:",
+        "img-src 'self' https://placement.example.org https: data:",
     );
   });
 
   it('names two servers when the legacy pages live elsewhere', () => {
     expect(serverPolicy({ BASE_URL: 'https://a.example/app', KIV_URL: 'https://b.example' })).toBe(
       "connect-src 'self' https://a.example https://b.example; " +
-        "img-src 'self' https://a.example https://b.example data:",
+        "img-src 'self' https://a.example https://b.example https: data:",
     );
   });
 

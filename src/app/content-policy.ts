@@ -14,14 +14,16 @@ export function sourceOf(address: string): string {
 }
 
 /**
- * The policy that narrows connections and images to the configured server. index.html holds
- * the rest of the policy (the app's own scripts only, no inline script, no eval) from the
- * first byte; this part comes from the build's configuration, so that a deployment names
- * its server in one place. A second policy can only take away: the browser enforces both.
+ * The policy that narrows connections to the configured server. Images may also come from any
+ * HTTPS origin: companies' logos and the pictures in their descriptions live on CDNs and on
+ * the companies' own sites, and an image runs no code. index.html holds the rest of the policy
+ * (the app's own scripts only, no inline script, no eval, no frames) from the first byte; this
+ * part comes from the build's configuration, so that a deployment names its server in one
+ * place. A second policy can only take away: the browser enforces both.
  */
 export function serverPolicy(config: ServerAddresses): string {
   const server = [...new Set(["'self'", sourceOf(config.BASE_URL), sourceOf(config.KIV_URL)])];
-  return [`connect-src ${server.join(' ')}`, `img-src ${server.join(' ')} data:`].join('; ');
+  return [`connect-src ${server.join(' ')}`, `img-src ${server.join(' ')} https: data:`].join('; ');
 }
 
 /** Puts the server policy into the page's head; it holds for every load from then on. */

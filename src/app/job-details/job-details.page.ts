@@ -35,6 +35,7 @@ import { BackButtonService } from '../services/navigation/back-button.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { disablePopup } from '../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
+import { MarkupLinksDirective } from '../services/ui/markup-links.directive';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
 import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
@@ -81,6 +82,7 @@ let nextInstance = 0;
     IonSegmentContent,
     IonButton,
     TruncatedValueComponent,
+    MarkupLinksDirective,
   ],
   templateUrl: './job-details.page.html',
   styleUrl: './job-details.page.scss',

@@ -204,6 +204,7 @@ describe('the profile screen', () => {
 
   it.each<[string, string, unknown]>([
     ['an https address', 'View', 'https://www.linkedin.com/in/v'],
+    ['an address without a scheme', 'View', 'www.linkedin.com/in/v'],
     ['an empty one', 'Not Available', ''],
     ['a javascript: one', 'Not Available', 'javascript:alert(1)'],
     ['an intent: one', 'Not Available', 'intent://x#Intent;end'],

@@ -7,7 +7,7 @@ import { ErrorHandlerService } from '../../services/errorHandler/error-handler.s
 import type { JobDetails } from '../../services/api/records';
 import { LoadingService } from '../../services/ui/loading.service';
 import { failing, json, pending, text, type Answer } from '../../../testing/fakes';
-import { RoundDetailsPage } from './round-details.page';
+import { RoundDetailsPage, heldRounds } from './round-details.page';
 import { roundDetailsParams } from './round-params';
 
 const round = (
@@ -73,6 +73,20 @@ async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
 }
 
 const NONE = ['No upcoming rounds scheduled', 'No previous rounds scheduled'];
+
+describe('heldRounds', () => {
+  const held = round('Coding Test', 'Cleared');
+  it.each<[string, unknown, object[]]>([
+    ['a list of rounds', [held, held], [held, held]],
+    ['null entries', [null, held, null], [held]],
+    ['entries that are no record', ['Coding Test', 3, true, [held], undefined, held], [held]],
+    ['an empty record, kept as a row', [{}], [{}]],
+    ['no list at all', null, []],
+    ['a record instead of a list', held, []],
+  ])('%s', (_case, value, expected) => {
+    expect(heldRounds(value)).toEqual(expected);
+  });
+});
 
 describe('roundDetailsParams', () => {
   it.each<[string, string | number | undefined, object]>([
@@ -153,6 +167,21 @@ describe('the round details screen', () => {
   it('an answer without its round fields does not break the screen', async () => {
     const screen = await render(json({ name: 'Nimbus Analytics', nextRound: null }), '5020');
     expect(screen.errors.handleAPIError).not.toHaveBeenCalled();
+    expect(screen.lines()).toEqual(NONE);
+  });
+
+  it('a null entry among the previous rounds is skipped and the others are drawn', async () => {
+    const screen = await render(
+      json({ nextRound: {}, previousRounds: [null, round('Coding Test', 'Cleared'), null] }),
+      '5020',
+    );
+    expect(screen.errors.handleAPIError).not.toHaveBeenCalled();
+    expect(screen.previous()).toEqual([['Coding Test', '12-Jan-202710:00 AM', 'Cleared']]);
+    expect(screen.lines()).toEqual(['No upcoming rounds scheduled']);
+  });
+
+  it('previous rounds that are all null read as none', async () => {
+    const screen = await render(json({ nextRound: {}, previousRounds: [null, null] }), '5020');
     expect(screen.lines()).toEqual(NONE);
   });
 

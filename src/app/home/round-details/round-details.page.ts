@@ -42,6 +42,17 @@ function boundedPopovers(popovers: PopoverController): Pick<PopoverController, '
   };
 }
 
+/**
+ * The held rounds that can be drawn, in the server's order: a list entry that is no record
+ * (null, a text, a list) is left out, so that one bad entry does not cost the others.
+ */
+export function heldRounds(value: unknown): Round[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is Round => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+  );
+}
+
 /** The interview rounds of one drive: the upcoming one and those already held. */
 @Component({
   selector: 'app-round-details',
@@ -84,10 +95,7 @@ export class RoundDetailsPage implements OnInit {
     if (round === null || round === undefined || emptyObject(round)) return null;
     return round as Round;
   });
-  protected readonly previousRounds = computed<Round[]>(() => {
-    const rounds = this.jobDetails().previousRounds;
-    return Array.isArray(rounds) ? rounds : [];
-  });
+  protected readonly previousRounds = computed(() => heldRounds(this.jobDetails().previousRounds));
   protected readonly popoverIdFor = popoverIdFor;
 
   ngOnInit(): void {

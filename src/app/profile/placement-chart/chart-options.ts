@@ -113,6 +113,9 @@ export function initialChartOptions(details: () => PlacementDetails | null): Cha
     },
     plotOptions: {
       pie: {
+        // Every slice carries its count, however thin: the chart hides labels of slices under
+        // 10 degrees by default, and a single attended drive among fifty is still news.
+        dataLabels: { minAngleToShowLabel: 0 },
         donut: {
           size: '55%',
           background: 'transparent',

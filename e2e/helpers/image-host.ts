@@ -1,0 +1,65 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * A second origin that serves pictures over HTTPS, as a CDN or a company's own site does: a
+ * small server on loopback with a certificate made for the run. The browser accepts it only
+ * with the context's `ignoreHTTPSErrors`.
+ */
+export interface ImageHost {
+  /** The host's origin, e.g. https://127.0.0.1:40123 */
+  origin: string;
+  /** The address of a picture on the host; any name serves the same picture. */
+  url(name: string): string;
+  /** The paths the host has served, in order. */
+  served: string[];
+  close(): Promise<void>;
+}
+
+const PICTURE = readFileSync(join(__dirname, '../../src/assets/images/happy.png'));
+
+function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
+  const folder = mkdtempSync(join(tmpdir(), 'image-host-'));
+  try {
+    const key = join(folder, 'key.pem');
+    const cert = join(folder, 'cert.pem');
+    execFileSync(
+      'openssl',
+      [
+        ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1'],
+        ...['-nodes', '-days', '1', '-subj', '/CN=127.0.0.1'],
+        ...['-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert],
+      ],
+      { stdio: 'ignore' },
+    );
+    return { key: readFileSync(key), cert: readFileSync(cert) };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Starts the host on a free loopback port. */
+export async function startImageHost(): Promise<ImageHost> {
+  const served: string[] = [];
+  const server: Server = createServer(selfSignedCertificate(), (req, res) => {
+    served.push(new URL(req.url ?? '/', 'https://host').pathname);
+    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
+    res.end(PICTURE);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    url: (name) => `${origin}/${name}`,
+    served,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

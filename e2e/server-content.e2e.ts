@@ -1,0 +1,234 @@
+import { expect, test, type Page } from '@playwright/test';
+import { waitForLoaded, topPage } from './helpers/app';
+import { JOB_DETAILS_PATH, jobDetailsScreen } from './helpers/drive';
+import { FEED_PATH, feedCards, openFeed } from './helpers/feed';
+import { startImageHost, type ImageHost } from './helpers/image-host';
+import {
+  ROUND_DRIVES,
+  answerPlacementWith,
+  answerProfileWith,
+  expectSection,
+  fieldValue,
+  openRoundDetails,
+  openedWindows,
+  recordOpenedWindows,
+  roundRows,
+  sliceLabels,
+  tab,
+  waitForProfile,
+} from './helpers/profile';
+import { signIn } from './helpers/session';
+
+/** Every refusal of the page's content policy. */
+async function recordRefusals(page: Page): Promise<string[]> {
+  const refused: string[] = [];
+  await page.exposeFunction('e2eRefused', (what: string) => refused.push(what));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { e2eRefused(what: string): void }).e2eRefused;
+      void report(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  return refused;
+}
+
+/** The server's answers to `path`, each JSON record changed by `change`. */
+async function changeAnswers(
+  page: Page,
+  path: string,
+  change: (record: Record<string, unknown>) => Record<string, unknown>,
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      const response = await route.fetch();
+      const record = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: change(record) });
+    },
+  );
+}
+
+/** The width of the picture the image shows, 0 until one has loaded (the placeholder is 120 px, the host's picture 200). */
+function pictureLoaded(page: Page, selector: string): Promise<number> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+}
+
+test.describe('pictures from another HTTPS origin', () => {
+  test.use({ ignoreHTTPSErrors: true });
+  let host: ImageHost;
+  test.beforeAll(async () => {
+    host = await startImageHost();
+  });
+  test.afterAll(() => host.close());
+
+  test('a logo on another host shows on its card and on job details, as does a picture in the description @ios', async ({
+    page,
+  }) => {
+    const refused = await recordRefusals(page);
+    const cardLogo = host.url('cdn/card-logo.png');
+    const detailsLogo = host.url('cdn/details-logo.png');
+    const inDescription = host.url('pictures/office.png');
+    await changeAnswers(page, FEED_PATH, (answer) => {
+      const feed = answer['feed'] as Record<string, unknown>[];
+      return {
+        ...answer,
+        feed: feed.map((item, i) => (i === 0 ? { ...item, logo: cardLogo } : item)),
+      };
+    });
+    await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
+      ...details,
+      logo: detailsLogo,
+      companyDescription: `<p>Our office</p><img class="office" src="${inDescription}" alt="The office">`,
+    }));
+    await openFeed(page);
+
+    const card = feedCards(page).first();
+    await expect(card.locator('img.logo')).toHaveAttribute('src', cardLogo);
+    await expect.poll(() => pictureLoaded(page, 'app-drive-card img.logo')).toBe(200);
+
+    await card.locator('.job-title').click();
+    await page.waitForURL('**/home/jobDetails?**');
+    await waitForLoaded(page);
+    const details = jobDetailsScreen(page);
+    await expect(details.locator('img.logo')).toHaveAttribute('src', detailsLogo);
+    await expect.poll(() => pictureLoaded(page, 'app-job-details img.logo')).toBe(200);
+    await details.locator('ion-segment-button', { hasText: 'About Company' }).click();
+    await expect(details.locator('.about img.office')).toBeVisible();
+    await expect.poll(() => pictureLoaded(page, 'app-job-details img.office')).toBe(200);
+
+    expect(host.served).toEqual(
+      expect.arrayContaining([
+        '/cdn/card-logo.png',
+        '/cdn/details-logo.png',
+        '/pictures/office.png',
+      ]),
+    );
+    expect(refused).toEqual([]);
+  });
+});
+
+test.describe('links in the server\u2019s descriptions', () => {
+  const DESCRIPTION =
+    '<p>Apply on <a class="site" href="https://careers.example.org/java?ref=app">our site</a>' +
+    ' or <a class="bad" href="javascript:alert(document.cookie)">here</a>.</p>';
+  const ABOUT = '<p>See <a class="about-site" href="http://example.org/about">about us</a></p>';
+
+  test.beforeEach(async ({ page }) => {
+    await recordOpenedWindows(page);
+    await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
+      ...details,
+      jobDescription: DESCRIPTION,
+      companyDescription: ABOUT,
+    }));
+  });
+
+  async function openFirstDrive(page: Page): Promise<void> {
+    await feedCards(page).first().locator('.job-title').click();
+    await page.waitForURL('**/home/jobDetails?**');
+    await waitForLoaded(page);
+  }
+
+  test('a tapped https or http link opens outside the app; the app stays on job details @ios', async ({
+    page,
+  }) => {
+    await openFeed(page);
+    await openFirstDrive(page);
+    const shown = page.url();
+    const details = jobDetailsScreen(page);
+    await details.locator('.description a.site').click();
+    await expect
+      .poll(() => openedWindows(page))
+      .toEqual(['https://careers.example.org/java?ref=app']);
+    await details.locator('ion-segment-button', { hasText: 'About Company' }).click();
+    await details.locator('.about a.about-site').click();
+    await expect
+      .poll(() => openedWindows(page))
+      .toEqual(['https://careers.example.org/java?ref=app', 'http://example.org/about']);
+    expect(page.url()).toBe(shown);
+    await expect(topPage(page)).toHaveJSProperty('localName', 'app-job-details');
+  });
+
+  test('a tapped disarmed javascript: link does nothing, and the cards still open their drives afterwards', async ({
+    page,
+  }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openFeed(page);
+    await openFirstDrive(page);
+    const shown = page.url();
+    const details = jobDetailsScreen(page);
+    await details.locator('.description a.bad').click();
+    // The tap leads nowhere, and the screen still answers taps: its tabs switch.
+    await details.locator('ion-segment-button', { hasText: 'About Company' }).click();
+    await expect(details.locator('ion-segment-button', { hasText: 'About Company' })).toHaveClass(
+      /segment-button-checked/,
+    );
+    expect(page.url()).toBe(shown);
+    expect(await openedWindows(page)).toEqual([]);
+    expect(dialogs).toEqual([]);
+
+    await details.locator('ion-back-button').click();
+    await page.waitForURL('**/home');
+    await expect(topPage(page)).toHaveJSProperty('localName', 'app-home');
+    const other = feedCards(page).nth(1);
+    const title = (await other.locator('.job-title').textContent())!;
+    await other.locator('.job-title').click();
+    await page.waitForURL('**/home/jobDetails?**');
+    await waitForLoaded(page);
+    await expect(jobDetailsScreen(page).locator('h1.job-title')).toHaveText(title);
+  });
+});
+
+test.describe('the profile', () => {
+  test('the chart labels every slice with its count, the thinnest too @ios', async ({ page }) => {
+    await signIn(page);
+    await answerPlacementWith(page, { eligible: 40, applied: 10, attended: 1, broadcast: 60 });
+    await page.goto('/home/profile');
+    await waitForProfile(page);
+    await expect.poll(() => sliceLabels(page)).toEqual(['40', '10', '1']);
+  });
+
+  test('an address given without a scheme shows "View" and opens as https outside the app @ios', async ({
+    page,
+  }) => {
+    await recordOpenedWindows(page);
+    await signIn(page);
+    await answerProfileWith(page, { linkedInUrl: 'www.linkedin.com/in/venkata-r' });
+    await page.goto('/home/profile');
+    await waitForProfile(page);
+    await tab(page, 'PERSONAL').click();
+    await expectSection(page, 1);
+    await fieldValue(page, 'LINKEDIN PROFILE').getByRole('link', { name: 'View' }).click();
+    await expect.poll(() => openedWindows(page)).toEqual(['https://www.linkedin.com/in/venkata-r']);
+    expect(new URL(page.url()).pathname).toBe('/home/profile');
+  });
+});
+
+test.describe('round details', () => {
+  test('a null entry among the held rounds is skipped and the others are drawn @ios', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signIn(page);
+    let held: unknown[] = [];
+    await changeAnswers(page, JOB_DETAILS_PATH, (details) => {
+      held = details['previousRounds'] as unknown[];
+      return { ...details, previousRounds: [held[0], null, ...held.slice(1), null] };
+    });
+    await openRoundDetails(page, ROUND_DRIVES.wholeAddress);
+    const titles = (held as { title: string }[]).map((round) => round.title);
+    expect(titles).toHaveLength(3);
+    await expect
+      .poll(async () => (await roundRows(page, 'previous')).map((row) => row[0]))
+      .toEqual(titles);
+    expect(await roundRows(page, 'upcoming')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});

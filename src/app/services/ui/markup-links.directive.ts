@@ -1,0 +1,30 @@
+import { Directive, ElementRef, inject } from '@angular/core';
+import { BrowserService } from '../platform/browser.service';
+import { absoluteWebAddress } from '../platform/web-address';
+
+/**
+ * Taps on the links inside server HTML shown with innerHTML. The web view never follows such a
+ * link itself: an http: or https: link opens outside the app, through the same opener as the
+ * profile's links, and the app stays on its screen; any other link (a relative one, or one the
+ * sanitiser disarmed into "unsafe:…") does nothing. Followed by the web view, the first would
+ * take the whole app to another site, and the second starts a navigation to a scheme nobody
+ * handles, after which the web view passes no further taps to the app.
+ */
+@Directive({
+  selector: '[appMarkupLinks]',
+  host: { '(click)': 'onClick($event)' },
+})
+export class MarkupLinksDirective {
+  private readonly browser = inject(BrowserService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected onClick(event: MouseEvent): void {
+    const target = event.target;
+    const link = target instanceof Element ? target.closest('a, area') : null;
+    if (link === null || !this.host.nativeElement.contains(link)) return;
+    event.preventDefault();
+    // In HTML a link without a scheme is relative to the page, which here is the app.
+    const address = absoluteWebAddress(link.getAttribute('href'));
+    if (address !== null) void this.browser.openExternal(address);
+  }
+}
