@@ -88,7 +88,6 @@ function buildBaseline(): void {
   execFileSync('npx', ['ng', 'build'], {
     cwd: resolve('bench/baseline'),
     stdio: 'inherit',
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   // Its logo page shows the app's own pictures; the CLI copies assets only from inside its root.
   const images = join(BASELINE_DIR, 'assets/images');

@@ -5,13 +5,29 @@ import {
   ElementRef,
   afterNextRender,
   computed,
+  effect,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
-import { ChartComponent } from 'ng-apexcharts';
+import type ApexCharts from 'apexcharts';
 import type { PlacementDetails } from '../../services/api/records';
 import { chartSummary, fitToColumn, type ChartSettings } from './chart-options';
+
+/**
+ * The chart library's bare core with the donut and the legend, the only parts the chart uses
+ * (about half the library). Fetched when the chart is first drawn, apart from the profile
+ * screen's own code, which can then be fetched ahead cheaply.
+ */
+export async function loadDonutChart(): Promise<typeof ApexCharts> {
+  const [core] = await Promise.all([
+    import('apexcharts/core'),
+    import('apexcharts/donut'),
+    import('apexcharts/features/legend'),
+  ]);
+  return core.default;
+}
 
 /**
  * The donut of the trainee's placement numbers. The drawing is hidden from screen readers,
@@ -19,24 +35,10 @@ import { chartSummary, fitToColumn, type ChartSettings } from './chart-options';
  */
 @Component({
   selector: 'app-placement-chart',
-  imports: [ChartComponent],
   template: `
     <p class="chart-summary">{{ summary() }}</p>
     <div class="chart" aria-hidden="true" [attr.data-drawn]="drawn() ? 'true' : null">
-      @if (drawnSettings(); as settings) {
-        <apx-chart
-          [series]="settings.series"
-          [chart]="settings.chart"
-          [labels]="settings.labels"
-          [colors]="settings.colors"
-          [fill]="settings.fill"
-          [dataLabels]="settings.dataLabels"
-          [plotOptions]="settings.plotOptions"
-          [tooltip]="settings.tooltip"
-          [legend]="settings.legend"
-          [responsive]="settings.responsive"
-        />
-      }
+      <div #drawing></div>
     </div>
   `,
   styles: `
@@ -89,7 +91,30 @@ export class PlacementChartComponent {
     };
   });
 
+  private readonly drawing = viewChild.required<ElementRef<HTMLElement>>('drawing');
+
   constructor() {
+    // Each new settings record draws the chart afresh, as the profile builds its content anew
+    // after every load.
+    let chart: ApexCharts | undefined;
+    let destroyed = false;
+    const library = loadDonutChart();
+    effect(() => {
+      const settings = this.drawnSettings();
+      const into = this.drawing().nativeElement;
+      if (!settings) return;
+      void library.then((Chart) => {
+        if (destroyed || settings !== this.drawnSettings()) return;
+        chart?.destroy();
+        chart = new Chart(into, settings);
+        void chart.render();
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      chart?.destroy();
+    });
+
     // The column has its final width only once the toolkit has laid out the slides, and it
     // changes when the phone turns; the chart is drawn for the width it has.
     const element = this.host.nativeElement;
