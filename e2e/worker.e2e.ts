@@ -13,14 +13,17 @@ test.describe('the installed web app', () => {
     page,
     context,
   }) => {
-    await page.goto('/');
-    await page.waitForURL('**/login');
+    await page.goto('/login');
     await waitForWorkerCache(page);
 
+    await page.close();
+
+    // A launch with no network, in a tab that never had one: the splash finds no connection.
     await context.setOffline(true);
-    await page.reload();
-    await expect(topPage(page).getByText(OFFLINE_TEXT)).toBeVisible();
-    await expect(topPage(page).locator('img')).not.toHaveJSProperty('naturalWidth', 0);
+    const launched = await context.newPage();
+    await launched.goto('/');
+    await expect(topPage(launched).getByText(OFFLINE_TEXT)).toBeVisible();
+    await expect(topPage(launched).locator('img')).not.toHaveJSProperty('naturalWidth', 0);
   });
 
   test('a repeat visit takes the start-up files from the worker', async ({ page }) => {
