@@ -7,7 +7,6 @@ import {
   type ApplicationConfig,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withComponentInputBinding,
@@ -19,6 +18,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { ScreenLoadService } from './load-failed/screen-load.service';
 import { provideOfflineReadiness } from './offline-ready';
+import { PreloadWhenIdle } from './preload-when-idle';
 import { GlobalErrorHandler } from './services/errorHandler/error-handler.service';
 import { provideWebServiceWorker } from './services/platform/service-worker.providers';
 import { provideToolkit } from './services/ui/toolkit.providers';
@@ -36,10 +36,10 @@ export const appConfig: ApplicationConfig = {
     provideRouter(
       routes,
       withComponentInputBinding(),
-      // Once the first screen is up, the other screens' code comes in (the splash waits 1500 ms
-      // anyway), so that the next screen, and the offline screen, open without a download.
-      // The chart library is not among them: the chart loads it when it is first drawn.
-      withPreloading(PreloadAllModules),
+      // Once the first screen is drawn, the other screens' code comes in (the splash waits
+      // 1500 ms anyway), so that the next screen, and the offline screen, open without a
+      // download. The chart library is not among them: the chart loads it when first drawn.
+      withPreloading(PreloadWhenIdle),
       // A screen whose code failed to load gets a message with a retry (ScreenLoadService),
       // not a rejected navigation.
       withNavigationErrorHandler((failure) => inject(ScreenLoadService).navigationFailed(failure)),
