@@ -20,6 +20,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     trace: 'retain-on-failure',
     launchOptions,
+    // The web build registers a service worker, which would answer later loads itself, out of
+    // reach of the tests' request routing; the tests of the worker allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'android', use: { ...devices['Pixel 7'], launchOptions } },

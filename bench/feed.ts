@@ -4,6 +4,7 @@
  * CPU throttling, signed in on the server before the app loads.
  */
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { scriptsFetchedBefore, type ScriptsFetched } from './initial-js';
 import { STORED_TRAINEE_ID, TRAINEES } from '../e2e/helpers/server';
 
 export const PAGE_SIZE = 10;
@@ -16,7 +17,8 @@ export async function signedInContext(
 ): Promise<BrowserContext> {
   const { defaultBrowserType, ...phone } = devices['Pixel 7'];
   void defaultBrowserType;
-  const context = await browser.newContext({ ...phone, baseURL });
+  // A first visit each time: the web build's service worker would answer later loads itself.
+  const context = await browser.newContext({ ...phone, baseURL, serviceWorkers: 'block' });
   // tsx compiles with kept function names, through a helper that functions sent to the page
   // then call; the page needs it too.
   await context.addInitScript({ content: 'window.__name = (target) => target;' });
@@ -86,6 +88,9 @@ export interface FirstCardFigure {
   feedRequestMs: number;
   /** From the feed answer's last byte (resource timing) until the first card is visible. */
   answerToCardMs: number;
+  /** Scripts fetched before the first card, decoded (see `scriptsFetchedBefore`). */
+  scriptsDecodedKb: number;
+  scripts: ScriptsFetched;
 }
 
 /** Work a caller (the trace) does on the page before it opens the app and after the card. */
@@ -123,8 +128,9 @@ export async function measureFirstCard(
         answerToCardMs: answer ? at - answer.responseEnd : NaN,
       };
     });
+    const scripts = await page.evaluate(scriptsFetchedBefore, figure.firstCardMs);
     await hooks?.afterCard(page);
-    return figure;
+    return { ...figure, scriptsDecodedKb: Math.round(scripts.decodedBytes / 1000), scripts };
   } finally {
     await context.close();
   }

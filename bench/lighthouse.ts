@@ -61,9 +61,14 @@ async function auditFlow(browser: Browser, url: string) {
       },
       { mobile: TRAINEES.experienced.mobile, otp: OTP, key: STORED_TRAINEE_ID },
     );
-    // Keep the sign-in (cookies, store), but load the files afresh as on a first visit.
+    // Keep the sign-in (cookies, store), but load the files afresh as on a first visit: no
+    // HTTP cache, and no service worker or its cache from the first step.
     const cdp = await page.createCDPSession();
     await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
     await cdp.detach();
     await flow.navigate(`${url}/home`, { name: 'Job feed, signed in', disableStorageReset: true });
     return { flow, result: await flow.createFlowResult() };

@@ -5,10 +5,9 @@
  */
 import type { Browser, BrowserContext } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { signedInContext } from './feed';
-import { initialScripts } from './initial-js';
 
 /** A text every build of the chart library carries: the class of its drawing area. */
 const CHART_LIBRARY_MARK = 'apexcharts-canvas';
@@ -20,7 +19,7 @@ export interface JsSize {
 }
 
 export interface InitialJs extends JsSize {
-  /** True when the chart library is in the JS loaded at start-up: it must not be. */
+  /** True when the chart library is among the scripts fetched before the first card: it must not be. */
   chartLibraryIncluded: boolean;
 }
 
@@ -38,12 +37,11 @@ function sizeOf(dir: string, files: string[]): JsSize {
   return { files: files.length, rawKb: kb(raw), gzipKb: kb(gzip) };
 }
 
-/** The initial JS of a build (see `initialScripts`), and whether the chart library is in it. */
-export function measureInitialJs(dir: string): InitialJs {
-  const files = initialScripts(dir);
+/** The scripts fetched before the feed's first card, and whether the chart library is among them. */
+export function measureInitialJs(dir: string, fetched: string[]): InitialJs {
   return {
-    ...sizeOf(dir, files),
-    chartLibraryIncluded: files.some((file) =>
+    ...sizeOf(dir, fetched),
+    chartLibraryIncluded: fetched.some((file) =>
       readFileSync(join(dir, file), 'utf8').includes(CHART_LIBRARY_MARK),
     ),
   };
@@ -125,8 +123,8 @@ export async function measureProfileOpening(
 
 /**
  * The profile's part of `npm run bench`: measures, prints its tables and gives the figures
- * for the results file. BENCH_BASELINE_DIR names an earlier build to set the initial JS
- * against. Marks the run failed when the chart library is in the initial JS.
+ * for the results file. `startupScripts` are the scripts fetched before the feed's first card
+ * (see initial-js.ts). Marks the run failed when the chart library is among them.
  */
 export async function profileBench(
   browser: Browser,
@@ -134,24 +132,22 @@ export async function profileBench(
   otp: string,
   rate: number,
   staticDir: string,
+  startupScripts: string[],
 ) {
   const profileOpening = await measureProfileOpening(browser, baseURL, otp, rate, staticDir);
-  const initialJs = measureInitialJs(staticDir);
-  const baselineDir = process.env['BENCH_BASELINE_DIR'];
-  const baselineInitialJs = baselineDir ? measureInitialJs(resolve(baselineDir)) : undefined;
+  const initialJs = measureInitialJs(staticDir, startupScripts);
   const { lazyJs, chartChunks, ...times } = profileOpening;
   console.table({ 'feed profile button to chart drawn (ms)': times });
   console.table({
-    'initial JS': initialJs,
-    ...(baselineInitialJs ? { 'initial JS, baseline build': baselineInitialJs } : {}),
+    'JS fetched before the first card': initialJs,
     'JS loaded opening the profile': lazyJs,
     'of which the chart library': chartChunks,
   });
   if (initialJs.chartLibraryIncluded) {
     console.error(
-      'The chart library is part of the initial JS: it must load with the profile only.',
+      'The chart library is fetched before the first card: it must load with the chart only.',
     );
     process.exitCode = 1;
   }
-  return { profileOpening, initialJs, ...(baselineDir ? { baselineDir, baselineInitialJs } : {}) };
+  return { profileOpening, initialJs };
 }

@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import { createPlacementServer } from '../dev-server/src/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
 import { measureAppends, measureFirstCard, spread, type AppendFigure, type Target } from './feed';
-import { measureInitial } from './initial-js';
+import { measureStylesheets } from './initial-js';
 import { profileBench } from './profile';
 import { splashPaintOnce } from './startup';
 import { traceAnswerToCard } from './trace';
@@ -88,7 +88,6 @@ function buildBaseline(): void {
   execFileSync('npx', ['ng', 'build'], {
     cwd: resolve('bench/baseline'),
     stdio: 'inherit',
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   // Its logo page shows the app's own pictures; the CLI copies assets only from inside its root.
   const images = join(BASELINE_DIR, 'assets/images');
@@ -137,8 +136,11 @@ async function main(): Promise<void> {
   });
   const started = new Date().toISOString();
   try {
-    const appSizes = measureInitial(appDir);
-    const bareSizes = measureInitial(BASELINE_DIR);
+    // Unthrottled, so that the count is of what start-up fetches, not of what a slow CPU lets in.
+    const appStart = (await measureFirstCard(browser, targets.app, OTP, 1, '/home')).scripts;
+    const bareStart = (await measureFirstCard(browser, targets.bare, OTP, 1, '/home')).scripts;
+    const appCss = measureStylesheets(appDir);
+    const bareCss = measureStylesheets(BASELINE_DIR);
     const kB = (bytes: number) => (bytes / 1000).toFixed(1);
     const sizeRow = (app: number, bare: number) => ({
       bare: kB(bare),
@@ -146,10 +148,21 @@ async function main(): Promise<void> {
       'app / bare': ratio(app, bare),
     });
     const sizes = {
-      'initial JS raw (kB)': sizeRow(appSizes.js.raw, bareSizes.js.raw),
-      'initial JS gzip (kB)': sizeRow(appSizes.js.gzip, bareSizes.js.gzip),
-      'global stylesheet raw (kB)': sizeRow(appSizes.css.raw, bareSizes.css.raw),
-      'global stylesheet gzip (kB)': sizeRow(appSizes.css.gzip, bareSizes.css.gzip),
+      'scripts before the first card, on the wire (kB)': sizeRow(
+        appStart.encodedBytes,
+        bareStart.encodedBytes,
+      ),
+      'scripts before the first card, decoded (kB)': sizeRow(
+        appStart.decodedBytes,
+        bareStart.decodedBytes,
+      ),
+      'scripts before the first card, files': {
+        bare: String(bareStart.files),
+        app: String(appStart.files),
+        'app / bare': '',
+      },
+      'global stylesheet raw (kB)': sizeRow(appCss.raw, bareCss.raw),
+      'global stylesheet gzip (kB)': sizeRow(appCss.gzip, bareCss.gzip),
     };
     const appWire = await measureWireBytes(browser, targets.app, OTP);
     const bareWire = await measureWireBytes(browser, targets.bare, OTP);
@@ -181,6 +194,9 @@ async function main(): Promise<void> {
     const timings = {
       'open /home → first card visible': compare(column(atHome, 'firstCardMs')),
       'open /home → feed request sent': compare(column(atHome, 'feedRequestMs')),
+      'scripts decoded before the first card (kB, 4× CPU)': compare(
+        column(atHome, 'scriptsDecodedKb'),
+      ),
       'feed answer → first card visible': compare(column(atHome, 'answerToCardMs')),
       'launch (/) → splash logo painted': compare(column(splash, 'splashLogoMs')),
       'launch (/) → first logo painted (before start-up, else splash)': compare(
@@ -224,7 +240,9 @@ async function main(): Promise<void> {
       `\nBare page against the app, CPU ${CPU_THROTTLING}x, Pixel 7 viewport, chromium ${browser.version()}, ${started}`,
     );
     console.log(`app: ${appDir}\nbare: ${BASELINE_DIR}`);
-    console.log('\nSizes: the files index.html loads and all they import statically.');
+    console.log(
+      '\nSizes: the scripts fetched before the first card (resource timing), and the global stylesheet.',
+    );
     console.table(sizes);
     console.log(
       `\nTimes in ms: median (min–max) over ${ROUNDS} alternating runs each (launch to card: ${fromLaunch.app.length}).`,
@@ -258,7 +276,14 @@ async function main(): Promise<void> {
       console.log('bare, largest events:', trace.bare.topEvents);
     }
 
-    const profile = await profileBench(browser, app.url, OTP, CPU_THROTTLING, appDir);
+    const profile = await profileBench(
+      browser,
+      app.url,
+      OTP,
+      CPU_THROTTLING,
+      appDir,
+      appStart.names,
+    );
 
     const results = {
       date: started,
@@ -266,7 +291,10 @@ async function main(): Promise<void> {
       cpuThrottling: CPU_THROTTLING,
       appDir,
       bareDir: BASELINE_DIR,
-      sizes: { app: appSizes, bare: bareSizes },
+      sizes: {
+        app: { scripts: appStart, css: appCss },
+        bare: { scripts: bareStart, css: bareCss },
+      },
       timings,
       appends: { summary: appendSummaries, runs: appends },
       trace,

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { toast, topPage, waitForLoaded } from './helpers/app';
 import { FEED_PATH, feedScreen, recordFeed, scrollFeedToEnd } from './helpers/feed';
 import { signIn } from './helpers/session';
+import { waitForWorkerCache } from './helpers/worker';
 
 const OFFLINE_TEXT = 'Please check your internet connection and try again later...';
 const NO_INTERNET = 'No internet connection. Please check your network and try again.';
@@ -28,12 +29,17 @@ function recordTrouble(page: Page) {
 }
 
 test.describe('going offline', () => {
-  test('from a fresh start: the offline screen and its transition need no file from the network @ios', async ({
+  // The web app keeps its files with its service worker; the phone has them on board.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('from a fresh start after a first visit: the offline screen and its transition need no file from the network @ios', async ({
     page,
     context,
   }) => {
-    const trouble = recordTrouble(page);
     await signIn(page);
+    await page.goto('/home');
+    await waitForWorkerCache(page);
+    const trouble = recordTrouble(page);
     await page.goto('/home');
     // As soon as the first screen is there: the toolkit has had no idle moment yet.
     await feedScreen(page).waitFor({ state: 'attached' });

@@ -1,21 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { pressBack, toast, topPage, waitForBackButton } from './helpers/app';
 import { recordRequests } from './helpers/faults';
-import { recordFeed } from './helpers/feed';
 import { goOfflineKeepingAppFiles } from './helpers/network';
 import { seedStore, signIn } from './helpers/session';
 
 const NO_INTERNET = 'No internet connection. Please check your network and try again.';
-
-/** The feed screen's files, as the route table in index.html lists them. */
-async function feedScreenFiles(page: Page): Promise<string[]> {
-  const html = await (await page.request.get('/home')).text();
-  const table = JSON.parse(/id="first-screen-files">(.*?)<\/script>/.exec(html)![1]) as {
-    path: string;
-    children?: { path: string; data?: { files: string[] } }[];
-  }[];
-  return table.find((route) => route.path === 'home')!.children![0].data!.files;
-}
 
 test.describe('start-up', () => {
   test('with nothing stored the splash shows for at least 1500 ms, then the login form @ios', async ({
@@ -45,52 +34,6 @@ test.describe('start-up', () => {
     release();
     await expect(topPage(page).locator('ion-title')).toHaveText('Login');
     await expect(page.locator('.start-shell')).toHaveCount(0);
-  });
-
-  test("the first screen's files are all asked for at once, none waiting for another to arrive", async ({
-    page,
-  }) => {
-    const files = await feedScreenFiles(page);
-    expect(files.length).toBeGreaterThan(1);
-    // Each file is held until all have been asked for: a file that the browser learns of only
-    // from another one never comes.
-    const asked = new Set<string>();
-    let allAsked!: () => void;
-    const all = new Promise<void>((resolve) => (allAsked = resolve));
-    await page.route(
-      (url) => files.includes(url.pathname.slice(1)),
-      async (route) => {
-        asked.add(new URL(route.request().url()).pathname);
-        if (asked.size === files.length) allAsked();
-        await all;
-        await route.continue();
-      },
-    );
-    await page.goto('/home', { waitUntil: 'commit' });
-    await expect.poll(() => asked.size).toBe(files.length);
-  });
-
-  test("the feed's first page is asked for while the screen's own files are still held, once", async ({
-    page,
-  }) => {
-    await signIn(page);
-    const files = await feedScreenFiles(page);
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => files.includes(url.pathname.slice(1)),
-      async (route) => {
-        await released;
-        await route.continue();
-      },
-    );
-    const feed = recordFeed(page);
-    await page.goto('/home', { waitUntil: 'commit' });
-    await expect.poll(() => feed.requests.length).toBe(1);
-    await expect(page.locator('app-drive-card')).toHaveCount(0);
-    release();
-    await expect(page.locator('app-drive-card').first()).toBeVisible();
-    expect(feed.queries()).toEqual(['']);
   });
 
   test('with the empty text stored the trainee counts as signed out', async ({ page }) => {

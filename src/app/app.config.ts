@@ -1,5 +1,7 @@
 import {
   ErrorHandler,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
   type ApplicationConfig,
@@ -8,13 +10,19 @@ import {
   RouteReuseStrategy,
   provideRouter,
   withComponentInputBinding,
-  withDisabledInitialNavigation,
+  withNavigationErrorHandler,
+  withPreloading,
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { ScreenLoadService } from './load-failed/screen-load.service';
+import { provideOfflineReadiness } from './offline-ready';
+import { PreloadWhenIdle } from './preload-when-idle';
 import { GlobalErrorHandler } from './services/errorHandler/error-handler.service';
+import { provideWebServiceWorker } from './services/platform/service-worker.providers';
 import { provideToolkit } from './services/ui/toolkit.providers';
+import { UpdateToastService } from './services/ui/update-toast.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,13 +33,25 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The hardware back button is off outside native by default; the web build needs it too.
     provideToolkit({ hardwareBackButton: true }),
-    // The first navigation is started by main.ts, a task after start-up (see there).
     provideRouter(
       routes,
       withComponentInputBinding(),
-      withDisabledInitialNavigation(),
-      // A browser back that a guard refuses leaves the history as it was, not one entry short.
-      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+      // Once the first screen is drawn, the other screens' code comes in (the splash waits
+      // 1500 ms anyway), so that the next screen, and the offline screen, open without a
+      // download. The chart library is not among them: the chart loads it when first drawn.
+      withPreloading(PreloadWhenIdle),
+      // A screen whose code failed to load gets a message with a retry (ScreenLoadService),
+      // not a rejected navigation.
+      withNavigationErrorHandler((failure) => inject(ScreenLoadService).navigationFailed(failure)),
+      withRouterConfig({
+        resolveNavigationPromiseOnError: true,
+        // A browser back that a guard refuses leaves the history as it was, not one entry short.
+        canceledNavigationResolution: 'computed',
+      }),
     ),
+    provideAppInitializer(() => inject(ScreenLoadService).watch()),
+    provideOfflineReadiness(),
+    provideWebServiceWorker(),
+    provideAppInitializer(() => inject(UpdateToastService).watch()),
   ],
 };

@@ -1,7 +1,4 @@
 import type { Routes } from '@angular/router';
-import { FIRST_REQUEST } from './first-screen';
-import { loadErrorComponent } from './prefetch';
-import { jobFeedRequest } from './services/api/api.service';
 import {
   offlineOnly,
   signedOutOnly,
@@ -39,8 +36,6 @@ export const routes: Routes = [
       {
         path: '',
         loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
-        // The feed asks for its first page as it opens: opened first, the app asks at once.
-        data: { [FIRST_REQUEST]: jobFeedRequest() },
       },
       {
         path: 'jobDetails',
@@ -84,10 +79,9 @@ export const routes: Routes = [
       },
     ],
   },
-  // Fetched ahead after start-up, so that it can show when the network is gone.
   {
     path: 'error',
-    loadComponent: loadErrorComponent,
+    loadComponent: () => import('./error/error.component').then((m) => m.ErrorComponent),
     canActivate: [offlineOnly],
     canDeactivate: [stayWhileOffline],
   },

@@ -5,12 +5,14 @@ import {
   ElementRef,
   afterNextRender,
   computed,
+  effect,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ChartComponent } from 'ng-apexcharts';
+import type ApexCharts from 'apexcharts';
 import type { PlacementDetails } from '../../services/api/records';
 import { PageLoadService, isUnanswered } from '../../services/ui/page-load.service';
 import { chartSummary, fitToColumn, type ChartSettings } from './chart-options';
@@ -19,29 +21,29 @@ import { chartSummary, fitToColumn, type ChartSettings } from './chart-options';
 const CHART_CODE = 'chart code';
 
 /**
+ * The chart library's bare core with the donut and the legend, the only parts the chart uses
+ * (about half the library). Fetched when the chart is first drawn, apart from the profile
+ * screen's own code, which can then be fetched ahead cheaply.
+ */
+export async function loadDonutChart(): Promise<typeof ApexCharts> {
+  const [core] = await Promise.all([
+    import('apexcharts/core'),
+    import('apexcharts/donut'),
+    import('apexcharts/features/legend'),
+  ]);
+  return core.default;
+}
+
+/**
  * The donut of the trainee's placement numbers. The drawing is hidden from screen readers,
  * which read the same numbers as one sentence instead.
  */
 @Component({
   selector: 'app-placement-chart',
-  imports: [ChartComponent],
   template: `
     <p class="chart-summary">{{ summary() }}</p>
     <div class="chart" aria-hidden="true" [attr.data-drawn]="drawn() ? 'true' : null">
-      @if (codeLoaded() && drawnSettings(); as settings) {
-        <apx-chart
-          [series]="settings.series"
-          [chart]="settings.chart"
-          [labels]="settings.labels"
-          [colors]="settings.colors"
-          [fill]="settings.fill"
-          [dataLabels]="settings.dataLabels"
-          [plotOptions]="settings.plotOptions"
-          [tooltip]="settings.tooltip"
-          [legend]="settings.legend"
-          [responsive]="settings.responsive"
-        />
-      }
+      <div #drawing></div>
     </div>
   `,
   styles: `
@@ -79,12 +81,6 @@ export class PlacementChartComponent {
   private readonly columnWidth = signal<number | null>(null);
   /** True once the chart has drawn itself. */
   protected readonly drawn = signal(false);
-  /**
-   * True once the drawing library's code is in. The chart component fetches it as it is
-   * first drawn; it is fetched here first, so that a fetch without a network can be tried
-   * again once the network is back, and the chart is drawn only when the code is there.
-   */
-  protected readonly codeLoaded = signal(false);
 
   protected readonly summary = computed(() =>
     chartSummary(this.options().series as number[], this.details()),
@@ -100,7 +96,31 @@ export class PlacementChartComponent {
     };
   });
 
+  private readonly drawing = viewChild.required<ElementRef<HTMLElement>>('drawing');
+  /**
+   * The drawing library, once its code is in. A fetch without a network is tried again once
+   * the network is back, so the chart comes without a manual refresh.
+   */
+  private readonly library = signal<typeof ApexCharts | null>(null);
+
   constructor() {
+    // Each new settings record draws the chart afresh, as the profile builds its content anew
+    // after every load.
+    let chart: ApexCharts | undefined;
+    effect(() => {
+      const settings = this.drawnSettings();
+      const Chart = this.library();
+      const into = this.drawing().nativeElement;
+      if (!settings || !Chart) return;
+      chart?.destroy();
+      chart = new Chart(into, settings);
+      void chart.render();
+    });
+    inject(DestroyRef).onDestroy(() => chart?.destroy());
+    const pageLoad = inject(PageLoadService);
+    // The screen this chart is on; it may be drawn while the offline screen covers it.
+    this.loadCode(pageLoad, pageLoad.screenOf(inject(ActivatedRoute)));
+
     // The column has its final width only once the toolkit has laid out the slides, and it
     // changes when the phone turns; the chart is drawn for the width it has.
     const element = this.host.nativeElement;
@@ -114,15 +134,12 @@ export class PlacementChartComponent {
       watcher.observe(element);
     });
     inject(DestroyRef).onDestroy(() => watcher?.disconnect());
-    const pageLoad = inject(PageLoadService);
-    // The screen this chart is on; it may be drawn while the offline screen covers it.
-    this.loadCode(pageLoad, pageLoad.screenOf(inject(ActivatedRoute)));
   }
 
   private loadCode(pageLoad: PageLoadService, screen: string): void {
     pageLoad.forget(screen, CHART_CODE);
-    import('apexcharts/client').then(
-      () => this.codeLoaded.set(true),
+    loadDonutChart().then(
+      (Chart) => this.library.set(Chart),
       (failure: unknown) => {
         if (!isUnanswered(failure)) throw failure;
         pageLoad.redoWhenOnline(screen, CHART_CODE, () => this.loadCode(pageLoad, screen));

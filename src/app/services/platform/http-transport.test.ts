@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
-import { APIService, NO_ANSWER, ServerFailure, jobFeedRequest } from '../api/api.service';
+import { APIService, NO_ANSWER, ServerFailure } from '../api/api.service';
 import {
   HttpTransport,
   NATIVE_HTTP,
   NoAnswerInTimeError,
   nativeAnswer,
-  sendHeadStart,
-  takeHeadStart,
   type NativeHttp,
 } from './http-transport';
 
@@ -146,80 +144,5 @@ describe('the request time-out', () => {
     ['no body as the empty text', undefined, ''],
   ])('reads a native body: %s', (_case, data, text) => {
     expect(nativeAnswer({ status: 200, data })).toEqual({ status: 200, data: text });
-  });
-});
-
-describe('a request sent ahead of start-up', () => {
-  /** A server that answers each request with its number, counting from 1. */
-  function countingServer() {
-    const fetch = vi.fn(
-      async () => new Response(`answer ${fetch.mock.calls.length}`, { status: 200 }),
-    );
-    vi.stubGlobal('fetch', fetch);
-    return fetch;
-  }
-
-  it('is taken up by the first same request, once; the next is sent', async () => {
-    const fetch = countingServer();
-    sendHeadStart(jobFeedRequest(), LIMIT);
-    expect(fetch).toHaveBeenCalledTimes(1);
-    const api = TestBed.inject(APIService);
-    expect((await api.getJobFeed()).data).toBe('answer 1');
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect((await api.getJobFeed()).data).toBe('answer 2');
-  });
-
-  it.each<[string, () => Promise<unknown>]>([
-    [
-      'another view of the feed',
-      () => TestBed.inject(APIService).getJobFeed({ status: 'applied' }),
-    ],
-    ['another request', () => TestBed.inject(APIService).viewProfile()],
-  ])('is not taken for %s, and waits for its own', async (_, other) => {
-    const fetch = countingServer();
-    sendHeadStart(jobFeedRequest(), LIMIT);
-    await other();
-    expect(fetch).toHaveBeenCalledTimes(2);
-    expect((await TestBed.inject(APIService).getJobFeed()).data).toBe('answer 1');
-  });
-
-  it('is dropped once the request time-out has passed: the screen then asks afresh', async () => {
-    const fetch = countingServer();
-    sendHeadStart(jobFeedRequest(), LIMIT);
-    await vi.advanceTimersByTimeAsync(LIMIT + 1);
-    expect((await TestBed.inject(APIService).getJobFeed()).data).toBe('answer 2');
-    expect((await TestBed.inject(APIService).getJobFeed()).data).toBe('answer 3');
-    expect(fetch).toHaveBeenCalledTimes(3);
-  });
-
-  it('hands its failure to the screen that takes it up, as that screen’s own', async () => {
-    const fetch = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
-    vi.stubGlobal('fetch', fetch);
-    sendHeadStart(jobFeedRequest(), LIMIT);
-    await vi.advanceTimersByTimeAsync(0);
-    await expect(TestBed.inject(APIService).getJobFeed()).rejects.toEqual(
-      new ServerFailure(NO_ANSWER),
-    );
-    expect(fetch).toHaveBeenCalledTimes(1);
-  });
-
-  it('sends nothing but a GET', () => {
-    const fetch = countingServer();
-    sendHeadStart({ method: 'POST', url: '/app/trigger-otp', form: { Phone: '1' } }, LIMIT);
-    expect(fetch).not.toHaveBeenCalled();
-  });
-
-  it('is not taken on the phone, whose requests go through the native stack', async () => {
-    const fetch = countingServer();
-    sendHeadStart(jobFeedRequest(), LIMIT);
-    const native = {
-      available: () => true,
-      request: vi.fn(async () => ({ status: 200, data: 'native' })),
-    };
-    TestBed.configureTestingModule({ providers: [{ provide: NATIVE_HTTP, useValue: native }] });
-    expect((await TestBed.inject(APIService).getJobFeed()).data).toBe('native');
-    // Left for the next test not to find.
-    expect(takeHeadStart(jobFeedRequest(), LIMIT)).toBeDefined();
-    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });

@@ -51,7 +51,7 @@ export class HttpTransport {
 
   send(request: HttpRequestSpec): Promise<HttpAnswer> {
     if (this.native.available()) return this.sendNative(request);
-    return takeHeadStart(request, this.timeoutMs) ?? sendWeb(request, this.timeoutMs);
+    return sendWeb(request, this.timeoutMs);
   }
 
   private async sendNative(request: HttpRequestSpec): Promise<HttpAnswer> {
@@ -103,49 +103,6 @@ export async function sendWeb(request: HttpRequestSpec, timeoutMs: number): Prom
   } finally {
     clearTimeout(timer);
   }
-}
-
-/** A request sent before the app had started, waiting for the screen that makes it. */
-interface HeadStart {
-  key: string;
-  sentAt: number;
-  answer: Promise<HttpAnswer>;
-}
-
-let headStart: HeadStart | undefined;
-
-const keyOf = (request: HttpRequestSpec) => `${request.method} ${request.url}`;
-
-/**
- * Sends a GET in the browser now, before the app has started, for the first screen to take up
- * when it makes the same request: its answer then comes in while the screen's code loads.
- * Its failure, if any, is reported by the screen that takes it up.
- */
-export function sendHeadStart(request: HttpRequestSpec, timeoutMs: number): void {
-  if (request.method !== 'GET' || request.form) return;
-  const answer = sendWeb(request, timeoutMs);
-  answer.catch(() => undefined);
-  headStart = { key: keyOf(request), sentAt: Date.now(), answer };
-}
-
-/**
- * The answer to the request sent ahead, for the first request that is the same, once: the
- * same method and address, within the request time-out of its sending (later, the screen asks
- * afresh).
- */
-export function takeHeadStart(
-  request: HttpRequestSpec,
-  timeoutMs: number,
-): Promise<HttpAnswer> | undefined {
-  const early = headStart;
-  if (!early) return undefined;
-  if (Date.now() - early.sentAt > timeoutMs) {
-    headStart = undefined;
-    return undefined;
-  }
-  if (early.key !== keyOf(request)) return undefined;
-  headStart = undefined;
-  return early.answer;
 }
 
 /**

@@ -1,7 +1,20 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import {
+  initialize,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+  type AnimationBuilder,
+  type IonicConfig,
+} from '@ionic/core/components';
+
+/**
+ * The page transitions, given to the toolkit rather than fetched by it at the first change of
+ * page: that change may well be the one to the offline screen, with the network gone.
+ */
+export const pageTransition: AnimationBuilder = (baseEl, opts) =>
+  opts?.mode === 'ios' ? iosTransitionAnimation(baseEl, opts) : mdTransitionAnimation(baseEl, opts);
 
 /**
  * The toolkit's set-up, as its own `provideIonicAngular` makes it, less the modal and pop-over
@@ -9,7 +22,8 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * into the start-up files, and no screen needs it before it opens. A screen that opens a
  * pop-over from code has its own controller (see the truncated value).
  */
-export function provideToolkit(config: IonicConfig = {}) {
+export function provideToolkit(given: IonicConfig = {}) {
+  const config: IonicConfig = { navAnimation: pageTransition, ...given };
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

@@ -1,0 +1,93 @@
+/**
+ * Two builds side by side: `npx tsx bench/ab.ts <build A> <build B> [rounds]` (each the
+ * `browser` folder of a build, for instance one of another commit made with `npm run build`
+ * in a second worktree). Alternates A and B, each against its own local placement server, and
+ * prints per build: /home to the first card (4x CPU), the scripts fetched before it (resource
+ * timing, unthrottled and at 4x CPU) and the profile's tap to the drawn chart with the scripts
+ * it fetched. Run-to-run spread is the noise floor; compare medians.
+ */
+import { chromium } from '@playwright/test';
+import { resolve } from 'node:path';
+import { createPlacementServer } from '../dev-server/src/server';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
+import { measureFirstCard, spread } from './feed';
+import { measureProfileOpening } from './profile';
+
+const OTP = '0000';
+const CPU = 4;
+
+async function main(): Promise<void> {
+  const [a, b, rounds = '5'] = process.argv.slice(2);
+  if (!a || !b) throw new Error('usage: tsx bench/ab.ts <build A> <build B> [rounds]');
+  const dirs = { A: resolve(a), B: resolve(b) };
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const servers = Object.fromEntries(
+    Object.entries(dirs).map(([side, dir]) => [
+      side,
+      createPlacementServer({ otp: OTP, sessionIdleSeconds: 1800, staticDir: dir }),
+    ]),
+  );
+  try {
+    const urls: Record<string, string> = {};
+    for (const [side, server] of Object.entries(servers)) {
+      urls[side] = (await server.listen(0, '127.0.0.1')).url;
+    }
+    const runs: Record<
+      string,
+      { card: number; kb4x: number; kb: number; files: number; chart: number; chartKb: number }[]
+    > = { A: [], B: [] };
+    for (let round = 0; round < Number(rounds); round++) {
+      for (const side of round % 2 === 0 ? ['A', 'B'] : ['B', 'A']) {
+        const target = { name: side, url: urls[side]!, card: 'app-drive-card' };
+        const slow = await measureFirstCard(browser, target, OTP, CPU, '/home');
+        const fast = await measureFirstCard(browser, target, OTP, 1, '/home');
+        const profile = await measureProfileOpening(
+          browser,
+          urls[side]!,
+          OTP,
+          CPU,
+          dirs[side as 'A' | 'B'],
+          1,
+        );
+        runs[side]!.push({
+          card: slow.firstCardMs,
+          kb4x: slow.scriptsDecodedKb,
+          kb: Math.round(fast.scripts.decodedBytes / 1000),
+          files: fast.scripts.files,
+          chart: profile.medianMs,
+          chartKb: profile.lazyJs.rawKb,
+        });
+      }
+    }
+    const range = (values: number[]) => {
+      const s = spread(values);
+      return `${s.medianMs} (${s.minMs}–${s.maxMs})`;
+    };
+    console.log(
+      `A: ${dirs.A}\nB: ${dirs.B}\n${rounds} alternating rounds, CPU ${CPU}x for the times`,
+    );
+    console.table(
+      Object.fromEntries(
+        Object.entries(runs).map(([side, r]) => [
+          side,
+          {
+            '/home → first card (ms)': range(r.map((x) => x.card)),
+            'scripts before it, decoded (kB, 4x)': range(r.map((x) => x.kb4x)),
+            'the same unthrottled (kB)': range(r.map((x) => x.kb)),
+            'files unthrottled': range(r.map((x) => x.files)),
+            'profile tap → chart (ms)': range(r.map((x) => x.chart)),
+            'scripts fetched after the tap (kB raw)': range(r.map((x) => x.chartKb)),
+          },
+        ]),
+      ),
+    );
+  } finally {
+    await browser.close();
+    for (const server of Object.values(servers)) await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

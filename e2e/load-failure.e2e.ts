@@ -1,0 +1,108 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { topPage } from './helpers/app';
+import { button, field } from './helpers/sign-in';
+
+const TITLE = 'This screen could not be loaded.';
+const TRY_AGAIN = 'Try again';
+
+/** What a broken server or network does to one file. */
+type Fault = 'no answer' | 'HTML instead of code' | 'cut mid-body' | 'stalled';
+
+/**
+ * Breaks the code file of the screen whose component has this selector (the file is found by
+ * its content, since its name is a content hash) until `heal` is called.
+ */
+async function breakScreenFile(page: Page, selector: string, fault: Fault) {
+  let broken = true;
+  const stalled: Route[] = [];
+  const marker = `["${selector}"]`;
+  await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!broken || !body.includes(marker)) return route.fulfill({ response, body });
+    switch (fault) {
+      case 'no answer':
+        return route.abort('connectionreset');
+      case 'HTML instead of code':
+        return route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<!doctype html><title>Bad gateway</title><h1>Bad gateway</h1>',
+        });
+      case 'cut mid-body':
+        return route.fulfill({ response, body: body.slice(0, Math.floor(body.length / 2)) });
+      case 'stalled':
+        stalled.push(route);
+        return;
+    }
+  });
+  return {
+    heal: () => {
+      broken = false;
+    },
+    stalled,
+  };
+}
+
+test.describe("a screen's code that does not arrive", () => {
+  for (const fault of ['no answer', 'HTML instead of code', 'cut mid-body'] as const) {
+    test(`${fault}: a message with a retry that opens the screen`, async ({ page }) => {
+      const file = await breakScreenFile(page, 'app-login', fault);
+      await page.goto('/login');
+      const message = page.getByRole('alertdialog');
+      await expect(message.getByRole('heading', { name: TITLE })).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+
+      file.heal();
+      await message.getByRole('button', { name: TRY_AGAIN }).click();
+      await expect(topPage(page).locator('ion-title')).toHaveText('Login');
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    });
+  }
+
+  test('stalled past the request time-out: the message, and the retry opens the screen', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const file = await breakScreenFile(page, 'app-login', 'stalled');
+    await page.goto('/login');
+    await expect.poll(() => file.stalled.length).toBe(1);
+    const message = page.getByRole('alertdialog');
+    await page.clock.fastForward(29_000);
+    await expect(message).toHaveCount(0);
+    await page.clock.fastForward(1_500);
+    await expect(message.getByRole('heading', { name: TITLE })).toBeVisible();
+
+    file.heal();
+    await message.getByRole('button', { name: TRY_AGAIN }).click();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Login');
+  });
+
+  test('opened from another screen: the message over it, and the retry opens the screen', async ({
+    page,
+  }) => {
+    const file = await breakScreenFile(page, 'app-verify-otp', 'no answer');
+    await page.goto('/login');
+    await expect(topPage(page).locator('ion-title')).toHaveText('Login');
+    await field(page, 'Name').fill('Asha');
+    await field(page, 'Phone').fill('9876543210');
+    await button(page, 'Submit').click();
+    await expect(page.getByRole('alertdialog').getByRole('heading', { name: TITLE })).toBeVisible();
+    file.heal();
+    await page.getByRole('button', { name: TRY_AGAIN }).click();
+    await expect(page.locator('app-verify-otp')).toBeVisible();
+  });
+});
+
+test('when the start-up code itself fails, the index page says so after a few seconds', async ({
+  page,
+}) => {
+  await page.route(/\/main-[^/]+\.js$/, (route) => route.abort('connectionreset'));
+  await page.goto('/login');
+  const note = page.getByText('The app has not started.');
+  await expect(page.locator('app-root img[alt="Corvella"]')).toBeVisible();
+  await expect(note).toBeHidden();
+  await expect(note).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('link', { name: 'try again' })).toBeVisible();
+});

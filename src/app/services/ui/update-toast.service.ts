@@ -1,0 +1,52 @@
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { SwUpdate, type VersionReadyEvent } from '@angular/service-worker';
+import { filter, take } from 'rxjs';
+import { AppControlService } from '../platform/app-control.service';
+import { loadToastController } from './toast.service';
+
+export const NEW_VERSION = 'A new version of the app is ready.';
+export const RELOAD = 'Reload';
+export const LATER = 'Later';
+
+/**
+ * Announces a new version of the web build once the service worker has it ready, with a toast
+ * that offers to reload. The toast stays until it is answered: the trainee chooses the moment,
+ * since a reload discards the screens on the stack. Without a worker (the phone, development)
+ * nothing is ever announced.
+ */
+@Injectable({ providedIn: 'root' })
+export class UpdateToastService {
+  private readonly updates = inject(SwUpdate);
+  private readonly appControl = inject(AppControlService);
+  private readonly router = inject(Router);
+  private readonly injector = inject(EnvironmentInjector);
+
+  /** Starts listening for new versions; the first one ready is announced. */
+  watch(): void {
+    if (!this.updates.isEnabled) return;
+    this.updates.versionUpdates
+      .pipe(
+        filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'),
+        take(1),
+      )
+      .subscribe(() => void this.announce());
+  }
+
+  private async announce(): Promise<void> {
+    const controller = this.injector.get(await loadToastController());
+    const toast = await controller.create({
+      message: NEW_VERSION,
+      position: 'bottom',
+      buttons: [
+        { text: RELOAD, role: 'reload' },
+        { text: LATER, role: 'cancel' },
+      ],
+    });
+    await toast.present();
+    const { role } = await toast.onDidDismiss();
+    if (role !== 'reload') return;
+    await this.updates.activateUpdate();
+    this.appControl.reloadAt(this.router.url);
+  }
+}
