@@ -13,17 +13,10 @@ const GLOBAL_FAILURE = 'Something went wrong. Please try after some time.';
  */
 async function droppableConnection(context: BrowserContext, origin: string) {
   let down = false;
-  /** Drops the connection as the first file of code not yet loaded is asked for. */
-  let dropAtCode = false;
   await context.route(
     (url) => url.origin === origin,
     async (route) => {
       const path = new URL(route.request().url()).pathname;
-      if (dropAtCode && path.endsWith('.js')) {
-        dropAtCode = false;
-        down = true;
-        await context.setOffline(true);
-      }
       if (down && (/^\/(app|kiv)\//.test(path) || path.endsWith('.js'))) {
         await route.abort('internetdisconnected').catch(() => undefined);
         return;
@@ -39,9 +32,6 @@ async function droppableConnection(context: BrowserContext, origin: string) {
     async drop(): Promise<void> {
       down = true;
       await context.setOffline(true);
-    },
-    dropAtNextCode(): void {
-      dropAtCode = true;
     },
     async restore(): Promise<void> {
       down = false;
@@ -115,10 +105,30 @@ test.describe('a short connection loss as a screen opens', () => {
     context,
   }) => {
     const failures = recordGlobalFailures(page);
+    // The router fetches the screens' code ahead once the feed is up: the profile's file is
+    // held until the tap, then lost with the connection, whoever asked for it first.
+    let tapped!: () => void;
+    const tap = new Promise<void>((resolve) => (tapped = resolve));
+    let profileCodeLost = false;
+    let dropConnection = async (): Promise<void> => undefined;
+    await page.route(
+      (url) => url.pathname.endsWith('.js'),
+      async (route) => {
+        if (profileCodeLost) return route.fallback();
+        const response = await route.fetch();
+        const body = await response.text();
+        if (!body.includes('"app-profile"')) return route.fulfill({ response, body });
+        profileCodeLost = true;
+        await tap;
+        await dropConnection();
+        await route.abort('internetdisconnected');
+      },
+    );
     await openFeed(page);
     const connection = await droppableConnection(context, new URL(page.url()).origin);
-    connection.dropAtNextCode();
+    dropConnection = () => connection.drop();
     await feedScreen(page).getByRole('button', { name: 'Profile' }).click();
+    tapped();
     await page.waitForURL('**/error');
     await expect(page.locator('app-profile')).toHaveCount(0);
 

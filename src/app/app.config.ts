@@ -37,8 +37,8 @@ export const appConfig: ApplicationConfig = {
       routes,
       withComponentInputBinding(),
       // Once the first screen is drawn, the other screens' code comes in (the splash waits
-      // 1500 ms anyway), so that the next screen, and the offline screen, open without a
-      // download. The chart library is not among them: the chart loads it when first drawn.
+      // 1500 ms anyway), so that the next screen opens without a download. The chart library
+      // is not among them: the chart loads it when first drawn.
       withPreloading(PreloadWhenIdle),
       // A screen whose code failed to load gets a message with a retry (ScreenLoadService),
       // not a rejected navigation.

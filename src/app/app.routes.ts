@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { loadOfflineScreen } from './offline-ready';
 import {
   offlineOnly,
   signedOutOnly,
@@ -79,9 +80,10 @@ export const routes: Routes = [
       },
     ],
   },
+  // Fetched at start-up (offline-ready.ts): the network can go before any other screen's code is in.
   {
     path: 'error',
-    loadComponent: () => import('./error/error.component').then((m) => m.ErrorComponent),
+    loadComponent: loadOfflineScreen,
     canActivate: [offlineOnly],
     canDeactivate: [stayWhileOffline],
   },

@@ -1,6 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { PreloadWhenIdle } from './preload-when-idle';
 
 describe("the screens' code fetched ahead", () => {
@@ -25,5 +25,24 @@ describe("the screens' code fetched ahead", () => {
       expect(loads.map(({ loaded }) => loaded)).toEqual([['login'], ['home'], ['error']]),
     );
     expect(whenStable).toHaveBeenCalledTimes(1);
+  });
+
+  it('a file that does not come ends that preload quietly, and the others still come', async () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: ApplicationRef, useValue: { whenStable: () => Promise.resolve() } }],
+    });
+    const strategy = TestBed.inject(PreloadWhenIdle);
+    const failed = vi.fn();
+    const seen: unknown[] = [];
+    const lost = new TypeError('Failed to fetch dynamically imported module: chunk-X.js');
+    strategy
+      .preload({ path: 'profile' }, () => throwError(() => lost))
+      .subscribe({
+        next: (value) => seen.push(value),
+        error: failed,
+      });
+    strategy.preload({ path: 'home' }, () => of('home')).subscribe((value) => seen.push(value));
+    await vi.waitFor(() => expect(seen).toEqual([null, 'home']));
+    expect(failed).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { ApplicationRef, Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { from, switchMap, type Observable } from 'rxjs';
+import { catchError, from, of, switchMap, type Observable } from 'rxjs';
 
 /** The longest the screens' code waits for an idle moment once the app is stable. */
 const IDLE_TIMEOUT_MS = 3000;
@@ -17,8 +17,8 @@ const idle = () =>
 /**
  * Fetches every screen's code ahead, as `PreloadAllModules` does, but only once the first
  * screen is drawn (the app is stable) and the browser has an idle moment: fetched and run
- * earlier, it competed with the first screen's own code and its first cards. The next screen,
- * and the offline screen, then open without a download.
+ * earlier, it competed with the first screen's own code and its first cards. The next screen
+ * then opens without a download.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadWhenIdle implements PreloadingStrategy {
@@ -27,6 +27,11 @@ export class PreloadWhenIdle implements PreloadingStrategy {
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     this.ready ??= this.appRef.whenStable().then(idle);
-    return from(this.ready).pipe(switchMap(() => load()));
+    // A file that does not come is no fault of the screen shown: as with the router's own
+    // strategy, the screen's code is fetched again when the screen is opened.
+    return from(this.ready).pipe(
+      switchMap(() => load()),
+      catchError(() => of(null)),
+    );
   }
 }

@@ -21,6 +21,8 @@ import {
 } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { AppControlService } from '../services/platform/app-control.service';
+import { NetworkService } from '../services/platform/network.service';
+import { isUnanswered } from '../services/ui/page-load.service';
 import { LoadFailedComponent } from './load-failed.component';
 
 /**
@@ -38,6 +40,7 @@ export class ScreenLoadService {
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
+  private readonly network = inject(NetworkService);
 
   /** Routes whose code has been asked for and not yet arrived. */
   private readonly loading = new Set<Route>();
@@ -50,11 +53,11 @@ export class ScreenLoadService {
       if (event instanceof RouteConfigLoadStart) this.loading.add(event.route);
       else if (event instanceof RouteConfigLoadEnd) this.loading.delete(event.route);
       else if (event instanceof NavigationStart) this.startStallTimer(event.url);
-      else if (
-        event instanceof NavigationEnd ||
-        event instanceof NavigationCancel ||
-        event instanceof NavigationSkipped
-      ) {
+      else if (event instanceof NavigationEnd) {
+        clearTimeout(this.stall);
+        // Another screen opened (back, or the failed one once online): the message is over.
+        this.hideFailure();
+      } else if (event instanceof NavigationCancel || event instanceof NavigationSkipped) {
         clearTimeout(this.stall);
       }
     });
@@ -68,8 +71,14 @@ export class ScreenLoadService {
     clearTimeout(this.stall);
     const codeFailed = this.loading.size > 0;
     this.loading.clear();
-    if (codeFailed) this.showFailure(failure.url, failure.error);
-    else this.errors.handleError(failure.error);
+    if (!codeFailed) this.errors.handleError(failure.error);
+    else if (!isUnanswered(failure.error)) this.showFailure(failure.url, failure.error);
+    else {
+      // Offline, the offline screen says so, and the screen opens by itself once back online.
+      void this.network.connectionType().then((type) => {
+        if (type !== 'none') this.showFailure(failure.url, failure.error);
+      });
+    }
   }
 
   private startStallTimer(address: string): void {
@@ -77,6 +86,14 @@ export class ScreenLoadService {
     this.stall = setTimeout(() => {
       if (this.loading.size > 0) this.showFailure(address, 'no answer in time');
     }, environment.REQUEST_TIMEOUT_MS);
+  }
+
+  private hideFailure(): void {
+    if (!this.shown) return;
+    this.appRef.detachView(this.shown.hostView);
+    (this.shown.location.nativeElement as HTMLElement).remove();
+    this.shown.destroy();
+    this.shown = undefined;
   }
 
   private showFailure(address: string, reason: unknown): void {
