@@ -25,8 +25,12 @@ async function expectFingerSized(scope: Locator, what: string): Promise<void> {
 
 /** The header has the room for the full 44 px each way. */
 async function expectHeaderButtonsFull(page: Page, what: string): Promise<void> {
-  const targets = await tapTargets(topPage(page).locator('ion-header'));
-  expect(targets.length, `buttons in the header of ${what}`).toBeGreaterThan(0);
+  const header = topPage(page).locator('ion-header');
+  // The header's buttons fade in with the page's transition.
+  await expect
+    .poll(async () => (await tapTargets(header)).length, { message: `buttons of ${what}` })
+    .toBeGreaterThan(0);
+  const targets = await tapTargets(header);
   const small = targets.filter((target) => target.width < 44 || target.height < 44);
   expect(small, `header buttons of ${what} below 44×44 px`).toEqual([]);
 }
