@@ -88,8 +88,11 @@ test('a pull-to-refresh shows one spinner, the loading indicator’s @ios', asyn
     },
     { times: 1 },
   );
-  await pullToRefresh(page);
-  await expect(page.locator('ion-loading')).toBeVisible();
+  // A pull that starts while the list still grows may not take: pull again, as a trainee would.
+  await expect(async () => {
+    await pullToRefresh(page);
+    await expect(page.locator('ion-loading')).toBeVisible({ timeout: 2_000 });
+  }).toPass();
   // Give the refresher the time to show what it shows while refreshing.
   await page.waitForTimeout(300);
   const spinners = await page.evaluate(() => {
