@@ -137,7 +137,7 @@ export async function measureFirstCard(
 }
 
 /** A generated drive: unique per number, no logo, so only the list itself costs time. */
-function generatedDrive(no: number) {
+export function generatedDrive(no: number) {
   return {
     driveId: 100000 + no,
     demandId: 200000 + no,

@@ -8,7 +8,8 @@
  * Settings: BENCH_PORT (the app's server, default 4341), BENCH_BASELINE_PORT (default: any free
  * port), BENCH_ROUNDS (alternating rounds of the first-card and splash runs, default 9),
  * BENCH_APPENDS / BENCH_APPEND_RUNS (default 50 / 3; 0 runs skips the appends), BENCH_TRACE=0 to skip the trace,
- * BENCH_STATIC_DIR (another build of the app), BENCH_SKIP_BASELINE_BUILD=1.
+ * BENCH_STATIC_DIR (another build of the app), BENCH_SKIP_BASELINE_BUILD=1. `npm run bench:huge` runs
+ * only the huge-page figures.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -18,6 +19,7 @@ import { createPlacementServer } from '../dev-server/src/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
 import { measureAppends, measureFirstCard, spread, type AppendFigure, type Target } from './feed';
 import { measureStylesheets } from './initial-js';
+import { measureHugePage, type HugePageFigure } from './huge-page';
 import { profileBench } from './profile';
 import { splashPaintOnce } from './startup';
 import { traceAnswerToCard } from './trace';
@@ -228,6 +230,11 @@ async function main(): Promise<void> {
       }
     }
 
+    const huge: HugePageFigure[] = [];
+    for (const items of [1000, 4000]) {
+      huge.push(await measureHugePage(browser, targets.app, OTP, CPU_THROTTLING, items));
+    }
+
     const trace =
       process.env['BENCH_TRACE'] === '0'
         ? undefined
@@ -259,6 +266,8 @@ async function main(): Promise<void> {
       `\nEndless scroll, ${APPENDS} appends of 10 cards, medians over ${APPEND_RUNS} runs per side:`,
     );
     console.table(appendRows);
+    console.log('\nOne feed answer of thousands of drives (app):');
+    console.table(huge);
     if (trace) {
       console.log(
         '\nMain thread between the feed answer and the first visible card (one traced load, ms):',
@@ -297,6 +306,7 @@ async function main(): Promise<void> {
       },
       timings,
       appends: { summary: appendSummaries, runs: appends },
+      hugePage: huge,
       trace,
       profile,
     };

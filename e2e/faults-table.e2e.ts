@@ -32,6 +32,7 @@ const UNABLE = 'Unable to fetch content. Pull down to refresh the page.';
 const SIGNED_OUT = 'You have been logged out due to inactivity.';
 const VALIDATION_FAILED = 'Validation failed! Please try again.';
 const SOMETHING_WRONG = 'Something went wrong. Please try after some time.';
+const OTP_NOT_SENT = 'The OTP could not be sent.';
 
 /** What the screen shows once its load has ended. */
 type Outcome =
@@ -40,7 +41,9 @@ type Outcome =
   /** The sign-out: its toast, the login form, the stored trainee ID gone. */
   | { signOut: true }
   /** The screen works as with the server's own answer. */
-  | { works: true };
+  | { works: true }
+  /** This text on the screen, and no toast of failure reporting. */
+  | { shows: string };
 
 /**
  * One screen that calls the server: how the trainee gets there, the endpoint it calls, an
@@ -92,8 +95,9 @@ const screens: Screen[] = [
     name: 'OTP screen, sending the OTP',
     path: '/app/trigger-otp',
     open: reachOtpScreen,
-    wrongTypes: { json: { Details: { id: 1 } }, outcome: { toast: UNABLE } },
-    failure: { toast: UNABLE },
+    // The screen has no pull-to-refresh: its resend row says what went wrong instead.
+    wrongTypes: { json: { Details: { id: 1 } }, outcome: { shows: OTP_NOT_SENT } },
+    failure: { shows: OTP_NOT_SENT },
     on403: { signOut: true },
     storedId: null,
     works: waitForOtpSent,
@@ -385,6 +389,9 @@ for (const screen of screens) {
         if ('toast' in expected) {
           await expect(toast(page, expected.toast)).toBeVisible();
           await expect(toast(page, SIGNED_OUT)).toHaveCount(0);
+        } else if ('shows' in expected) {
+          await expect(topPage(page).getByText(expected.shows)).toBeVisible();
+          await expect(toast(page, UNABLE)).toHaveCount(0);
         } else if ('signOut' in expected) {
           await expect(toast(page, SIGNED_OUT)).toBeVisible();
           await page.waitForURL('**/login');

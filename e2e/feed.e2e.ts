@@ -7,6 +7,7 @@ import {
   checkedFilter,
   feedCards,
   fakeDrive,
+  feedScreen,
   feedTitle,
   filterIconName,
   openFeed,
@@ -109,7 +110,7 @@ test.describe('drawing the first page', () => {
 });
 
 test.describe('an empty first page', () => {
-  test('shows no card and no message; the endless scroll is there and pull-to-refresh works', async ({
+  test('shows no card and says so; the endless scroll rests and pull-to-refresh works', async ({
     page,
   }) => {
     await signIn(page);
@@ -118,14 +119,73 @@ test.describe('an empty first page', () => {
     await page.goto('/home');
     await log.settled(1);
     await expect(feedCards(page)).toHaveCount(0);
-    await expect(page.locator('app-home .feed')).toHaveText('');
-    await expect(page.locator('app-home ion-infinite-scroll')).toBeAttached();
+    await expect(page.locator('app-home .feed-end')).toHaveText('No drives to show');
+    await expect(page.locator('app-home ion-infinite-scroll')).toHaveJSProperty('disabled', true);
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     await pullToRefresh(page);
     await log.settled(2);
     expect(log.queries()).toEqual(['', '']);
     await expectFeedShows(page, (await log.answeredTitles())[1]!);
+    await expect(page.locator('app-home .feed-end')).toHaveCount(0);
+  });
+});
+
+test.describe('the end of the feed', () => {
+  test('an empty page says "No more drives" and later scrolls ask nothing @ios', async ({
+    page,
+  }) => {
+    const log = await openFeed(page);
+    const first = await answered(log);
+    await injectFault(page, FEED_PATH, { json: { feed: [] } });
+    await scrollFeedToEnd(page);
+    await log.settled(2);
+    await expect(page.locator('app-home .feed-end')).toHaveText('No more drives');
+    await expect(page.locator('app-home .feed-end')).toBeInViewport();
+    for (let i = 0; i < 3; i++) await scrollFeedToEnd(page);
+    // Give a request that should not come the time it would take to go out.
+    await page.waitForTimeout(500);
+    expect(log.queries()).toEqual(['', 'more=1']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectFeedShows(page, first);
+
+    // A change of view asks again, and its endless scroll works.
+    await tapFilter(page, 'Eligible');
+    await log.settled(3);
+    await expect(page.locator('app-home .feed-end')).toHaveCount(0);
+    await expect(page.locator('app-home ion-infinite-scroll')).toHaveJSProperty('disabled', false);
+  });
+});
+
+test.describe('a page of thousands of drives', () => {
+  const DRAW_LIMIT = 20;
+
+  test('draws its first cards, keeps the header answering, and draws more on scroll without asking @ios', async ({
+    page,
+    baseURL,
+  }) => {
+    await signIn(page);
+    const feed = Array.from({ length: 4000 }, (_, i) => fakeDrive(i + 1, baseURL!));
+    await injectFault(page, FEED_PATH, { json: { feed } });
+    const log = recordFeed(page);
+    await page.goto('/home');
+    await log.settled(1);
+    await expect(feedCards(page)).toHaveCount(DRAW_LIMIT);
+    // The header's buttons answer at once.
+    await feedScreen(page).locator('.filter-button').click();
+    await expect(page.locator('ion-popover.filter-popover')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover.filter-popover')).toBeHidden();
+
+    await scrollFeedToEnd(page);
+    await expect(feedCards(page)).toHaveCount(2 * DRAW_LIMIT);
+    await scrollFeedToEnd(page);
+    await expect(feedCards(page)).toHaveCount(3 * DRAW_LIMIT);
+    expect(await shownTitles(page)).toEqual(
+      feed.slice(0, 3 * DRAW_LIMIT).map((drive) => drive.jobTitle),
+    );
+    expect(log.queries()).toEqual(['']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });
 
@@ -411,7 +471,9 @@ test.describe('company logos', () => {
     page,
     baseURL,
   }) => {
-    const drives = Array.from({ length: 40 }, (_, i) => fakeDrive(i + 1, baseURL!));
+    const drives = Array.from({ length: 20 }, (_, i) => fakeDrive(i + 1, baseURL!));
+    // One page of them, then the end of the feed (the route added last answers first).
+    await injectFault(page, FEED_PATH, { json: { feed: [] } });
     await injectFault(page, FEED_PATH, { json: { feed: drives } });
     const fetched: number[] = [];
     await page.route(
@@ -425,7 +487,7 @@ test.describe('company logos', () => {
       },
     );
     await openFeed(page);
-    await expect(feedCards(page)).toHaveCount(40);
+    await expect(feedCards(page)).toHaveCount(20);
 
     const logo = (no: number) => cardTitled(page, `Test Drive ${no}`).locator('img.logo');
     const inView = () =>
@@ -442,16 +504,15 @@ test.describe('company logos', () => {
     expect(first.length).toBeLessThan(8);
     await expect(logo(1)).toHaveAttribute('src', `${baseURL}/logos/e2e-1.svg`);
     await expect.poll(() => [...fetched].sort((a, b) => a - b)).toEqual(first);
-    await expect(logo(40)).toHaveAttribute('src', 'assets/images/company_logo.png');
+    await expect(logo(20)).toHaveAttribute('src', 'assets/images/company_logo.png');
 
-    await cardTitled(page, 'Test Drive 20').evaluate((card) => card.scrollIntoView());
+    await cardTitled(page, 'Test Drive 18').evaluate((card) => card.scrollIntoView());
     const second = await inView();
-    expect(second).toContain(20);
-    await expect(logo(20)).toHaveAttribute('src', `${baseURL}/logos/e2e-20.svg`);
+    expect(second).toContain(18);
+    await expect(logo(18)).toHaveAttribute('src', `${baseURL}/logos/e2e-18.svg`);
     const seen = [...new Set([...first, ...second])].sort((a, b) => a - b);
     await expect.poll(() => [...new Set(fetched)].sort((a, b) => a - b)).toEqual(seen);
     expect(fetched).not.toContain(10);
-    expect(fetched).not.toContain(40);
     await expect(logo(10)).toHaveAttribute('src', 'assets/images/company_logo.png');
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { toast, topPage, waitForLoaded } from './helpers/app';
-import { FEED_PATH, feedScreen, recordFeed, scrollFeedToEnd } from './helpers/feed';
+import { FEED_PATH, fakeDrive, feedScreen, recordFeed, scrollFeedToEnd } from './helpers/feed';
 import { signIn } from './helpers/session';
 import { waitForWorkerCache } from './helpers/worker';
 
@@ -75,12 +75,22 @@ test.describe('a flapping network', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await signIn(page);
-    // Feed answers come late, so the network drops while loads are in flight.
+    // Feed answers come late, so the network drops while loads are in flight. The server's
+    // drives run out after a few pages, and an empty page ends the feed: past them, a made-up
+    // drive keeps the endless scroll asking.
+    let madeUp = 0;
     await page.route(
       (url) => url.pathname === FEED_PATH,
       async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 100));
-        await route.continue().catch(() => undefined);
+        const response = await route.fetch().catch(() => null);
+        if (!response) return route.abort('internetdisconnected').catch(() => undefined);
+        const answer = (await response.json().catch(() => null)) as { feed?: unknown[] } | null;
+        if (answer && Array.isArray(answer.feed) && answer.feed.length === 0) {
+          answer.feed = [{ ...fakeDrive(++madeUp, ''), logo: '' }];
+          return route.fulfill({ response, json: answer }).catch(() => undefined);
+        }
+        return route.fulfill({ response }).catch(() => undefined);
       },
     );
     const log = recordFeed(page);

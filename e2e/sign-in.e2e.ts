@@ -165,25 +165,92 @@ test.describe('answers that go wrong', () => {
   for (const [what, fault] of [
     ['is not JSON', { notJson: true }],
     ['lacks Details', { json: { Status: 'Success' } }],
+    ['fails with 500', { status: 500 }],
   ] as const) {
-    test(`a trigger answer that ${what}: failure reporting's toast, a frozen row, and a way back`, async ({
+    test(`a trigger answer that ${what}: the row says no OTP went out, and offers a retry and the way back @ios`, async ({
       page,
     }) => {
       await page.clock.install();
+      const triggers = recordRequests(page, '/app/trigger-otp');
       await injectFault(page, '/app/trigger-otp', fault);
       await page.goto('/login');
       await submitLoginForm(page, 'Asha Rao', mobile);
-      await expect(toast(page, UNABLE_TO_FETCH)).toBeVisible();
       await waitForLoaded(page);
-      await page.clock.runFor(40_000);
-      await expect(resendRow(page)).toHaveText('Resend OTP in 30 sec');
+      await expect(resendRow(page)).toContainText('The OTP could not be sent.');
+      await expect(toast(page, UNABLE_TO_FETCH)).toHaveCount(0);
 
-      await topPage(page).locator('ion-back-button').click();
-      await page.waitForURL('**/login');
-      await expect(field(page, 'Name')).toHaveValue('Asha Rao');
-      expect(await storedTraineeId(page)).toBeNull();
+      // Trying again reaches the server, and the countdown runs.
+      await button(page, 'Try again').click();
+      await waitForOtpSent(page);
+      expect(triggers).toHaveLength(2);
+      await page.clock.runFor(31_000);
+      await expect(button(page, 'Resend')).toBeVisible();
     });
   }
+
+  test('a phone of ten letters passes the form, the server refuses it: the OTP screen says why and leads back @ios', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await submitLoginForm(page, 'Asha Rao', 'abcdefghij');
+    await waitForLoaded(page);
+    await expect(resendRow(page)).toContainText(
+      'The OTP could not be sent: a mobile number has ten digits.',
+    );
+    await expect(button(page, 'Try again')).toHaveCount(0);
+    await button(page, 'Change number').click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await expect(field(page, 'Name')).toHaveValue('Asha Rao');
+    await expect(field(page, 'Phone')).toHaveValue('abcdefghij');
+    expect(await storedTraineeId(page)).toBeNull();
+  });
+
+  test.describe('too many attempts', () => {
+    for (const [what, retryAfter, message] of [
+      ['in seconds', () => '45', 'Too many attempts. Please try again in 45 seconds.'],
+      [
+        'as an HTTP date',
+        () => new Date(Date.now() + 5 * 60_000).toUTCString(),
+        /Too many attempts\. Please try again in [45] minutes\./,
+      ],
+    ] as const) {
+      test(`a refused trigger with Retry-After ${what}: the wait, then "Resend" @ios`, async ({
+        page,
+      }) => {
+        await page.clock.install();
+        await injectFault(page, '/app/trigger-otp', {
+          status: 429,
+          body: '{"Status":"Error","Details":"Too many wrong OTPs, try again later"}',
+          headers: { 'Retry-After': retryAfter() },
+        });
+        await page.goto('/login');
+        await submitLoginForm(page, 'Asha Rao', mobile);
+        await expect(toast(page, message)).toBeVisible();
+        await expect(toast(page, UNABLE_TO_FETCH)).toHaveCount(0);
+        await waitForLoaded(page);
+        await expect(resendRow(page)).toContainText(/Resend OTP in \d+ sec/);
+        await page.clock.runFor(301_000);
+        await button(page, 'Resend').click();
+        await waitForOtpSent(page);
+      });
+    }
+
+    test('a refused OTP check: the wait, no sign-out, and the screen stays', async ({ page }) => {
+      await page.goto('/login');
+      await submitLoginForm(page, 'Asha Rao', mobile);
+      await waitForOtpSent(page);
+      await injectFault(page, '/app/validate-otp', {
+        status: 429,
+        body: '{"Status":"Error","Details":"Too many wrong OTPs, try again later"}',
+        headers: { 'Retry-After': '600' },
+      });
+      await submitOtp(page, E2E_OTP);
+      await expect(toast(page, 'Too many attempts. Please try again in 10 minutes.')).toBeVisible();
+      await expect(toast(page, 'Validation failed! Please try again.')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/login\/verify-otp;/);
+      expect(await storedTraineeId(page)).toBeNull();
+    });
+  });
 
   for (const [what, fault] of [
     ['refused with 403', { status: 403 }],

@@ -2,7 +2,7 @@ import type { Page, Request, Route } from '@playwright/test';
 
 /** What an injected fault does to one request. */
 export type Fault =
-  | { status: number; body?: string }
+  | { status: number; body?: string; headers?: Record<string, string> }
   | { abort: true }
   | { notJson: true }
   | { json: unknown }
@@ -56,6 +56,7 @@ async function applyFault(route: Route, fault: Fault): Promise<void> {
     status: fault.status,
     contentType: 'application/json',
     body: fault.body ?? '{}',
+    ...(fault.headers ? { headers: fault.headers } : {}),
   });
 }
 

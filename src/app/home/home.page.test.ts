@@ -11,7 +11,7 @@ import { PlatformInfoService } from '../services/platform/platform-info.service'
 import { PushDevice, WebPushDevice } from '../services/platform/push-device.service';
 import { LoadingService } from '../services/ui/loading.service';
 import { fakeBackButtons } from '../../testing/fakes';
-import { HomePage } from './home.page';
+import { DRAW_LIMIT, HomePage } from './home.page';
 
 type Answer = ServerResponse | ServerFailure;
 
@@ -159,8 +159,8 @@ describe('the job feed', () => {
     expectViewInvariant(feed.home);
   });
 
-  it('the endless scroll spins a circle over "Loading more data..." and is never disabled', async () => {
-    const feed = await render({ first: page() });
+  it('the endless scroll spins a circle over "Loading more data..."', async () => {
+    const feed = await render();
     const scroll = feed.root.querySelector('ion-infinite-scroll') as HTMLElement & {
       disabled: boolean;
     };
@@ -171,10 +171,106 @@ describe('the job feed', () => {
     expect(scroll.disabled).toBe(false);
     expect(content.loadingSpinner).toBe('circular');
     expect(content.loadingText).toBe('Loading more data...');
-    feed.answer(page());
-    await feed.home.loadMoreJobFeed(control());
-    await feed.settle();
-    expect(scroll.disabled).toBe(false);
+  });
+
+  describe('the end of the feed', () => {
+    const scrollOf = (root: HTMLElement) =>
+      root.querySelector('ion-infinite-scroll') as HTMLElement & { disabled: boolean };
+    const endText = (root: HTMLElement) =>
+      root.querySelector('.feed-end')?.textContent?.trim() ?? null;
+
+    it('an empty page says so, and the endless scroll stops asking', async () => {
+      const feed = await render();
+      expect(endText(feed.root)).toBeNull();
+      feed.answer(page());
+      await feed.home.loadMoreJobFeed(control());
+      await feed.settle();
+      expect(endText(feed.root)).toBe('No more drives');
+      expect(scrollOf(feed.root).disabled).toBe(true);
+      const late = control();
+      await feed.home.loadMoreJobFeed(late);
+      expect(late.target.complete).toHaveBeenCalledTimes(1);
+      expect(feed.requests()).toEqual([{}, { more: '1' }]);
+      expect(feed.titles()).toEqual(['Drive 1', 'Drive 2', 'Drive 3']);
+    });
+
+    it('an empty first page shows no card, and says there are no drives', async () => {
+      const feed = await render({ first: page() });
+      expect(feed.root.querySelector('app-drive-card')).toBeNull();
+      expect(endText(feed.root)).toBe('No drives to show');
+      expect(scrollOf(feed.root).disabled).toBe(true);
+    });
+
+    it.each<[string, (home: HomePage) => Promise<unknown>]>([
+      ['a refresh', (home) => home.refreshFeed(control())],
+      ['a change of view', (home) => home.filterJobFeeds('applied')],
+    ])('%s asks again', async (_case, restart) => {
+      const feed = await render();
+      feed.answer(page());
+      await feed.home.loadMoreJobFeed(control());
+      await feed.settle();
+      feed.answer(page(7));
+      await restart(feed.home);
+      await feed.settle();
+      expect(endText(feed.root)).toBeNull();
+      expect(scrollOf(feed.root).disabled).toBe(false);
+      feed.answer(page(8));
+      await feed.home.loadMoreJobFeed(control());
+      await feed.settle();
+      expect(feed.requests().at(-1)!['more']).toBe('1');
+      expect(feed.titles().at(-1)).toBe('Drive 8');
+    });
+
+    it('an empty answer to the view left behind does not end the new one', async () => {
+      const feed = await render();
+      const stale = new Deferred<Answer>();
+      feed.answer(stale);
+      const more = feed.home.loadMoreJobFeed(control());
+      feed.answer(page(5));
+      const switched = feed.home.filterJobFeeds('eligible');
+      stale.resolve(page());
+      await Promise.all([more, switched]);
+      await feed.settle();
+      expect(feed.home.feedEnded()).toBe(false);
+      expect(endText(feed.root)).toBeNull();
+    });
+  });
+
+  describe('a page of more drives than one scroll draws', () => {
+    const numbers = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    const titlesOf = (from: number, to: number) => numbers(from, to).map((no) => `Drive ${no}`);
+
+    it(`draws ${DRAW_LIMIT} cards, and the next scrolls draw the rest without a request`, async () => {
+      const count = DRAW_LIMIT * 2 + 5;
+      const feed = await render({ first: page(...numbers(1, count)) });
+      expect(feed.titles()).toEqual(titlesOf(1, DRAW_LIMIT));
+      expect(feed.home.feeds().length).toBe(count);
+      const scroll = control();
+      await feed.home.loadMoreJobFeed(scroll);
+      await feed.settle();
+      expect(feed.titles()).toEqual(titlesOf(1, DRAW_LIMIT * 2));
+      expect(scroll.target.complete).toHaveBeenCalledTimes(1);
+      await feed.home.loadMoreJobFeed(control());
+      await feed.settle();
+      expect(feed.titles()).toEqual(titlesOf(1, count));
+      expect(feed.requests()).toEqual([{}]);
+      expect(feed.loading.present).toHaveBeenCalledTimes(1);
+      // All that was sent is on screen: the next scroll asks the server.
+      feed.answer(page(count + 1));
+      await feed.home.loadMoreJobFeed(control());
+      await feed.settle();
+      expect(feed.requests()).toEqual([{}, { more: '1' }]);
+      expect(feed.titles().at(-1)).toBe(`Drive ${count + 1}`);
+    });
+
+    it('a refresh draws the first cards of its own page again', async () => {
+      const feed = await render({ first: page(...numbers(1, DRAW_LIMIT + 3)) });
+      feed.answer(page(...numbers(101, 100 + DRAW_LIMIT + 3)));
+      await feed.home.refreshFeed(control());
+      await feed.settle();
+      expect(feed.titles()).toEqual(titlesOf(101, 100 + DRAW_LIMIT));
+    });
   });
 
   it.each<[string, boolean, string[]]>([
@@ -218,13 +314,6 @@ describe('the job feed', () => {
     first.resolve(page(1));
     await feed.settle();
     expect(feed.titles()).toEqual(['Drive 1']);
-  });
-
-  it('an empty first page shows no card and no message, but the endless scroll', async () => {
-    const feed = await render({ first: page() });
-    expect(feed.root.querySelector('app-drive-card')).toBeNull();
-    expect(feed.root.querySelector('.feed')!.textContent!.trim()).toBe('');
-    expect(feed.root.querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 
   it('endless scroll asks with more=1 and appends each page in the order sent', async () => {
@@ -423,6 +512,7 @@ describe('the job feed', () => {
       '%s is reported; the list, the query and the controls are as before',
       async (_case, failure, check) => {
         const feed = await render();
+        feed.answer(page(8));
         await feed.home.filterJobFeeds('eligible');
         feed.answer(failure);
         const scroll = control();
@@ -430,7 +520,7 @@ describe('the job feed', () => {
         await feed.settle();
         expect(feed.errors.handleAPIError).toHaveBeenCalledTimes(1);
         check(feed.errors.handleAPIError.mock.calls[0][0]);
-        expect(feed.titles()).toEqual([]);
+        expect(feed.titles()).toEqual(['Drive 8']);
         expect(feed.home.feedParams).toEqual({ status: 'eligible', more: '1' });
         expect(feed.home.pageLoaded()).toBe(true);
         expect(scroll.target.complete).toHaveBeenCalledTimes(1);

@@ -76,6 +76,13 @@ export interface ControlEvent {
 
 let nextFilterButtonId = 0;
 
+/**
+ * Cards that one answer, or one scroll to the end, adds at most. The server sends ten drives a
+ * page, but nothing bounds a page: one of thousands would be drawn card by card for minutes.
+ * The rest of such a page is kept and drawn by the next scrolls, without asking the server.
+ */
+export const DRAW_LIMIT = 20;
+
 function withoutMore({ status }: FeedParams): FeedParams {
   return status === undefined ? {} : { status };
 }
@@ -123,9 +130,20 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
 
   readonly headerText = headerText;
   readonly feeds = signal<FeedItem[]>([]);
+  /** How many leading drives of `feeds` have their cards; the others wait for a scroll. */
+  readonly shownCount = signal(0);
+  private readonly shownFeeds = computed(() => this.feeds().slice(0, this.shownCount()));
   /** The cards on screen: a page is drawn a few cards per task, so no task holds up a tap. */
-  protected readonly drawnFeeds = drawnInSteps(this.feeds, CARDS_PER_STEP);
-  protected readonly drawing = computed(() => this.drawnFeeds().length < this.feeds().length);
+  protected readonly drawnFeeds = drawnInSteps(this.shownFeeds, CARDS_PER_STEP);
+  protected readonly drawing = computed(() => this.drawnFeeds().length < this.shownCount());
+  /** Set once the server has sent an empty page for this view: it has no more drives. */
+  readonly serverEnded = signal(false);
+  /** Nothing more to show or ask for: the endless scroll rests until a refresh or a new view. */
+  readonly feedEnded = computed(
+    () => this.serverEnded() && this.shownCount() >= this.feeds().length,
+  );
+  /** Counts view switches and refreshes, so that an answer to an older view cannot end this one. */
+  private listGeneration = 0;
   /**
    * As the app's first screen, the feed draws its header first; the content (the list, the
    * pull-to-refresh) and the filter pop-over follow in a task of their own, so that the screen
@@ -186,20 +204,36 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   loadJobFeed(isPageRefreshed = false, event?: ControlEvent): Promise<boolean> {
     // The request goes out with the parameters of the moment the load was asked for.
     const params: Record<string, string> = { ...this.feedParams };
+    const generation = this.listGeneration;
     return this.pageLoad.load(
       async () => {
         const answer = parseRecord<JobFeed>(await this.api.getJobFeed(params));
         if (!Array.isArray(answer.feed)) throw new UnreadableAnswerError('feed is not a list');
         const page = feedPage(answer.feed);
         this.feeds.update((shown) => (isPageRefreshed ? page : shown.concat(page)));
+        this.shownCount.update((shown) =>
+          Math.min(this.feeds().length, (isPageRefreshed ? 0 : shown) + DRAW_LIMIT),
+        );
+        if (answer.feed.length === 0 && generation === this.listGeneration) {
+          this.serverEnded.set(true);
+        }
         this.handOnFeedAnswer(answer);
       },
       { pageLoaded: this.pageLoaded, control: event?.target as CompletableControl | undefined },
     );
   }
 
-  /** The endless-scroll action: the page after the last one the server sent. */
-  loadMoreJobFeed(event?: ControlEvent): Promise<boolean> {
+  /**
+   * The endless-scroll action: the next drives already received, if a page brought more than
+   * one scroll draws; otherwise the page after the last one the server sent.
+   */
+  async loadMoreJobFeed(event?: ControlEvent): Promise<boolean> {
+    const control = event?.target as CompletableControl | undefined;
+    if (this.shownCount() < this.feeds().length || this.feedEnded()) {
+      this.shownCount.update((shown) => Math.min(this.feeds().length, shown + DRAW_LIMIT));
+      await control?.complete();
+      return true;
+    }
     this.feedParams = { ...this.feedParams, more: '1' };
     return this.loadJobFeed(false, event);
   }
@@ -214,7 +248,9 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
     this.status.set(view);
     // Back at the top, so that the emptied list cannot look like a scroll to its end.
     await this.content()?.scrollToTop(0);
+    this.startList();
     this.feeds.set([]);
+    this.shownCount.set(0);
     await this.loadJobFeed();
   }
 
@@ -228,6 +264,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
       this.feedParams = {};
     }
     this.feedParams = withoutMore(this.feedParams);
+    this.startList();
     return this.loadJobFeed(true, event);
   }
 
@@ -249,6 +286,12 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
 
   protected onFilterChange(event: CustomEvent<{ value?: string | null }>): void {
     void this.filterJobFeeds(event.detail.value, true);
+  }
+
+  /** A new view or a refresh: the feed may have drives again. */
+  private startList(): void {
+    this.listGeneration++;
+    this.serverEnded.set(false);
   }
 
   /** Where each parsed feed answer goes once the list is updated. */

@@ -2,16 +2,30 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { APIService, NO_ANSWER } from '../../services/api/api.service';
-import { SIGNED_OUT, UNABLE_TO_FETCH } from '../../services/errorHandler/error-handler.service';
+import { APIService, NO_ANSWER, ServerFailure } from '../../services/api/api.service';
+import { SIGNED_OUT } from '../../services/errorHandler/error-handler.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { KeyValueStore } from '../../services/platform/key-value-store';
 import { LoadingService } from '../../services/ui/loading.service';
 import { ToastService } from '../../services/ui/toast.service';
 import { failing, json, memoryStore, pending, text, type Answer } from '../../../testing/fakes';
-import { INCORRECT_OTP, OTP_SENT, VALIDATION_FAILED, VerifyOtpPage } from './verify-otp.page';
+import {
+  INCORRECT_OTP,
+  NOT_A_MOBILE,
+  OTP_NOT_SENT,
+  OTP_SENT,
+  VALIDATION_FAILED,
+  VerifyOtpPage,
+} from './verify-otp.page';
 
 const SENT = json({ Status: 'Success', Details: 'req-1' });
+
+/** The server's refusal for too many attempts, with its Retry-After header if any. */
+const tooMany =
+  (retryAfter?: string): Answer =>
+  async () => {
+    throw new ServerFailure(429, retryAfter);
+  };
 
 interface Setup {
   phone?: string;
@@ -50,6 +64,7 @@ async function render({ phone = '9876543210', trigger = [SENT], verify, stored =
   });
   const ionNav = TestBed.inject(NavController);
   vi.spyOn(ionNav, 'navigateForward').mockResolvedValue(true);
+  vi.spyOn(ionNav, 'navigateBack').mockResolvedValue(true);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(VerifyOtpPage);
   fixture.componentRef.setInput('name', 'Asha Rao');
@@ -77,6 +92,13 @@ function resendRow(fixture: ComponentFixture<unknown>): string {
 
 function resendLink(fixture: ComponentFixture<unknown>): HTMLButtonElement | null {
   return (fixture.nativeElement as HTMLElement).querySelector('button.resend');
+}
+
+function rowButton(fixture: ComponentFixture<unknown>, label: string): HTMLButtonElement | null {
+  const buttons = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
+    '.resend-row button',
+  );
+  return [...buttons].find((button) => button.textContent?.trim() === label) ?? null;
 }
 
 async function tick(fixture: ComponentFixture<unknown>, seconds: number): Promise<void> {
@@ -187,24 +209,85 @@ describe('arriving on the OTP screen', () => {
     ['answers without Details', json({ Status: 'Success' })],
     ['answers an empty Details', json({ Details: '' })],
   ])(
-    'when the trigger %s: failure reporting tells, and the row stays frozen',
+    'when the trigger %s: the row says no OTP went out and offers to try again or change the number',
     async (_case, answer) => {
-      const { fixture, shown, indicators } = await render({ trigger: [answer] });
-      expect(shown()).toEqual([UNABLE_TO_FETCH]);
+      const { fixture, shown, indicators, api, page, ionNav } = await render({
+        trigger: [answer, json({ Details: 'req-2' })],
+      });
+      // Not the refresh hint: this screen has no pull-to-refresh.
+      expect(shown()).toEqual([]);
       expect(indicators[0].dismiss).toHaveBeenCalled();
-      await tick(fixture, 40);
+      expect(resendRow(fixture)).toBe(`${OTP_NOT_SENT} | Try again Change number`);
+      rowButton(fixture, 'Change number')!.click();
+      expect(ionNav.navigateBack).toHaveBeenCalledWith('/login');
+
+      rowButton(fixture, 'Try again')!.click();
+      await settle(fixture);
+      expect(api.generatePin).toHaveBeenCalledTimes(2);
+      expect(page.requestId).toBe('req-2');
+      expect(page.resendOTPCount).toBe(0);
       expect(resendRow(fixture)).toBe('Resend OTP in 30 sec');
+      await tick(fixture, 30);
+      expect(resendLink(fixture)).not.toBeNull();
     },
   );
 
-  it('a failed resend freezes the row at its new wait', async () => {
-    const { fixture, shown } = await render({ trigger: [SENT, failing(500)] });
+  it('a phone that is no ten digits (ten letters pass the login form): says so and offers only the way back', async () => {
+    const { fixture, api, ionNav } = await render({
+      phone: 'abcdefghij',
+      trigger: [failing(400)],
+    });
+    expect(api.generatePin).toHaveBeenCalledWith('abcdefghij');
+    expect(resendRow(fixture)).toBe(`${NOT_A_MOBILE} | Change number`);
+    expect(rowButton(fixture, 'Try again')).toBeNull();
+    rowButton(fixture, 'Change number')!.click();
+    expect(ionNav.navigateBack).toHaveBeenCalledWith('/login');
+  });
+
+  it('a failed resend keeps its longer wait for the next try', async () => {
+    const { fixture, page } = await render({ trigger: [SENT, failing(500), SENT] });
     await tick(fixture, 30);
     resendLink(fixture)!.click();
     await settle(fixture);
-    await tick(fixture, 70);
+    expect(resendRow(fixture)).toBe(`${OTP_NOT_SENT} | Try again Change number`);
+    rowButton(fixture, 'Try again')!.click();
+    await settle(fixture);
+    expect(page.resendOTPCount).toBe(1);
     expect(resendRow(fixture)).toBe('Resend OTP in 60 sec');
-    expect(shown()).toEqual([OTP_SENT, UNABLE_TO_FETCH]);
+  });
+
+  describe('too many attempts', () => {
+    it.each<[string, string | undefined, number, string]>([
+      ['seconds', '45', 45, 'Too many attempts. Please try again in 45 seconds.'],
+      ['no header', undefined, 30, 'Too many attempts. Please try again later.'],
+    ])(
+      'a refused trigger with %s: says how long to wait, then counts it down to "Resend"',
+      async (_case, retryAfter, wait, message) => {
+        const { fixture, shown, api, page } = await render({
+          trigger: [tooMany(retryAfter), json({ Details: 'req-2' })],
+        });
+        expect(shown()).toEqual([message]);
+        expect(resendRow(fixture)).toBe(`Resend OTP in ${wait} sec`);
+        await tick(fixture, wait - 1);
+        expect(resendRow(fixture)).toBe('Resend OTP in 1 sec');
+        await tick(fixture, 1);
+        resendLink(fixture)!.click();
+        await settle(fixture);
+        expect(api.generatePin).toHaveBeenCalledTimes(2);
+        expect(page.requestId).toBe('req-2');
+      },
+    );
+
+    it('a refused resend waits as long as the server asks, not the longer resend wait', async () => {
+      const { fixture, shown } = await render({ trigger: [SENT, tooMany('20')] });
+      await tick(fixture, 30);
+      resendLink(fixture)!.click();
+      await settle(fixture);
+      expect(shown()).toEqual([OTP_SENT, 'Too many attempts. Please try again in 20 seconds.']);
+      expect(resendRow(fixture)).toBe('Resend OTP in 20 sec');
+      await tick(fixture, 20);
+      expect(resendLink(fixture)).not.toBeNull();
+    });
   });
 
   it('a trigger answered with 403 signs the trainee out, as any failed load does', async () => {
@@ -280,6 +363,18 @@ describe('verifying the OTP', () => {
     expect(indicators.at(-1)!.dismiss).toHaveBeenCalled();
     expect(page.registerForm.controls.otp.value).toBe('1111');
     expect(page.requestId).toBe('req-1');
+  });
+
+  it('when the check is refused for too many attempts: how long to wait, and no sign-out', async () => {
+    const { fixture, page, shown, store, nav } = await render({
+      verify: tooMany('600'),
+      stored: { traineeId: '""' },
+    });
+    await typeOtp(fixture, '4826');
+    await page.registerUser(false);
+    expect(shown()).toEqual([OTP_SENT, 'Too many attempts. Please try again in 10 minutes.']);
+    expect(store.clear).not.toHaveBeenCalled();
+    expect(nav.open).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -17,10 +17,19 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { APIService } from '../../services/api/api.service';
 import { parseRecord } from '../../services/api/parse';
 import type { OtpOutcome, OtpRequest } from '../../services/api/records';
-import { ErrorHandlerService } from '../../services/errorHandler/error-handler.service';
+import {
+  ErrorHandlerService,
+  isServerFailure,
+} from '../../services/errorHandler/error-handler.service';
+import {
+  TOO_MANY_REQUESTS,
+  retryAfterSeconds,
+  tooManyAttemptsMessage,
+} from '../../services/errorHandler/too-many-attempts';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { StorageService, TRAINEE_ID, isSignedIn } from '../../services/storage/storage.service';
 import { LoadingService, type LoadingIndicator } from '../../services/ui/loading.service';
@@ -35,6 +44,11 @@ export const INCORRECT_OTP = 'Incorrect OTP! Please try again.';
 export const VALIDATION_FAILED = 'Validation failed! Please try again.';
 export const OTP_REQUIRED = "OTP Field shouldn't be empty";
 export const OTP_TOO_SHORT = 'Please enter a valid OTP';
+export const OTP_NOT_SENT = 'The OTP could not be sent.';
+export const NOT_A_MOBILE = 'The OTP could not be sent: a mobile number has ten digits.';
+
+/** Status the server answers once it has ended the trainee's sign-in. */
+const SIGN_IN_ENDED = 403;
 
 /** Seconds before the first "Resend" offer; each resend waits this much longer again. */
 export const RESEND_WAIT_S = 30;
@@ -71,6 +85,7 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavigationService);
   private readonly loading = inject(LoadingService);
   private readonly toasts = inject(ToastService);
+  private readonly ionNav = inject(NavController);
 
   /** Matrix parameters from the login form, as typed there. */
   readonly name = input('');
@@ -84,6 +99,10 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   requestId = '';
   readonly resendOTPTimer = signal(RESEND_WAIT_S);
   resendOTPCount = 0;
+  /** Why the last OTP could not be sent, shown in the resend row with the ways on; else null. */
+  readonly sendProblem = signal<string | null>(null);
+  /** Only ten digits can be a mobile number: sending to anything else again is pointless. */
+  protected readonly canRetrySend = computed(() => /^\d{10}$/.test(this.mobile()));
 
   readonly registerForm = new FormGroup({
     name: new FormControl('', { nonNullable: true }),
@@ -127,6 +146,16 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
     return this.registerUser(true);
   }
 
+  /** Sends the OTP again after a failed send, with the wait it had. */
+  retrySend(): Promise<void> {
+    return this.registerUser(true);
+  }
+
+  /** Back to the login form, where the number can be put right. */
+  changeNumber(): Promise<boolean> {
+    return this.ionNav.navigateBack('/login');
+  }
+
   /** Closes the indicator and opens the confirmation for the verified number. */
   async loginUser(indicator: LoadingIndicator): Promise<void> {
     await indicator.dismiss();
@@ -143,6 +172,7 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   }
 
   private async sendOtp(): Promise<void> {
+    this.sendProblem.set(null);
     const indicator = await this.loading.present();
     try {
       const answer = parseRecord<OtpRequest>(await this.api.generatePin(this.mobile()));
@@ -152,9 +182,8 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
       }
       this.requestId = String(details);
     } catch (failure) {
-      // The row stays frozen: the way on is back to the login form.
       await indicator.dismiss();
-      this.errorHandler.handleAPIError(failure);
+      this.sendFailed(failure);
       return;
     }
     void this.presentToast(OTP_SENT);
@@ -169,9 +198,12 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
     try {
       const pin = this.registerForm.controls.otp.value;
       outcome = parseRecord<OtpOutcome>(await this.api.verifyPin(this.requestId, pin));
-    } catch {
+    } catch (failure) {
       // Not failure reporting: no answer of this request may sign the trainee out.
-      void this.presentToast(VALIDATION_FAILED);
+      const tooMany = isServerFailure(failure) && failure.status === TOO_MANY_REQUESTS;
+      void this.presentToast(
+        tooMany ? tooManyAttemptsMessage(failure.retryAfter) : VALIDATION_FAILED,
+      );
       await indicator.dismiss();
       return;
     }
@@ -182,6 +214,27 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
       void this.presentToast(INCORRECT_OTP);
       await indicator.dismiss();
     }
+  }
+
+  /**
+   * A send that failed never leaves the row frozen. A sign-out is failure reporting's; a refusal
+   * for too many attempts says how long to wait and counts that wait down to the "Resend" offer;
+   * anything else says that no OTP went out and offers to try again or to change the number.
+   */
+  private sendFailed(failure: unknown): void {
+    if (isServerFailure(failure) && failure.status === SIGN_IN_ENDED) {
+      this.errorHandler.handleAPIError(failure);
+      return;
+    }
+    if (isServerFailure(failure) && failure.status === TOO_MANY_REQUESTS) {
+      this.errorHandler.handleAPIError(failure);
+      const wait = retryAfterSeconds(failure.retryAfter);
+      if (wait !== undefined) this.resendOTPTimer.set(wait);
+      if (this.resendOTPTimer() > 0) this.startOTPTimer();
+      return;
+    }
+    console.debug('The OTP could not be sent. Details: ', failure);
+    this.sendProblem.set(this.canRetrySend() ? OTP_NOT_SENT : NOT_A_MOBILE);
   }
 
   private stopOTPTimer(): void {

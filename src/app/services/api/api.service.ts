@@ -11,9 +11,15 @@ export class ServerResponse {
   ) {}
 }
 
-/** A failed call: the HTTP status outside 2xx, or {@link NO_ANSWER} when no answer came. */
+/**
+ * A failed call: the HTTP status outside 2xx, or {@link NO_ANSWER} when no answer came, and
+ * the answer's Retry-After header when it had one.
+ */
 export class ServerFailure {
-  constructor(readonly status: number) {}
+  constructor(
+    readonly status: number,
+    readonly retryAfter?: string,
+  ) {}
 }
 
 /** Status of a failure without an answer (no network, server unreachable, none in time); outside HTTP's range. */
@@ -98,7 +104,11 @@ export class APIService {
     } catch {
       throw new ServerFailure(NO_ANSWER);
     }
-    if (answer.status < 200 || answer.status > 299) throw new ServerFailure(answer.status);
+    if (answer.status < 200 || answer.status > 299) {
+      throw answer.retryAfter === undefined
+        ? new ServerFailure(answer.status)
+        : new ServerFailure(answer.status, answer.retryAfter);
+    }
     return new ServerResponse(answer.status, answer.data);
   }
 }

@@ -55,6 +55,18 @@ describe('handleAPIError', () => {
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
+  it.each<[string, ServerFailure, string]>([
+    ['seconds', new ServerFailure(429, '90'), 'Too many attempts. Please try again in 2 minutes.'],
+    ['no header', new ServerFailure(429), 'Too many attempts. Please try again later.'],
+  ])('says how long to wait on a 429 with %s, and keeps the sign-in', (_case, failure, text) => {
+    const { service, toasts, storage, nav } = setUp();
+    service.handleAPIError(failure);
+    expect(toasts.show).toHaveBeenCalledTimes(1);
+    expect(toasts.show).toHaveBeenCalledWith(text, { duration: 5000, position: 'bottom' });
+    expect(storage.clear).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
   it('treats a plain record with status 403 as the server ending the sign-in', () => {
     const { service, storage } = setUp();
     service.handleAPIError({ status: 403 });

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ServerFailure } from '../api/api.service';
 import { StorageService } from '../storage/storage.service';
 import { ToastService, type ToastLook } from '../ui/toast.service';
+import { TOO_MANY_REQUESTS, tooManyAttemptsMessage } from './too-many-attempts';
 
 const LOOK: ToastLook = { duration: 5000, position: 'bottom' };
 
@@ -14,7 +15,7 @@ export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try after some
 const SIGN_IN_ENDED = 403;
 
 /** A failed call that carries a status, as opposed to an exception or nothing at all. */
-function isServerFailure(failure: unknown): failure is ServerFailure {
+export function isServerFailure(failure: unknown): failure is ServerFailure {
   if (failure instanceof ServerFailure) return true;
   return (
     typeof failure === 'object' &&
@@ -37,12 +38,21 @@ export class ErrorHandlerService {
     void this.presentToast(SOMETHING_WENT_WRONG);
   }
 
-  /** A failed server call or unreadable answer: 403 signs the trainee out, anything else invites a refresh. */
+  /**
+   * A failed server call or unreadable answer: 403 signs the trainee out, 429 says how long to
+   * wait, anything else invites a refresh.
+   */
   handleAPIError(failure: unknown): void {
     if (isServerFailure(failure) && failure.status === SIGN_IN_ENDED) {
       void this.presentToast(SIGNED_OUT);
       this.storage.clear();
       void this.nav.navigateForward('/login');
+      return;
+    }
+    // A refresh would only be refused again: the trainee needs the wait instead.
+    if (isServerFailure(failure) && failure.status === TOO_MANY_REQUESTS) {
+      console.debug('Too many requests. Details: ', failure);
+      void this.presentToast(tooManyAttemptsMessage(failure.retryAfter));
       return;
     }
     console.debug('Unknown API error occured. Details: ', failure);

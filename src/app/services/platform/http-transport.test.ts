@@ -89,6 +89,17 @@ describe('the request time-out', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('in the browser: hands on the Retry-After header when the answer has one', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{}', { status: 429, headers: { 'Retry-After': '120' } })),
+    );
+    const answer = await TestBed.inject(HttpTransport).send({ method: 'POST', url: '/x' });
+    expect(answer).toEqual({ status: 429, data: '{}', retryAfter: '120' });
+    const failure = TestBed.inject(APIService).generatePin('9876543210');
+    await expect(failure).rejects.toEqual(new ServerFailure(429, '120'));
+  });
+
   describe('on the phone', () => {
     function onPhone(request: NativeHttp['request']) {
       const native = { available: () => true, request: vi.fn(request) };
@@ -144,5 +155,20 @@ describe('the request time-out', () => {
     ['no body as the empty text', undefined, ''],
   ])('reads a native body: %s', (_case, data, text) => {
     expect(nativeAnswer({ status: 200, data })).toEqual({ status: 200, data: text });
+  });
+
+  it.each<[string, Record<string, string> | undefined, string | undefined]>([
+    ['as the server spells it', { 'Retry-After': '30' }, '30'],
+    [
+      'in lower case',
+      { 'retry-after': 'Fri, 25 Dec 2026 10:05:00 GMT' },
+      'Fri, 25 Dec 2026 10:05:00 GMT',
+    ],
+    ['absent', { 'Content-Type': 'application/json' }, undefined],
+    ['with no headers at all', undefined, undefined],
+  ])('reads a native Retry-After header %s', (_case, headers, retryAfter) => {
+    const answer = nativeAnswer({ status: 429, data: { Status: 'Error' }, headers });
+    expect(answer.retryAfter).toBe(retryAfter);
+    expect(answer.data).toBe('{"Status":"Error"}');
   });
 });

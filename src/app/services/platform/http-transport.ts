@@ -12,12 +12,18 @@ export interface HttpRequestSpec {
 export interface HttpAnswer {
   status: number;
   data: string;
+  /** The answer's Retry-After header as sent, when it has one (a 429 or 503 may). */
+  retryAfter?: string;
 }
+
+/** What the app reads of a native answer; its headers are there on the phone. */
+export type NativeAnswer = Pick<HttpResponse, 'status' | 'data'> &
+  Partial<Pick<HttpResponse, 'headers'>>;
 
 /** The native HTTP stack, when the app runs on a phone. */
 export interface NativeHttp {
   available(): boolean;
-  request(options: HttpOptions): Promise<Pick<HttpResponse, 'status' | 'data'>>;
+  request(options: HttpOptions): Promise<NativeAnswer>;
 }
 
 export const NATIVE_HTTP = new InjectionToken<NativeHttp>('native HTTP stack', {
@@ -99,7 +105,9 @@ export async function sendWeb(request: HttpRequestSpec, timeoutMs: number): Prom
       body: request.form ? new URLSearchParams(request.form) : undefined,
       signal: controller.signal,
     });
-    return { status: response.status, data: await response.text() };
+    const data = await response.text();
+    const retryAfter = response.headers?.get('Retry-After') ?? null;
+    return { status: response.status, data, ...(retryAfter !== null ? { retryAfter } : {}) };
   } finally {
     clearTimeout(timer);
   }
@@ -109,9 +117,14 @@ export async function sendWeb(request: HttpRequestSpec, timeoutMs: number): Prom
  * The body as text. The native stack hands a JSON answer over already parsed, whatever
  * text was asked for; written out again it reads as the same record.
  */
-export function nativeAnswer(response: Pick<HttpResponse, 'status' | 'data'>): HttpAnswer {
+export function nativeAnswer(response: NativeAnswer): HttpAnswer {
   const { status, data } = response;
-  if (typeof data === 'string') return { status, data };
-  if (data === undefined) return { status, data: '' };
-  return { status, data: JSON.stringify(data) };
+  // The native stacks keep the server's spelling of header names.
+  const retryAfter = Object.entries(response.headers ?? {}).find(
+    ([name]) => name.toLowerCase() === 'retry-after',
+  )?.[1];
+  const extra = typeof retryAfter === 'string' ? { retryAfter } : {};
+  if (typeof data === 'string') return { status, data, ...extra };
+  if (data === undefined) return { status, data: '', ...extra };
+  return { status, data: JSON.stringify(data), ...extra };
 }

@@ -54,6 +54,13 @@ export class TruncatedValuePopoverComponent {
     .primary {
       color: var(--ion-color-primary);
     }
+    /* A finger-sized target around the text; the negative margins keep the cell as it was. */
+    .popover-trigger {
+      display: inline-block;
+      padding: 6px 4px;
+      margin: -6px -4px;
+      cursor: pointer;
+    }
   `,
 })
 export class TruncatedValueComponent {
