@@ -1,14 +1,12 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { pressBack, toast, topPage, waitForBackButton, waitForLoaded } from './helpers/app';
 import {
-  PASSED,
+  PASSED_NOT_APPLIED,
   addMePath,
   applyButton,
   eligibilityScreen,
-  firstStillOpen,
-  jobDetailsScreen,
+  openEligibility,
   requirementScreen,
-  tapCardInFeed,
   tickAcknowledgement,
 } from './helpers/drive';
 import { holdRequest, recordRequests } from './helpers/faults';
@@ -196,16 +194,20 @@ test.describe('waiting for an application', () => {
   test('no back arrow, hardware back or browser back leads to the eligibility check @ios', async ({
     page,
   }) => {
-    await openFeed(page);
-    const drive = await firstStillOpen(page, PASSED);
-    await tapCardInFeed(page, drive.jobTitle);
-    await jobDetailsScreen(page).getByRole('button', { name: 'Check your Eligibility' }).click();
+    // The application is answered by the test: the drives that other tests really apply to
+    // stay theirs.
+    const drive = PASSED_NOT_APPLIED;
+    await openEligibility(page, drive);
     await eligibilityScreen(page).getByRole('button', { name: 'Proceed' }).click();
     await page.waitForURL((url) => url.pathname.endsWith('/requirementDetails'));
     await tickAcknowledgement(page);
     await waitForBackButton(page);
 
-    const release = await holdRequest(page, addMePath(drive.broadcastId));
+    const release = await holdRequest(
+      page,
+      addMePath(drive.broadcastId),
+      '<html><body><div class="kiv_message">Your application has been received.</div></body></html>',
+    );
     // Notes it if the eligibility check is ever shown again in this document.
     await page.evaluate(() => {
       const check = document.querySelector('app-eligibility-criteria')!;

@@ -85,16 +85,19 @@ export async function injectHtml(page: Page, path: string, html: string, times =
 
 /**
  * Holds the next request to `path` until the returned release is called; then it goes on to
- * the server. Shows what the app does while an answer is on its way.
+ * the server, or is answered with `html` where given. Shows what the app does while an answer
+ * is on its way.
  */
-export async function holdRequest(page: Page, path: string): Promise<() => void> {
+export async function holdRequest(page: Page, path: string, html?: string): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(
     (url) => url.pathname === path,
     async (route) => {
       await released;
-      await route.continue();
+      if (html === undefined) await route.continue();
+      else
+        await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
     },
     { times: 1 },
   );
