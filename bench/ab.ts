@@ -1,13 +1,18 @@
 /**
- * Two builds side by side: `npx tsx bench/ab.ts <build A> <build B> [rounds]` (each the
- * `browser` folder of a build, for instance one of another commit made with `npm run build`
- * in a second worktree). Alternates A and B, each against its own local placement server, and
- * prints per build: /home to the first card (4x CPU), the scripts fetched before it (resource
- * timing, unthrottled and at 4x CPU) and the profile's tap to the drawn chart with the scripts
- * it fetched. Run-to-run spread is the noise floor; compare medians.
+ * Two builds side by side: `npm run bench:ab -- <A> <B> [rounds]`, which builds the working
+ * tree first. Each side is the `browser` folder of a build, `.` for the working tree's build,
+ * or a git revision (`main`, `HEAD~3`, a commit), which is checked out into a temporary
+ * worktree, installed with `npm ci` and built with its own `npm run build`. Alternates A and B,
+ * each against its own local placement server, and prints per build: /home to the first card
+ * (4x CPU), the scripts fetched before it (resource timing, unthrottled and at 4x CPU) and the
+ * profile's tap to the drawn chart with the scripts it fetched. Run-to-run spread is the noise
+ * floor; compare medians.
  */
 import { chromium } from '@playwright/test';
-import { resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { createPlacementServer } from '../dev-server/src/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
 import { measureFirstCard, spread } from './feed';
@@ -15,11 +20,41 @@ import { measureProfileOpening } from './profile';
 
 const OTP = '0000';
 const CPU = 4;
+const BUILD_DIR = 'dist/placement-trainee-app/browser';
+
+/** Worktrees made for revisions, removed when the run ends. */
+const worktrees: string[] = [];
+
+/**
+ * The build folder a side names: a folder as it is, `.` for the working tree's last build, or
+ * a revision built in a worktree of its own with that revision's install and build steps.
+ */
+function buildFolder(side: string): string {
+  if (side === '.') return resolve(BUILD_DIR);
+  if (existsSync(side) && statSync(side).isDirectory()) return resolve(side);
+  const commit = execFileSync('git', ['rev-parse', '--verify', `${side}^{commit}`], {
+    encoding: 'utf8',
+  }).trim();
+  const dir = mkdtempSync(join(tmpdir(), `bench-${commit.slice(0, 8)}-`));
+  worktrees.push(dir);
+  console.log(`building ${side} (${commit.slice(0, 8)}) in ${dir}`);
+  execFileSync('git', ['worktree', 'add', '--detach', dir, commit], { stdio: 'inherit' });
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build'], { cwd: dir, stdio: 'inherit' });
+  return join(dir, BUILD_DIR);
+}
+
+function removeWorktrees(): void {
+  for (const dir of worktrees) {
+    execFileSync('git', ['worktree', 'remove', '--force', dir], { stdio: 'inherit' });
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 async function main(): Promise<void> {
   const [a, b, rounds = '5'] = process.argv.slice(2);
-  if (!a || !b) throw new Error('usage: tsx bench/ab.ts <build A> <build B> [rounds]');
-  const dirs = { A: resolve(a), B: resolve(b) };
+  if (!a || !b) throw new Error('usage: npm run bench:ab -- <build or revision A> <B> [rounds]');
+  const dirs = { A: buildFolder(a), B: buildFolder(b) };
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const servers = Object.fromEntries(
     Object.entries(dirs).map(([side, dir]) => [
@@ -86,6 +121,8 @@ async function main(): Promise<void> {
     for (const server of Object.values(servers)) await server.close();
   }
 }
+
+process.on('exit', removeWorktrees);
 
 main().catch((error: unknown) => {
   console.error(error);
