@@ -2,11 +2,11 @@ import type { Routes } from '@angular/router';
 import { loadOfflineScreen } from './offline-ready';
 import {
   offlineOnly,
+  signedInAtStart,
   signedOutOnly,
   stayWhileOffline,
   unlessHeld,
 } from './services/navigation/guards';
-import { signedInAtStart } from './services/session/signed-in.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'splash', pathMatch: 'full' },

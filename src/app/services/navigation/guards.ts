@@ -7,7 +7,7 @@ import {
   type CanDeactivateFn,
 } from '@angular/router';
 import { NetworkService } from '../platform/network.service';
-import { StorageService, TRAINEE_ID, isSignedIn } from '../storage/storage.service';
+import { StorageService } from '../storage/storage.service';
 
 /**
  * The sign-in screens are for a trainee who is not signed in. Once signed in, the history
@@ -15,16 +15,22 @@ import { StorageService, TRAINEE_ID, isSignedIn } from '../storage/storage.servi
  * feed in place of the old entry, without creating the screen, so no OTP goes out.
  */
 export const signedOutOnly: CanActivateChildFn = async () => {
-  const storage = inject(StorageService);
   const router = inject(Router);
-  let signedIn = false;
-  try {
-    await storage.init();
-    signedIn = isSignedIn(await storage.get(TRAINEE_ID));
-  } catch {
-    // An unreadable store counts as signed out, as on the splash.
-  }
-  return signedIn ? new RedirectCommand(router.parseUrl('/home'), { replaceUrl: true }) : true;
+  if (!(await inject(StorageService).signedIn())) return true;
+  return new RedirectCommand(router.parseUrl('/home'), { replaceUrl: true });
+};
+
+/**
+ * A document that starts at a signed-in trainee's screen without a stored trainee ID opens
+ * the login form instead. On the web that is how going back after signing out arrives: the
+ * earlier history entries belong to documents that are gone, and the browser loads their
+ * addresses afresh, while the server's session has not yet idled out. Navigation inside a
+ * running app is left alone (a tapped notification still opens its drive).
+ */
+export const signedInAtStart: CanActivateFn = async () => {
+  const router = inject(Router);
+  if (router.navigated || (await inject(StorageService).signedIn())) return true;
+  return new RedirectCommand(router.parseUrl('/login'), { replaceUrl: true });
 };
 
 /**

@@ -32,6 +32,17 @@ export class StorageService {
     this.store = this.platformStore;
   }
 
+  /** Whether a trainee is signed in on this phone; a store that cannot be read counts as not. */
+  async signedIn(): Promise<boolean> {
+    try {
+      await this.init();
+      return isSignedIn(await this.get(TRAINEE_ID));
+    } catch (failure) {
+      console.debug('The store could not be read: ', failure);
+      return false;
+    }
+  }
+
   /** The value under `key`, or undefined when there is none (or the store is not open). */
   get(key: string): Promise<StoredValue | undefined> {
     const store = this.store;

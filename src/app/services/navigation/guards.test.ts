@@ -8,7 +8,7 @@ import {
 import { memoryStore } from '../../../testing/fakes';
 import { KeyValueStore } from '../platform/key-value-store';
 import { TRAINEE_ID } from '../storage/storage.service';
-import { signedInAtStart } from './signed-in.guard';
+import { signedInAtStart } from './guards';
 
 async function decide(options: { stored?: string; navigated: boolean }) {
   const store = memoryStore(options.stored === undefined ? {} : { [TRAINEE_ID]: options.stored });
