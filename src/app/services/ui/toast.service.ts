@@ -21,8 +21,13 @@ export class ToastService {
   private controller: Promise<ToastController> | undefined;
 
   async show(message: string, look: ToastLook): Promise<void> {
-    this.controller ??= loadToastController().then((type) => this.injector.get(type));
-    const toast = await (await this.controller).create({ message, ...look });
+    const toast = await (await this.toastController()).create({ message, ...look });
     await toast.present();
+  }
+
+  /** The toolkit's toast controller, for a toast that waits for an answer. */
+  toastController(): Promise<ToastController> {
+    this.controller ??= loadToastController().then((type) => this.injector.get(type));
+    return this.controller;
   }
 }

@@ -1,9 +1,9 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { SwUpdate, type VersionReadyEvent } from '@angular/service-worker';
 import { filter, take } from 'rxjs';
 import { AppControlService } from '../platform/app-control.service';
-import { loadToastController } from './toast.service';
+import { ToastService } from './toast.service';
 
 export const NEW_VERSION = 'A new version of the app is ready.';
 export const RELOAD = 'Reload';
@@ -20,7 +20,7 @@ export class UpdateToastService {
   private readonly updates = inject(SwUpdate);
   private readonly appControl = inject(AppControlService);
   private readonly router = inject(Router);
-  private readonly injector = inject(EnvironmentInjector);
+  private readonly toasts = inject(ToastService);
 
   /** Starts listening for new versions; the first one ready is announced. */
   watch(): void {
@@ -34,7 +34,7 @@ export class UpdateToastService {
   }
 
   private async announce(): Promise<void> {
-    const controller = this.injector.get(await loadToastController());
+    const controller = await this.toasts.toastController();
     const toast = await controller.create({
       message: NEW_VERSION,
       position: 'bottom',
