@@ -105,9 +105,7 @@ export class APIService {
       throw new ServerFailure(NO_ANSWER);
     }
     if (answer.status < 200 || answer.status > 299) {
-      throw answer.retryAfter === undefined
-        ? new ServerFailure(answer.status)
-        : new ServerFailure(answer.status, answer.retryAfter);
+      throw new ServerFailure(answer.status, answer.retryAfter);
     }
     return new ServerResponse(answer.status, answer.data);
   }
