@@ -12,7 +12,7 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonRouterOutlet } from '@ionic/angular';
 import { filter, firstValueFrom } from 'rxjs';
-import { PageLoadService, isUnanswered } from '../ui/page-load.service';
+import { PageLoadService } from '../ui/page-load.service';
 
 /**
  * The matrix parameter that gives each fresh screen an address of its own: the outlet keeps
@@ -58,13 +58,11 @@ export class NavigationService {
 
   /**
    * Pushes the route's screen on the stack. A screen whose code could not be fetched does not
-   * open (false): the offline screen covers that, and the page load opens it once back online.
+   * open (false, as the router resolves a failed navigation): the offline screen covers that,
+   * and the page load opens it once back online.
    */
   open(commands: string | unknown[], extras?: NavigationExtras): Promise<boolean> {
-    return this.nav.navigateForward(commands, extras).catch((failure: unknown) => {
-      if (isUnanswered(failure)) return false;
-      throw failure;
-    });
+    return this.nav.navigateForward(commands, extras);
   }
 
   /**
