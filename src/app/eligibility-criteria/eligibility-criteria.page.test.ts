@@ -12,6 +12,7 @@ import { PlatformInfoService } from '../services/platform/platform-info.service'
 import { LoadingService } from '../services/ui/loading.service';
 import { ToastService } from '../services/ui/toast.service';
 import { failing, json, pending, text, type Answer } from '../../testing/fakes';
+import { stableOrHeld } from '../../testing/stable';
 import { EligibilityCriteriaPage, REQUIREMENT_DETAILS } from './eligibility-criteria.page';
 
 const criteria = (overrides: Partial<RequirementCriteria> = {}): RequirementCriteria => ({
@@ -64,7 +65,7 @@ function server(answers: Partial<Record<Operation, Answer[]>>) {
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
   for (let i = 0; i < 3; i++) {
     fixture.detectChanges();
-    await fixture.whenStable();
+    await stableOrHeld(fixture);
     await new Promise((resolve) => setTimeout(resolve));
   }
 }

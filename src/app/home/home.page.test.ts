@@ -11,6 +11,7 @@ import { PlatformInfoService } from '../services/platform/platform-info.service'
 import { PushDevice, WebPushDevice } from '../services/platform/push-device.service';
 import { LoadingService } from '../services/ui/loading.service';
 import { fakeBackButtons } from '../../testing/fakes';
+import { stableOrHeld } from '../../testing/stable';
 import { DRAW_LIMIT, HomePage } from './home.page';
 
 type Answer = ServerResponse | ServerFailure;
@@ -120,7 +121,7 @@ async function render(options: RenderOptions = {}) {
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
   for (let i = 0; i < 3; i++) {
     fixture.detectChanges();
-    await fixture.whenStable();
+    await stableOrHeld(fixture);
     await new Promise((resolve) => setTimeout(resolve));
   }
 }

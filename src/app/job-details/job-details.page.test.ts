@@ -11,6 +11,7 @@ import { NavigationService } from '../services/navigation/navigation.service';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
 import { LoadingService } from '../services/ui/loading.service';
 import { fakeBackButtons, failing, json, pending, text, type Answer } from '../../testing/fakes';
+import { stableOrHeld } from '../../testing/stable';
 import { JobDetailsPage } from './job-details.page';
 
 const record = (overrides: Partial<JobDetails> = {}): JobDetails => ({
@@ -31,7 +32,7 @@ const record = (overrides: Partial<JobDetails> = {}): JobDetails => ({
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
   for (let i = 0; i < 3; i++) {
     fixture.detectChanges();
-    await fixture.whenStable();
+    await stableOrHeld(fixture);
     await new Promise((resolve) => setTimeout(resolve));
   }
 }

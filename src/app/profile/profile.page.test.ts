@@ -11,6 +11,7 @@ import { PlatformInfoService } from '../services/platform/platform-info.service'
 import { PushDevice, WebPushDevice } from '../services/platform/push-device.service';
 import { LoadingService } from '../services/ui/loading.service';
 import { failing, json, pending, text, type Answer } from '../../testing/fakes';
+import { stableOrHeld } from '../../testing/stable';
 import type { ChartSettings } from './placement-chart/chart-options';
 import { PlacementChartComponent } from './placement-chart/placement-chart.component';
 import { ProfilePage } from './profile.page';
@@ -112,7 +113,7 @@ function segmentValue(root: HTMLElement): string {
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
   for (let i = 0; i < 3; i++) {
     fixture.detectChanges();
-    await fixture.whenStable();
+    await stableOrHeld(fixture);
     await new Promise((resolve) => setTimeout(resolve));
   }
 }

@@ -7,6 +7,7 @@ import { ErrorHandlerService } from '../../services/errorHandler/error-handler.s
 import type { JobDetails } from '../../services/api/records';
 import { LoadingService } from '../../services/ui/loading.service';
 import { failing, json, pending, text, type Answer } from '../../../testing/fakes';
+import { stableOrHeld } from '../../../testing/stable';
 import { RoundDetailsPage, heldRounds } from './round-details.page';
 import { roundDetailsParams } from './round-params';
 
@@ -67,7 +68,7 @@ async function render(answer: Answer, driveId?: string) {
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
   for (let i = 0; i < 3; i++) {
     fixture.detectChanges();
-    await fixture.whenStable();
+    await stableOrHeld(fixture);
     await new Promise((resolve) => setTimeout(resolve));
   }
 }
@@ -210,7 +211,7 @@ describe('the round details screen', () => {
       const trigger = screen.root.querySelector<HTMLElement>('.popover-trigger')!;
       expect(trigger.id).toBe('popover_nextRoundaddress_' + btoa(address));
       trigger.click();
-      await screen.fixture.whenStable();
+      await stableOrHeld(screen.fixture);
       expect(screen.createPopover).toHaveBeenCalledWith(
         expect.objectContaining({ componentProps: { text: address } }),
       );

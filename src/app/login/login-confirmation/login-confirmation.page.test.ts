@@ -9,6 +9,7 @@ import { KeyValueStore } from '../../services/platform/key-value-store';
 import { LoadingService } from '../../services/ui/loading.service';
 import { ToastService } from '../../services/ui/toast.service';
 import { failing, json, memoryStore, text, type Answer } from '../../../testing/fakes';
+import { stableOrHeld } from '../../../testing/stable';
 import { CONFIRM_AGAIN, LoginConfirmationPage, NO_TRAINEE } from './login-confirmation.page';
 
 const TRAINEE = { user: 100231, firstName: 'Asha', lastName: 'Rao', mobile: '9876543210' };
@@ -53,10 +54,10 @@ async function render(answer: Answer = json(TRAINEE), mobile = '9876543210') {
 
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
   fixture.detectChanges();
-  await fixture.whenStable();
+  await stableOrHeld(fixture);
   for (let i = 0; i < 10; i++) await Promise.resolve();
   fixture.detectChanges();
-  await fixture.whenStable();
+  await stableOrHeld(fixture);
 }
 
 function content(fixture: ComponentFixture<unknown>): HTMLElement {

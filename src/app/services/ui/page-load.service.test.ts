@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ApplicationRef, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import fc from 'fast-check';
@@ -55,6 +55,37 @@ describe('the guarded load', () => {
     expect(indicator.dismiss).toHaveBeenCalledTimes(1);
     expect(pageLoaded()).toBe(true);
   });
+});
+
+describe('the app while a screen loads', () => {
+  it.each([
+    ['an answer', () => Promise.resolve()],
+    ['a failure', () => Promise.reject(new ServerFailure(500))],
+  ])(
+    'is unstable until the load has ended with %s and its indicator is gone',
+    async (_, outcome) => {
+      const { service, indicator } = guardedLoad();
+      let dismissed!: () => void;
+      indicator.dismiss.mockImplementation(
+        () => new Promise<undefined>((done) => (dismissed = () => done(undefined))),
+      );
+      let answer!: () => void;
+      const held = new Promise<void>((done) => (answer = done));
+      const app = TestBed.inject(ApplicationRef);
+      let stable = false;
+      const load = service.load(() => held.then(outcome));
+      void app.whenStable().then(() => (stable = true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(stable).toBe(false);
+      answer();
+      await vi.waitFor(() => expect(indicator.dismiss).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(stable).toBe(false);
+      dismissed();
+      await load;
+      await vi.waitFor(() => expect(stable).toBe(true));
+    },
+  );
 });
 
 describe('work that got no answer', () => {

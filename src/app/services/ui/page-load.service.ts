@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject, type WritableSignal } from '@angular/core';
+import { DestroyRef, Injectable, PendingTasks, inject, type WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   NavigationEnd,
@@ -66,6 +66,7 @@ export class PageLoadService {
   private readonly loading = inject(LoadingService);
   private readonly errorHandler = inject(ErrorHandlerService);
   private readonly router = inject(Router);
+  private readonly pendingTasks = inject(PendingTasks);
   /** By the address of the screen, then by what the work is. */
   private readonly unanswered = new Map<string, Map<string, Unanswered>>();
 
@@ -129,6 +130,10 @@ export class PageLoadService {
 
   /** Resolves true when `work` succeeded, false when its failure was reported. */
   async load(work: () => Promise<void>, options: LoadOptions = {}): Promise<boolean> {
+    // The app is not stable while a screen loads, as with the framework's own HTTP client:
+    // what waits for a stable app (the other screens' code, the service worker) then comes
+    // after the screen is drawn, not in the middle of it.
+    const loaded = this.pendingTasks.add();
     const screen = this.currentScreen();
     this.forget(screen, LOAD);
     const indicator = await this.loading.present();
@@ -149,6 +154,7 @@ export class PageLoadService {
       options.pageLoaded?.set(true);
       await dismissed;
       await options.control?.complete();
+      loaded();
     }
   }
 
