@@ -10,6 +10,7 @@ import {
   RouteReuseStrategy,
   provideRouter,
   withComponentInputBinding,
+  withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withPreloading,
   withRouterConfig,
@@ -36,6 +37,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(
       routes,
       withComponentInputBinding(),
+      // main.ts starts the first navigation, a task after the app's frame is up.
+      withDisabledInitialNavigation(),
       // Once the first screen is drawn, the other screens' code comes in (the splash waits
       // 1500 ms anyway), so that the next screen opens without a download. The chart library
       // is not among them: the chart loads it when first drawn.
