@@ -97,6 +97,9 @@ async function main(): Promise<void> {
     args: [...CHROMIUM_ARGS, '--no-sandbox', ...(front ? [front.chromiumSwitch] : [])],
   });
   const started = new Date().toISOString();
+  // Read before the audits: after them the browser's own session can be gone, and the table
+  // would be lost with it.
+  const chromiumVersion = await browser.version();
   const folder = resolve(`bench/results/lighthouse-${started.replace(/[:.]/g, '-')}`);
   try {
     const tables: { transport: Transport; rows: Record<string, Record<string, string>> }[] = [];
@@ -128,7 +131,7 @@ async function main(): Promise<void> {
       }
       tables.push({ transport, rows });
     }
-    console.log(`\nLighthouse ${version}, mobile preset, ${await browser.version()}, ${started}`);
+    console.log(`\nLighthouse ${version}, mobile preset, ${chromiumVersion}, ${started}`);
     for (const { transport, rows } of tables) {
       console.log(`\n${transport.name} (${transport.url})`);
       console.table(rows);
