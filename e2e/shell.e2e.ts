@@ -36,6 +36,36 @@ test.describe('start-up', () => {
     await expect(page.locator('.start-shell')).toHaveCount(0);
   });
 
+  test('from the first frame to the first screen, every frame shows the logo or the screen', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen = { frames: 0, blank: 0 };
+      Object.assign(window, { startFrames: seen });
+      const check = (): void => {
+        const outlet = document.querySelector('ion-router-outlet');
+        if (outlet?.querySelector(':scope > .ion-page')) return;
+        seen.frames++;
+        const logo =
+          document.querySelector('.start-shell img') !== null ||
+          (outlet !== null && getComputedStyle(outlet).backgroundImage.includes('corvellalogo'));
+        if (!logo) seen.blank++;
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    // A slow phone, where the frame is up well before the first screen.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/login');
+    await expect(topPage(page).locator('ion-title')).toHaveText('Login');
+    const seen = await page.evaluate(
+      () => (window as unknown as { startFrames: { frames: number; blank: number } }).startFrames,
+    );
+    expect(seen.frames).toBeGreaterThan(0);
+    expect(seen.blank).toBe(0);
+  });
+
   test('with the empty text stored the trainee counts as signed out', async ({ page }) => {
     await seedStore(page, '');
     await page.goto('/');
