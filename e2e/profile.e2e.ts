@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { toast, topPage } from './helpers/app';
 import { expectNoSeriousA11yFindings } from './helpers/axe';
-import { injectFault, recordRequests } from './helpers/faults';
+import { holdRequest, injectFault, recordRequests } from './helpers/faults';
 import { feedScreen, openFeed } from './helpers/feed';
 import {
   PLACEMENT_PATH,
@@ -59,6 +59,24 @@ test.describe('opening the profile', () => {
     await profileScreen(page).locator('ion-back-button').click();
     await page.waitForURL((url) => url.pathname === '/home');
     await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-HOME');
+  });
+
+  test("the chart's code is fetched while the profile's own answer is still awaited", async ({
+    page,
+  }) => {
+    await openFeed(page);
+    // Every script that comes from now on, by whether it holds the chart library.
+    const chartFiles: string[] = [];
+    page.on('response', async (response) => {
+      if (!new URL(response.url()).pathname.endsWith('.js')) return;
+      if ((await response.text()).includes('apexcharts-canvas')) chartFiles.push(response.url());
+    });
+    const releaseProfile = await holdRequest(page, PROFILE_PATH);
+    await feedScreen(page).locator('.profile-button').click();
+    await expect.poll(() => chartFiles.length).toBeGreaterThan(0);
+    releaseProfile();
+    await waitForProfile(page);
+    await expect(profileScreen(page).locator('.chart[data-drawn="true"]')).toBeVisible();
   });
 
   test('the chart never overflows its column, and a tapped legend entry hides nothing @ios', async ({

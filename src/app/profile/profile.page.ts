@@ -33,7 +33,10 @@ import { PlatformInfoService } from '../services/platform/platform-info.service'
 import { PushTagsService } from '../services/push/push-tags.service';
 import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
-import { PlacementChartComponent } from './placement-chart/placement-chart.component';
+import {
+  PlacementChartComponent,
+  loadDonutChart,
+} from './placement-chart/placement-chart.component';
 import { SignOutButtonComponent } from './sign-out-button.component';
 import {
   initialChartOptions,
@@ -115,6 +118,9 @@ export class ProfilePage implements OnInit {
   protected readonly linkText = linkText;
 
   ngOnInit(): void {
+    // The chart's code is fetched beside the two requests, not after them: on a slow network it
+    // is the longer wait. The chart asks for it again when drawn, and a failure is its to report.
+    loadDonutChart().catch(() => undefined);
     void this.loadTraineeDetails();
   }
 
