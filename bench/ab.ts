@@ -5,7 +5,8 @@
  * worktree, installed with `npm ci` and built with its own `npm run build`. Alternates A and B,
  * each against its own local placement server, and prints per build: /home to the first card
  * (4x CPU), the scripts fetched before it (resource timing, unthrottled and at 4x CPU) and the
- * profile's tap to the drawn chart with the scripts it fetched. Run-to-run spread is the noise
+ * profile's tap to the drawn chart (once the feed has settled) with the scripts it fetched,
+ * over loopback and on slow 4G. Run-to-run spread is the noise
  * floor; compare medians.
  */
 import { chromium } from '@playwright/test';
@@ -69,7 +70,15 @@ async function main(): Promise<void> {
     }
     const runs: Record<
       string,
-      { card: number; kb4x: number; kb: number; files: number; chart: number; chartKb: number }[]
+      {
+        card: number;
+        kb4x: number;
+        kb: number;
+        files: number;
+        chart: number;
+        chartKb: number;
+        chartSlow: number;
+      }[]
     > = { A: [], B: [] };
     for (let round = 0; round < Number(rounds); round++) {
       for (const side of round % 2 === 0 ? ['A', 'B'] : ['B', 'A']) {
@@ -84,6 +93,15 @@ async function main(): Promise<void> {
           dirs[side as 'A' | 'B'],
           1,
         );
+        const slowProfile = await measureProfileOpening(
+          browser,
+          urls[side]!,
+          OTP,
+          CPU,
+          dirs[side as 'A' | 'B'],
+          1,
+          'slow 4G',
+        );
         runs[side]!.push({
           card: slow.firstCardMs,
           kb4x: slow.scriptsDecodedKb,
@@ -91,6 +109,7 @@ async function main(): Promise<void> {
           files: fast.scripts.files,
           chart: profile.medianMs,
           chartKb: profile.lazyJs.rawKb,
+          chartSlow: slowProfile.medianMs,
         });
       }
     }
@@ -112,6 +131,7 @@ async function main(): Promise<void> {
             'files unthrottled': range(r.map((x) => x.files)),
             'profile tap → chart (ms)': range(r.map((x) => x.chart)),
             'scripts fetched after the tap (kB raw)': range(r.map((x) => x.chartKb)),
+            'the tap → chart on slow 4G (ms)': range(r.map((x) => x.chartSlow)),
           },
         ]),
       ),

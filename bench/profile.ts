@@ -3,7 +3,7 @@
  * and what the built app loads before any screen asks for more (its initial JS), with a
  * check that the chart library is not part of it.
  */
-import type { Browser, BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -59,8 +59,44 @@ export interface ProfileOpening {
 }
 
 /**
+ * The network as Lighthouse's mobile audit applies it in the browser (DevTools' slow 4G): a
+ * round trip of 562.5 ms, 1.47 Mbit/s down, 675 kbit/s up.
+ */
+export const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+} as const;
+
+export type ProfileNetwork = 'loopback' | 'slow 4G';
+
+/**
+ * Resolves once the page has fetched nothing new for `quietMs`: the screens' code that the app
+ * fetches ahead once the feed is drawn is then in, as when a trainee looks at the feed before
+ * tapping.
+ */
+async function fetchesSettled(page: Page, quietMs = 800, timeoutMs = 15_000): Promise<void> {
+  const count = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  const end = Date.now() + timeoutMs;
+  let last = await count();
+  let since = Date.now();
+  while (Date.now() < end) {
+    await page.waitForTimeout(100);
+    const now = await count();
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) {
+      return;
+    }
+  }
+}
+
+/**
  * From the tap on the feed's profile button until the chart has drawn itself with no loading
- * indicator left, in fresh contexts (nothing cached), CPU throttled by `rate`.
+ * indicator left, in fresh contexts (nothing cached), CPU throttled by `rate`. The tap comes
+ * once the feed has settled; the network is loopback, or slow 4G from the tap on.
  */
 export async function measureProfileOpening(
   browser: Browser,
@@ -69,6 +105,7 @@ export async function measureProfileOpening(
   rate: number,
   staticDir: string,
   runs = 5,
+  network: ProfileNetwork = 'loopback',
 ): Promise<ProfileOpening> {
   const times: number[] = [];
   let lazy: string[] = [];
@@ -80,6 +117,8 @@ export async function measureProfileOpening(
     await page.goto('/home');
     await page.locator('app-drive-card').first().waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await fetchesSettled(page);
+    if (network === 'slow 4G') await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     const fetched: string[] = [];
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
@@ -135,9 +174,27 @@ export async function profileBench(
   startupScripts: string[],
 ) {
   const profileOpening = await measureProfileOpening(browser, baseURL, otp, rate, staticDir);
+  const onSlow4G = await measureProfileOpening(
+    browser,
+    baseURL,
+    otp,
+    rate,
+    staticDir,
+    3,
+    'slow 4G',
+  );
   const initialJs = measureInitialJs(staticDir, startupScripts);
-  const { lazyJs, chartChunks, ...times } = profileOpening;
-  console.table({ 'feed profile button to chart drawn (ms)': times });
+  const { lazyJs, chartChunks } = profileOpening;
+  const timesOf = ({ runs, medianMs, minMs, maxMs }: ProfileOpening) => ({
+    runs,
+    medianMs,
+    minMs,
+    maxMs,
+  });
+  console.table({
+    'feed profile button to chart drawn (ms)': timesOf(profileOpening),
+    'the same on slow 4G (ms)': timesOf(onSlow4G),
+  });
   console.table({
     'JS fetched before the first card': initialJs,
     'JS loaded opening the profile': lazyJs,
@@ -149,5 +206,5 @@ export async function profileBench(
     );
     process.exitCode = 1;
   }
-  return { profileOpening, initialJs };
+  return { profileOpening, onSlow4G, initialJs };
 }
