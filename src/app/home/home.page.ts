@@ -28,7 +28,9 @@ import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { options, optionsOutline, personCircleOutline } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
 import { APIService } from '../services/api/api.service';
+import { prepareClock } from '../services/calendar/round-start';
 import { UnreadableAnswerError, parseRecord, recordsOf } from '../services/api/parse';
 import type { FeedItem, JobFeed, PlacementDetails } from '../services/api/records';
 import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
@@ -186,6 +188,11 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
 
   ngOnInit(): void {
     void this.loadJobFeed();
+    // The cards' calendar buttons need the programme's clock: set up in an idle moment while
+    // the first answer is on its way, not while the first cards are drawn.
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => prepareClock(environment.PROGRAMME_TIME_ZONE));
+    }
     this.handleBackFunctionality();
   }
 

@@ -133,6 +133,18 @@ function clockIn(timeZone: string): Intl.DateTimeFormat {
 }
 
 /** The offset of `timeZone` from UTC at `instant`, in milliseconds. Throws for an unknown zone. */
+/**
+ * Sets up the zone's clock ahead. Its first use costs a slow phone some 0.1 s (the zone's rules
+ * are loaded then), which is better spent in an idle moment than on drawing the first cards.
+ */
+export function prepareClock(timeZone: string): void {
+  try {
+    clockIn(timeZone);
+  } catch {
+    // An unknown zone: roundStart says so when asked.
+  }
+}
+
 function zoneOffsetMs(instant: number, timeZone: string): number {
   const parts = clockIn(timeZone).formatToParts(new Date(instant));
   const part = (type: Intl.DateTimeFormatPartTypes) =>
