@@ -132,7 +132,6 @@ function clockIn(timeZone: string): Intl.DateTimeFormat {
   return clock;
 }
 
-/** The offset of `timeZone` from UTC at `instant`, in milliseconds. Throws for an unknown zone. */
 /**
  * Sets up the zone's clock ahead. Its first use costs a slow phone some 0.1 s (the zone's rules
  * are loaded then), which is better spent in an idle moment than on drawing the first cards.
@@ -145,6 +144,7 @@ export function prepareClock(timeZone: string): void {
   }
 }
 
+/** The offset of `timeZone` from UTC at `instant`, in milliseconds. Throws for an unknown zone. */
 function zoneOffsetMs(instant: number, timeZone: string): number {
   const parts = clockIn(timeZone).formatToParts(new Date(instant));
   const part = (type: Intl.DateTimeFormatPartTypes) =>

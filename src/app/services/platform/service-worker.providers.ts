@@ -1,5 +1,10 @@
-import { ApplicationRef, isDevMode, type Provider, type EnvironmentProviders } from '@angular/core';
-import { inject } from '@angular/core';
+import {
+  ApplicationRef,
+  inject,
+  isDevMode,
+  type EnvironmentProviders,
+  type Provider,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
@@ -37,7 +42,10 @@ export function afterFirstScreen(
   );
 }
 
-/** Registers the build's service worker, which keeps every file of the app for the next visit and for a start without a network. */
+/**
+ * Registers the build's service worker, which keeps every file of the app for the next visit
+ * and for a start without a network.
+ */
 export function provideWebServiceWorker(): (Provider | EnvironmentProviders)[] {
   return [
     provideServiceWorker('ngsw-worker.js'),

@@ -134,6 +134,14 @@ export class PageLoadService {
     // what waits for a stable app (the other screens' code, the service worker) then comes
     // after the screen is drawn, not in the middle of it.
     const loaded = this.pendingTasks.add();
+    try {
+      return await this.guardedLoad(work, options);
+    } finally {
+      loaded();
+    }
+  }
+
+  private async guardedLoad(work: () => Promise<void>, options: LoadOptions): Promise<boolean> {
     const screen = this.currentScreen();
     this.forget(screen, LOAD);
     const indicator = await this.loading.present();
@@ -154,7 +162,6 @@ export class PageLoadService {
       options.pageLoaded?.set(true);
       await dismissed;
       await options.control?.complete();
-      loaded();
     }
   }
 
