@@ -17,8 +17,15 @@ async function breakScreenFile(page: Page, selector: string, fault: Fault) {
   const stalled: Route[] = [];
   const marker = `["${selector}"]`;
   await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
+    let response: Awaited<ReturnType<Route['fetch']>>;
+    let body: string;
+    try {
+      response = await route.fetch();
+      body = await response.text();
+    } catch {
+      // The page was reloaded (the retry) while this file was on its way: nobody waits for it.
+      return;
+    }
     if (!broken || !body.includes(marker)) return route.fulfill({ response, body });
     switch (fault) {
       case 'no answer':

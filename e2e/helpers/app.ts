@@ -12,22 +12,25 @@ export function topPage(page: Page): Locator {
 
 /**
  * Waits until the app listens to the hardware back button. Ionic attaches its listener in
- * an idle callback after start-up; the probe sees the press and stops it before any handler.
+ * an idle callback after start-up, which a busy machine can put off for seconds; the probe
+ * sees the press and stops it before any handler.
  */
 export async function waitForBackButton(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(() => {
-        let seen = false;
-        const probe = (event: Event): void => {
-          seen = true;
-          event.stopImmediatePropagation();
-        };
-        document.addEventListener('ionBackButton', probe, { capture: true });
-        document.dispatchEvent(new Event('backbutton'));
-        document.removeEventListener('ionBackButton', probe, { capture: true });
-        return seen;
-      }),
+    .poll(
+      () =>
+        page.evaluate(() => {
+          let seen = false;
+          const probe = (event: Event): void => {
+            seen = true;
+            event.stopImmediatePropagation();
+          };
+          document.addEventListener('ionBackButton', probe, { capture: true });
+          document.dispatchEvent(new Event('backbutton'));
+          document.removeEventListener('ionBackButton', probe, { capture: true });
+          return seen;
+        }),
+      { timeout: 15_000 },
     )
     .toBe(true);
 }
