@@ -6,8 +6,7 @@
  * each against its own local placement server, and prints per build: /home to the first card
  * (4x CPU), the scripts fetched before it (resource timing, unthrottled and at 4x CPU) and the
  * profile's tap to the drawn chart (once the feed has settled) with the scripts it fetched,
- * over loopback and on slow 4G. Run-to-run spread is the noise
- * floor; compare medians.
+ * over loopback and on slow 4G. Run-to-run spread is the noise floor; compare medians.
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
