@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { createPlacementServer } from '../dev-server/src/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
 import { measureFirstCard, spread } from './feed';
-import { measureProfileOpening } from './profile';
+import { measureProfileOpening, type ProfileNetwork } from './profile';
 
 const OTP = '0000';
 const CPU = 4;
@@ -84,23 +84,18 @@ async function main(): Promise<void> {
         const target = { name: side, url: urls[side]!, card: 'app-drive-card' };
         const slow = await measureFirstCard(browser, target, OTP, CPU, '/home');
         const fast = await measureFirstCard(browser, target, OTP, 1, '/home');
-        const profile = await measureProfileOpening(
-          browser,
-          urls[side]!,
-          OTP,
-          CPU,
-          dirs[side as 'A' | 'B'],
-          1,
-        );
-        const slowProfile = await measureProfileOpening(
-          browser,
-          urls[side]!,
-          OTP,
-          CPU,
-          dirs[side as 'A' | 'B'],
-          1,
-          'slow 4G',
-        );
+        const openProfile = (network: ProfileNetwork) =>
+          measureProfileOpening(
+            browser,
+            urls[side]!,
+            OTP,
+            CPU,
+            dirs[side as 'A' | 'B'],
+            1,
+            network,
+          );
+        const profile = await openProfile('loopback');
+        const slowProfile = await openProfile('slow 4G');
         runs[side]!.push({
           card: slow.firstCardMs,
           kb4x: slow.scriptsDecodedKb,
