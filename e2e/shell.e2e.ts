@@ -43,6 +43,11 @@ test.describe('start-up', () => {
       const seen = { frames: 0, blank: 0 };
       Object.assign(window, { startFrames: seen });
       const check = (): void => {
+        // Frames while the page itself is still being parsed are the browser's, not the app's.
+        if (document.readyState === 'loading') {
+          requestAnimationFrame(check);
+          return;
+        }
         const outlet = document.querySelector('ion-router-outlet');
         if (outlet?.querySelector(':scope > .ion-page')) return;
         seen.frames++;
