@@ -9,6 +9,9 @@ const A11Y_FILES = ['**/a11y.e2e.ts', '**/apply-a11y.e2e.ts'];
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The README's pictures are rewritten only on request (npm run gallery), so a test run leaves
+  // the committed files as they were.
+  testIgnore: process.env['GALLERY'] ? [] : ['**/gallery.e2e.ts'],
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : undefined,
   // One retry on CI so a loaded machine cannot block a landing; a flaky pass is still reported.
