@@ -90,6 +90,8 @@ export class SessionService {
    * when the store could not be written; otherwise never resolves, as the document goes.
    */
   async signIn(traineeId: Scalar): Promise<never> {
+    // A store still opening would drop the write.
+    await this.storage.init();
     await this.storage.set(TRAINEE_ID, traineeId);
     this.appControl.reloadAt('/home');
     return documentGoes();
@@ -132,10 +134,12 @@ export class SessionService {
    * forward, as the root of a new stack, so no screen of the trainee is left under it. The
    * push tags stay: they describe the trainee's last load, not the sign-in.
    */
-  endedByServer(): Promise<boolean> {
-    this.storage.clear();
+  async endedByServer(): Promise<boolean> {
     this.otpWay = null;
     this.acceptedMobile = null;
+    // Cleared before the navigation, so every guard on the way reads the store empty.
+    await this.storage.init();
+    this.storage.clear();
     return this.nav.navigateRoot('/login', { animationDirection: 'forward' });
   }
 }
