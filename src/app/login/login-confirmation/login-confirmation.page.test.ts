@@ -142,7 +142,8 @@ describe('the login confirmation', () => {
     let finishWrite: () => void = () => undefined;
     store.set.mockImplementation(() => new Promise<void>((resolve) => (finishWrite = resolve)));
     void page.verifyLogin();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(store.set).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
     expect(appControl.reloadAt).not.toHaveBeenCalled();
     finishWrite();
     await vi.waitFor(() => expect(appControl.reloadAt).toHaveBeenCalledWith('/home'));
