@@ -171,6 +171,9 @@ export class EligibilityCriteriaPage implements OnInit {
     return this.viewEligibilityCriteria(event);
   }
 
+  /** One screen per tap. */
+  protected readonly proceeding = new OneTap();
+
   /** "Proceed": the application screen, handed everything it needs. */
   loadRequirementDetailsPage(): Promise<void> {
     const state: RequirementDetailsState = {
@@ -180,7 +183,6 @@ export class EligibilityCriteriaPage implements OnInit {
     };
     return this.proceeding.run(() => this.nav.open(REQUIREMENT_DETAILS, { state: { ...state } }));
   }
-  protected readonly proceeding = new OneTap();
 
   goBack(): void {
     this.nav.back();

@@ -180,6 +180,9 @@ export class JobDetailsPage implements OnInit {
     this.changeSection(String(event.detail.value));
   }
 
+  /** One screen per tap. */
+  protected readonly checking = new OneTap();
+
   /** To the eligibility check, with this drive's demand and status wording only. */
   protected checkEligibility(): Promise<void> {
     const { demandId, driveStatus } = this.jobDetails();
@@ -189,7 +192,6 @@ export class JobDetailsPage implements OnInit {
       }),
     );
   }
-  protected readonly checking = new OneTap();
 
   private fetchLogo(logo: string): void {
     const image = new Image();
