@@ -4,7 +4,13 @@ import { JOB_DETAILS_PATH } from './helpers/drive';
 import { injectFault, recordRequests } from './helpers/faults';
 import { feedCards, feedScreen, openFeed } from './helpers/feed';
 import { PROFILE_PATH, profileScreen } from './helpers/profile';
-import { keepPushCallsAcrossReload, pushCalls, pushCallsOfGoneDocument } from './helpers/push';
+import {
+  keepPushCallsAcrossReload,
+  pushCalls,
+  pushCallsOfGoneDocument,
+  tapNotification,
+  waitForPushSetUp,
+} from './helpers/push';
 import { E2E_OTP, TRAINEES } from './helpers/server';
 import { storedTraineeId } from './helpers/session';
 import {
@@ -187,5 +193,23 @@ test.describe('signed out by the server', () => {
     await page.waitForURL((url) => url.pathname === '/login');
     await expect(page.locator('app-login')).toBeVisible();
     await expectNothingOfTheTrainee(page);
+  });
+});
+
+test.describe('a notification tapped while signed out', () => {
+  test('opens no drive, asks the server nothing and says nothing about inactivity', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await expect(page.locator('app-login')).toBeVisible();
+    await waitForPushSetUp(page);
+    const details = recordRequests(page, JOB_DETAILS_PATH);
+    await tapNotification(page, { driveId: 5001 });
+    // The form still takes typing, and nothing opened over it.
+    await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Asha Rao');
+    await expect(page.locator(TRAINEE_SCREENS)).toHaveCount(0);
+    await expect(toast(page, SIGNED_OUT)).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(details).toHaveLength(0);
   });
 });
