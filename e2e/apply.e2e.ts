@@ -136,7 +136,7 @@ test.describe('applying', () => {
       submit: 'submit',
     });
 
-    // The message stays on view for its time; then the app starts afresh at the feed.
+    // The app starts afresh at the feed at once; the message shows there.
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
     await feed.settled(1);
     expect(feed.queries()).toEqual(['']);

@@ -6,18 +6,24 @@ import {
   applyButton,
   eligibilityScreen,
   openEligibility,
-  requirementScreen,
+  recordSequence,
   tickAcknowledgement,
 } from './helpers/drive';
-import { holdRequest, recordRequests } from './helpers/faults';
-import { dragWithFinger } from './helpers/gestures';
+import { injectHtml, recordRequests } from './helpers/faults';
 import { FEED_PATH, feedScreen, openFeed, recordFeed } from './helpers/feed';
 import { goOfflineKeepingAppFiles } from './helpers/network';
 import { waitForProfile } from './helpers/profile';
 import { pushCalls } from './helpers/push';
 import { E2E_OTP, TRAINEES } from './helpers/server';
 import { signIn } from './helpers/session';
-import { button, submitLoginForm, submitOtp, waitForOtpSent } from './helpers/sign-in';
+import {
+  button,
+  documentWasReloaded,
+  markDocument,
+  submitLoginForm,
+  submitOtp,
+  waitForOtpSent,
+} from './helpers/sign-in';
 
 const OFFLINE_TEXT = 'Please check your internet connection and try again later...';
 const NO_INTERNET = 'No internet connection. Please check your network and try again.';
@@ -190,55 +196,65 @@ test.describe('the offline screen and the history', () => {
   });
 });
 
-test.describe('waiting for an application', () => {
-  test('no back arrow, hardware back or browser back leads to the eligibility check @ios', async ({
+test.describe('after an application', () => {
+  test("the answer reloads the feed at once, and the server's message shows there once @ios", async ({
     page,
   }) => {
     // The application is answered by the test: the drives that other tests really apply to
     // stay theirs.
     const drive = PASSED_NOT_APPLIED;
+    const message = 'Your application has been received.';
     await openEligibility(page, drive);
     await eligibilityScreen(page).getByRole('button', { name: 'Proceed' }).click();
     await page.waitForURL((url) => url.pathname.endsWith('/requirementDetails'));
     await tickAcknowledgement(page);
-    await waitForBackButton(page);
-
-    const release = await holdRequest(
+    await injectHtml(
       page,
       addMePath(drive.broadcastId),
-      '<html><body><div class="kiv_message">Your application has been received.</div></body></html>',
+      `<html><body><div class="kiv_message">${message}</div></body></html>`,
     );
-    // Notes it if the eligibility check is ever shown again in this document.
+    const sequence = recordSequence(page, [addMePath(drive.broadcastId), FEED_PATH]);
+    const documents: string[] = [];
+    page.on('domcontentloaded', () => documents.push(new URL(page.url()).pathname));
+    await markDocument(page);
+    // The document that applies waits for nothing: no toast of its own holds the reload back.
     await page.evaluate(() => {
-      const check = document.querySelector('app-eligibility-criteria')!;
       new MutationObserver(() => {
-        if (!check.classList.contains('ion-page-hidden')) sessionStorage.setItem('e2e-back', '1');
-      }).observe(check, { attributes: true, attributeFilter: ['class'] });
+        if (document.querySelector('ion-toast')) sessionStorage.setItem('e2e-toast-before', '1');
+      }).observe(document.body, { childList: true, subtree: true });
     });
-    await applyButton(page).click();
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await expect(requirementScreen(page).locator('ion-back-button')).toHaveJSProperty(
-      'disabled',
-      true,
-    );
-    await pressBack(page);
-    await browserBack(page);
-    // The iOS look's swipe from the left edge, too.
-    const { height } = page.viewportSize()!;
-    await dragWithFinger(page, { x: 2, y: height / 2 }, { x: 320, y: height / 2 }, 12);
-    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-REQUIREMENT-DETAILS');
-    await expect(requirementScreen(page)).toBeInViewport({ ratio: 0.9 });
-    await expect(eligibilityScreen(page)).toBeHidden();
-    expect(pathOf(page)).toBe('/home/jobDetails/eligibilityCriteria/requirementDetails');
+    await applyButton(page).dblclick();
 
-    // The answer comes; its message shows while the app waits to start afresh.
-    release();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await pressBack(page);
-    await browserBack(page);
-    await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
+    await documentWasReloaded(page);
+    await page.waitForURL((url) => url.pathname === '/home');
+    await expect(toast(page, message)).toBeVisible();
     await expect(feedScreen(page)).toBeVisible();
-    expect(await page.evaluate(() => sessionStorage.getItem('e2e-back'))).toBeNull();
+    // One application, one reload, and the feed's first request right after the answer.
+    expect(documents).toEqual(['/home']);
+    const order = sequence.events.map((event) => `${event.kind} ${event.path}`);
+    expect(order.slice(0, 3)).toEqual([
+      `sent ${addMePath(drive.broadcastId)}`,
+      `answered ${addMePath(drive.broadcastId)}`,
+      `sent ${FEED_PATH}`,
+    ]);
+    expect(order.filter((event) => event === `sent ${addMePath(drive.broadcastId)}`)).toHaveLength(
+      1,
+    );
+    expect(sequence.sent()[1]!.query.toString()).toBe('');
+    expect(await page.evaluate(() => sessionStorage.getItem('e2e-toast-before'))).toBeNull();
+
+    // Read once: another reload, and the way back, show it no more.
+    await expect(toast(page, message)).toHaveCount(0, { timeout: 10_000 });
+    const feedAgain = page.waitForResponse((r) => new URL(r.url()).pathname === FEED_PATH);
+    await page.reload();
+    await feedAgain;
+    await waitForLoaded(page);
+    await expect(feedScreen(page)).toBeVisible();
+    await expect(toast(page, message)).toHaveCount(0);
+    await browserBack(page);
+    await expect(eligibilityScreen(page).locator('.verdict-text')).toBeVisible();
+    await waitForLoaded(page);
+    await expect(toast(page, message)).toHaveCount(0);
   });
 });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { topPage } from './helpers/app';
-import { button, field } from './helpers/sign-in';
+import { feedScreen, openFeed } from './helpers/feed';
 
 const TITLE = 'This screen could not be loaded.';
 const TRY_AGAIN = 'Try again';
@@ -89,16 +89,15 @@ test.describe("a screen's code that does not arrive", () => {
   test('opened from another screen: the message over it, and the retry opens the screen', async ({
     page,
   }) => {
-    const file = await breakScreenFile(page, 'app-verify-otp', 'no answer');
-    await page.goto('/login');
-    await expect(topPage(page).locator('ion-title')).toHaveText('Login');
-    await field(page, 'Name').fill('Asha');
-    await field(page, 'Phone').fill('9876543210');
-    await button(page, 'Submit').click();
+    // A screen of the trainee: the retry's reload reopens it (a sign-in step would start over
+    // at the login form instead, as any reload of one does).
+    const file = await breakScreenFile(page, 'app-profile', 'no answer');
+    await openFeed(page);
+    await feedScreen(page).locator('.profile-button').click();
     await expect(page.getByRole('alertdialog').getByRole('heading', { name: TITLE })).toBeVisible();
     file.heal();
     await page.getByRole('button', { name: TRY_AGAIN }).click();
-    await expect(page.locator('app-verify-otp')).toBeVisible();
+    await expect(page.locator('app-profile')).toBeVisible();
   });
 });
 

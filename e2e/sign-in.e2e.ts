@@ -373,3 +373,103 @@ test.describe('the back button on the sign-in screens', () => {
     await expect(resendRow(page)).toContainText(/Resend OTP in \d+ sec|Didn't received OTP\?/);
   });
 });
+
+test.describe('the sign-in screens run forward only', () => {
+  async function expectLoginFormInPlace(page: Page): Promise<void> {
+    await page.waitForURL((url) => url.pathname === '/login');
+    await expect(topPage(page).locator('ion-title')).toHaveText('Login');
+    await expect(page.locator('app-verify-otp, app-login-confirmation')).toHaveCount(0);
+  }
+
+  test('the confirmation typed with a number: the login form, nobody asked for, nothing stored @ios', async ({
+    page,
+  }) => {
+    const logins = recordRequests(page, '/app/login');
+    await page.goto(`/login/confirmation;mobile=${mobile}`);
+    await expectLoginFormInPlace(page);
+    await expect(topPage(page)).not.toContainText('Welcome');
+    expect(logins).toHaveLength(0);
+    expect(await storedTraineeId(page)).toBeNull();
+  });
+
+  for (const address of [
+    '/login/verify-otp',
+    `/login/verify-otp;name=Asha%20Rao;phone=${mobile}`,
+  ]) {
+    test(`${address} typed: the login form, and no OTP sent`, async ({ page }) => {
+      const otps = recordRequests(page, '/app/trigger-otp');
+      await page.goto(address);
+      await expectLoginFormInPlace(page);
+      await expect(toast(page, /Something went wrong/)).toHaveCount(0);
+      expect(otps).toHaveLength(0);
+    });
+  }
+
+  test('a reload of the OTP screen sends no second OTP and leads to the login form', async ({
+    page,
+  }) => {
+    const otps = recordRequests(page, '/app/trigger-otp');
+    await page.goto('/login');
+    await submitLoginForm(page, 'Asha Rao', mobile);
+    await waitForOtpSent(page);
+    expect(otps).toHaveLength(1);
+    await page.reload();
+    await expectLoginFormInPlace(page);
+    await page.reload();
+    await expectLoginFormInPlace(page);
+    expect(otps).toHaveLength(1);
+  });
+
+  test('the browser Forward back into a closed OTP screen sends nothing', async ({ page }) => {
+    const otps = recordRequests(page, '/app/trigger-otp');
+    await page.goto('/login');
+    await submitLoginForm(page, 'Asha Rao', mobile);
+    await waitForOtpSent(page);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await expect(page.locator('app-verify-otp')).toHaveCount(0);
+    await page.evaluate(() => history.forward());
+    await expect(field(page, 'Name')).toBeVisible();
+    await expect(page.locator('app-verify-otp')).toHaveCount(0);
+    expect(otps).toHaveLength(1);
+  });
+});
+
+test.describe('one tap, one action', () => {
+  test('"Submit OTP" double-tapped checks once; "Confirm" double-tapped starts the feed once', async ({
+    page,
+  }) => {
+    const checks = recordRequests(page, '/app/validate-otp');
+    const logins = recordRequests(page, '/app/login');
+    await page.goto('/login');
+    await submitLoginForm(page, 'Asha Rao', mobile);
+    await waitForOtpSent(page);
+    await field(page, 'OTP').fill(E2E_OTP);
+    await button(page, 'Submit OTP').dblclick();
+    await page.waitForURL('**/login/confirmation;**');
+    await waitForLoaded(page);
+    expect(checks).toHaveLength(1);
+    expect(logins).toHaveLength(1);
+
+    const documents: string[] = [];
+    page.on('domcontentloaded', () => documents.push(page.url()));
+    await button(page, 'Confirm').dblclick();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await waitForLoaded(page);
+    expect(documents).toHaveLength(1);
+    expect(await storedTraineeId(page)).toBe(EXPERIENCED_ID);
+  });
+
+  test('"Resend" double-tapped sends one OTP and waits 60 seconds', async ({ page }) => {
+    await page.clock.install();
+    const triggers = recordRequests(page, '/app/trigger-otp');
+    await page.goto('/login');
+    await submitLoginForm(page, 'Asha Rao', mobile);
+    await waitForOtpSent(page);
+    await page.clock.runFor(31_000);
+    await button(page, 'Resend').dblclick();
+    await waitForOtpSent(page);
+    await expect(resendRow(page)).toContainText(/Resend OTP in (60|59) sec/);
+    expect(triggers).toHaveLength(2);
+  });
+});

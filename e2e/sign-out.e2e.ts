@@ -1,10 +1,51 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pressBack, waitForBackButton } from './helpers/app';
-import { feedScreen, openFeed } from './helpers/feed';
-import { profileScreen } from './helpers/profile';
-import { keepPushCallsAcrossReload, pushCalls, pushCallsOfGoneDocument } from './helpers/push';
-import { markDocument, documentWasReloaded } from './helpers/sign-in';
+import { pressBack, toast, topPage, waitForBackButton, waitForLoaded } from './helpers/app';
+import { JOB_DETAILS_PATH } from './helpers/drive';
+import { injectFault, recordRequests } from './helpers/faults';
+import { feedCards, feedScreen, openFeed } from './helpers/feed';
+import { PROFILE_PATH, profileScreen } from './helpers/profile';
+import {
+  keepPushCallsAcrossReload,
+  pushCalls,
+  pushCallsOfGoneDocument,
+  tapNotification,
+  waitForPushSetUp,
+} from './helpers/push';
+import { E2E_OTP, TRAINEES } from './helpers/server';
 import { storedTraineeId } from './helpers/session';
+import {
+  button,
+  documentWasReloaded,
+  markDocument,
+  submitLoginForm,
+  submitOtp,
+  waitForOtpSent,
+} from './helpers/sign-in';
+
+const SIGNED_OUT = 'You have been logged out due to inactivity.';
+/** Markup of the trainee's screens; none of it may be in the page once signed out. */
+const TRAINEE_SCREENS =
+  'app-home, app-profile, app-job-details, app-eligibility-criteria, app-requirement-details, app-round-details';
+
+/** Signs in through the three screens, as a trainee does, up to the feed. */
+async function signInThroughTheScreens(page: Page): Promise<void> {
+  await page.goto('/login');
+  await submitLoginForm(page, 'Asha Rao', TRAINEES.experienced.mobile);
+  await waitForOtpSent(page);
+  await submitOtp(page, E2E_OTP);
+  await page.waitForURL('**/login/confirmation;**');
+  await waitForLoaded(page);
+  await button(page, 'Confirm').click();
+  await page.waitForURL((url) => url.pathname === '/home');
+  await waitForLoaded(page);
+}
+
+/** Nothing of the trainee is in the page: no screen of theirs, no name, ID or e-mail. */
+async function expectNothingOfTheTrainee(page: Page): Promise<void> {
+  await expect(page.locator(TRAINEE_SCREENS)).toHaveCount(0);
+  const shown = (await page.locator('body').innerText()).toLowerCase();
+  for (const mark of ['100231', 'venkata', '@']) expect(shown).not.toContain(mark);
+}
 
 async function openProfileFromFeed(page: Page): Promise<void> {
   await openFeed(page);
@@ -72,5 +113,103 @@ test.describe('signing out', () => {
     await waitForBackButton(page);
     await pressBack(page);
     await expectOnLoginForm(page);
+  });
+
+  test('signed in through the screens and out again, Back four times sends no OTP and shows nothing of the trainee', async ({
+    page,
+  }) => {
+    await signInThroughTheScreens(page);
+    await feedScreen(page).locator('.profile-button').click();
+    await expect(profileScreen(page).locator('ion-segment')).toBeVisible();
+    await markDocument(page);
+    await signOutButton(page).click();
+    await alertButton(page, 'Sign out').click();
+    await documentWasReloaded(page);
+    await expectOnLoginForm(page);
+
+    const otps = recordRequests(page, '/app/trigger-otp');
+    const logins = recordRequests(page, '/app/login');
+    const feeds = recordRequests(page, '/app/getJobFeed');
+    for (let press = 0; press < 4; press++) {
+      // The start of the tab's history ends the walk.
+      if ((await page.goBack()) === null || page.url() === 'about:blank') break;
+      await page.waitForURL((url) => url.pathname === '/login');
+      await expect(topPage(page).locator('ion-title')).toHaveText('Login');
+      await expectNothingOfTheTrainee(page);
+    }
+    expect(otps).toHaveLength(0);
+    expect(logins).toHaveLength(0);
+    expect(feeds).toHaveLength(0);
+    expect(await storedTraineeId(page)).toBeNull();
+  });
+
+  test('"Sign out" tapped twice asks once', async ({ page }) => {
+    await openProfileFromFeed(page);
+    await signOutButton(page).dblclick();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await alertButton(page, 'Cancel').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(signOutButton(page)).toBeEnabled();
+  });
+});
+
+test.describe('signed out by the server', () => {
+  test('a 403 on a drive: the login form, and neither Back nor the hardware back shows a screen of the trainee @ios', async ({
+    page,
+  }) => {
+    await openFeed(page);
+    await injectFault(page, JOB_DETAILS_PATH, { status: 403 });
+    await feedCards(page).first().locator('.upper').click();
+    await expect(toast(page, SIGNED_OUT)).toBeVisible();
+    await expectOnLoginForm(page);
+    await expectNothingOfTheTrainee(page);
+
+    const feeds = recordRequests(page, '/app/getJobFeed');
+    const details = recordRequests(page, JOB_DETAILS_PATH);
+    await page.evaluate(() => history.back());
+    // A refused Back leaves the login form where it is.
+    await expect(page.locator('app-login')).toBeVisible();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await expectNothingOfTheTrainee(page);
+    await page.evaluate(() => history.back());
+    await page.waitForURL((url) => url.pathname === '/login');
+    await expectNothingOfTheTrainee(page);
+    expect(feeds).toHaveLength(0);
+    expect(details).toHaveLength(0);
+
+    await waitForBackButton(page);
+    await pressBack(page);
+    await expectOnLoginForm(page);
+    await expectNothingOfTheTrainee(page);
+  });
+
+  test('a 403 on the profile: Back shows none of its values', async ({ page }) => {
+    await openFeed(page);
+    await injectFault(page, PROFILE_PATH, { status: 403 });
+    await feedScreen(page).locator('.profile-button').click();
+    await expect(toast(page, SIGNED_OUT)).toBeVisible();
+    await expectOnLoginForm(page);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await expect(page.locator('app-login')).toBeVisible();
+    await expectNothingOfTheTrainee(page);
+  });
+});
+
+test.describe('a notification tapped while signed out', () => {
+  test('opens no drive, asks the server nothing and says nothing about inactivity', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await expect(page.locator('app-login')).toBeVisible();
+    await waitForPushSetUp(page);
+    const details = recordRequests(page, JOB_DETAILS_PATH);
+    await tapNotification(page, { driveId: 5001 });
+    // The form still takes typing, and nothing opened over it.
+    await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Asha Rao');
+    await expect(page.locator(TRAINEE_SCREENS)).toHaveCount(0);
+    await expect(toast(page, SIGNED_OUT)).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(details).toHaveLength(0);
   });
 });

@@ -4,7 +4,8 @@
 // Everything held here is capped and expires, so no stream of requests can
 // grow the server without bound: a request ID lives a few minutes and dies
 // after a few wrong OTPs or its first right one; a verification is good
-// for one /login within the same few minutes; ended sessions are swept.
+// for one /login within the same few minutes, which starts one session;
+// ended sessions are swept.
 
 import { randomBytes, randomUUID } from 'node:crypto';
 
@@ -270,8 +271,9 @@ export function createSignIn(options: SignInOptions) {
 
   /**
    * Starts a session for a number this client verified within the last few
-   * minutes (once), or renews the live session of the same number. A session
-   * that ended for inactivity needs a new OTP.
+   * minutes. A verification starts one session, once: a live session is never
+   * renewed without a new OTP, so nothing that replays the address (a reload,
+   * the history, a typed link) signs anyone in again.
    */
   function login(ctx: Context): Reply {
     sweep();
@@ -281,14 +283,14 @@ export function createSignIn(options: SignInOptions) {
     const client = clientOf(ctx);
     const verifiedAt = client?.verified.get(mobile);
     const fresh = verifiedAt !== undefined && time - verifiedAt < otpMs;
-    const live = liveSession(ctx);
-    const sameNumber = live?.session.trainee.profile.mobile === mobile;
-    if (!fresh && !sameNumber) throw httpError(403, 'Mobile number not verified by OTP');
+    if (!fresh) throw httpError(403, 'Mobile number not verified by OTP');
 
     const trainee = trainees.find((candidate) => candidate.profile.mobile === mobile);
     if (!trainee) return json({ message: 'No trainee found' });
 
-    if (fresh) client!.verified.delete(mobile);
+    client!.verified.delete(mobile);
+    // The client's earlier session, if any, ends with the new one.
+    const live = liveSession(ctx);
     if (live) sessions.delete(live.id);
     const sessionId = token();
     sessions.set(sessionId, { trainee, lastSeen: time, feedPositions: new Map() });
@@ -301,7 +303,7 @@ export function createSignIn(options: SignInOptions) {
   const routes: Route[] = [
     { method: 'POST', path: /^\/app\/trigger-otp$/, signedIn: false, handle: triggerOtp },
     { method: 'POST', path: /^\/app\/validate-otp$/, signedIn: false, handle: validateOtp },
-    // Starts or renews a session and uses up the verification.
+    // Starts a session and uses up the verification.
     { method: 'GET', path: /^\/app\/login$/, signedIn: false, sameOriginOnly: true, handle: login },
     {
       method: 'GET',

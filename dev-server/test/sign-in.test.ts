@@ -371,7 +371,7 @@ describe('OTP request IDs', () => {
   });
 });
 
-describe('login needs a fresh verification or a live session of the same number', () => {
+describe('login needs a verification that has not yet started a session', () => {
   let clock = 1_700_000_000_000;
   let timed: RunningServer;
   beforeAll(async () => {
@@ -406,13 +406,49 @@ describe('login needs a fresh verification or a live session of the same number'
     expect((await login(client)).status).toBe(403);
   });
 
-  it('a live session renews for its own number (the confirmation screen reloaded), not for another', async () => {
+  it.each<[string, (client: Client) => Promise<unknown>, number]>([
+    ['a fresh verification', (client) => client.verify(EXPERIENCED_MOBILE), 200],
+    [
+      'a verification that already started a session (the confirmation replayed)',
+      (client) => client.signIn(EXPERIENCED_MOBILE),
+      403,
+    ],
+    [
+      'a live session and no new OTP, half-way through its idle time',
+      async (client) => {
+        await client.signIn(EXPERIENCED_MOBILE);
+        clock += 30_000;
+      },
+      403,
+    ],
+    [
+      'a new OTP verified while a session is live',
+      async (client) => {
+        await client.signIn(EXPERIENCED_MOBILE);
+        await client.verify(EXPERIENCED_MOBILE);
+      },
+      200,
+    ],
+    [
+      'a verification of the other number, with this number signed in',
+      async (client) => {
+        await client.signIn(EXPERIENCED_MOBILE);
+        await client.verify(FRESHER_MOBILE);
+      },
+      403,
+    ],
+  ])('with %s: login answers %i', async (_, before, status) => {
+    const client = new Client(timed.url);
+    await before(client);
+    expect((await login(client)).status).toBe(status);
+  });
+
+  it('a refused replay keeps the live session as it was', async () => {
     const client = new Client(timed.url);
     await client.signIn(EXPERIENCED_MOBILE);
-    clock += 30_000;
-    const again = await login(client);
-    expect(again).toMatchObject({ status: 200, body: { user: 100231 } });
-    expect((await login(client, FRESHER_MOBILE)).status).toBe(403);
+    const session = client.cookies.get('placement_session');
+    expect((await login(client)).status).toBe(403);
+    expect(client.cookies.get('placement_session')).toBe(session);
     expect((await client.json('/app/viewProfile')).body['traineeId']).toBe(100231);
   });
 

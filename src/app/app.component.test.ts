@@ -15,6 +15,7 @@ import { AppControlService } from './services/platform/app-control.service';
 import { NetworkService } from './services/platform/network.service';
 import { PlatformInfoService } from './services/platform/platform-info.service';
 import { PushDevice, WebPushDevice } from './services/platform/push-device.service';
+import { SessionService } from './services/session/session.service';
 import { ToastService } from './services/ui/toast.service';
 
 interface SetUpOptions {
@@ -24,6 +25,8 @@ interface SetUpOptions {
   details?: Answer;
   /** What the trainee answers to the permission question. */
   permission?: boolean;
+  /** Whether a trainee ID is stored; by default one is. */
+  signedIn?: boolean;
 }
 
 function setUp(url = '/home', options: SetUpOptions = {}) {
@@ -46,6 +49,7 @@ function setUp(url = '/home', options: SetUpOptions = {}) {
   push.permissionAnswer = options.permission ?? false;
   const getJobDetails = vi.fn((_params: Record<string, unknown>) => (options.details ?? pending)());
   const errors = { handleAPIError: vi.fn(), handleError: vi.fn() };
+  const session = { signedIn: vi.fn(async () => options.signedIn ?? true) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -64,6 +68,7 @@ function setUp(url = '/home', options: SetUpOptions = {}) {
       { provide: PushDevice, useValue: push },
       { provide: APIService, useValue: { getJobDetails } },
       { provide: ErrorHandlerService, useValue: errors },
+      { provide: SessionService, useValue: session },
     ],
   });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -191,8 +196,18 @@ describe('a tapped notification', () => {
     await settle();
     app.push.tap({ driveId: 5001 });
     expect(app.getJobDetails).not.toHaveBeenCalled();
-    await Promise.resolve();
+    await settle();
     expect(app.getJobDetails).toHaveBeenCalledTimes(1);
+  });
+
+  it('while signed out asks the server nothing and opens nothing', async () => {
+    const app = setUp('/login', { ready: true, signedIn: false, details: json({}) });
+    await settle();
+    app.push.tap({ driveId: 5001 });
+    await settle();
+    expect(app.getJobDetails).not.toHaveBeenCalled();
+    expect(app.nav.openFresh).not.toHaveBeenCalled();
+    expect(app.toasts.show).not.toHaveBeenCalled();
   });
 
   it.each<[string, Answer, string]>([

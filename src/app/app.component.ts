@@ -13,6 +13,7 @@ import { AppControlService } from './services/platform/app-control.service';
 import { NetworkService } from './services/platform/network.service';
 import { PlatformInfoService } from './services/platform/platform-info.service';
 import { PushDevice } from './services/platform/push-device.service';
+import { SessionService } from './services/session/session.service';
 import {
   JOB_DETAILS,
   notificationParams,
@@ -51,6 +52,7 @@ export class AppComponent {
   private readonly toasts = inject(ToastService);
   private readonly push = inject(PushDevice);
   private readonly api = inject(APIService);
+  private readonly session = inject(SessionService);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   /** 1 while armed; a press on the feed at 0 exits. */
@@ -128,6 +130,8 @@ export class AppComponent {
    * here are always new ones, so they load the drive the notification names.
    */
   private async openNotification(data: unknown): Promise<void> {
+    // A drive is a trainee's screen: signed out, a tap asks the server nothing and opens nothing.
+    if (!(await this.session.signedIn())) return;
     let params: Params = {};
     let screen: NotificationScreen = JOB_DETAILS;
     try {

@@ -1,12 +1,12 @@
 import type { Routes } from '@angular/router';
 import { loadOfflineScreen } from './offline-ready';
+import { offlineOnly, stayWhileOffline } from './services/navigation/guards';
 import {
-  offlineOnly,
-  signedInAtStart,
+  otpAccepted,
+  otpFromLoginForm,
+  signedInOnly,
   signedOutOnly,
-  stayWhileOffline,
-  unlessHeld,
-} from './services/navigation/guards';
+} from './services/session/session.guards';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'splash', pathMatch: 'full' },
@@ -18,11 +18,13 @@ export const routes: Routes = [
       { path: '', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
       {
         path: 'verify-otp',
+        canActivate: [otpFromLoginForm],
         loadComponent: () =>
           import('./login/verify-otp/verify-otp.page').then((m) => m.VerifyOtpPage),
       },
       {
         path: 'confirmation',
+        canActivate: [otpAccepted],
         loadComponent: () =>
           import('./login/login-confirmation/login-confirmation.page').then(
             (m) => m.LoginConfirmationPage,
@@ -32,7 +34,9 @@ export const routes: Routes = [
   },
   {
     path: 'home',
-    canActivate: [signedInAtStart],
+    // Asked at every navigation that ends under it, not only on the way in.
+    canActivate: [signedInOnly],
+    runGuardsAndResolvers: 'always',
     children: [
       {
         path: '',
@@ -58,8 +62,6 @@ export const routes: Routes = [
               },
               {
                 path: 'requirementDetails',
-                // Nothing leads back into the road to applying while the application is on its way.
-                canDeactivate: [unlessHeld],
                 loadComponent: () =>
                   import('./eligibility-criteria/requirement-details/requirement-details.page').then(
                     (m) => m.RequirementDetailsPage,

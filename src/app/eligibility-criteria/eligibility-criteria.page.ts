@@ -38,6 +38,7 @@ import {
   isEligibleFor,
   type FormattedProfile,
 } from './eligibility';
+import { OneTap } from '../services/ui/one-tap';
 
 addIcons({ checkmark, close });
 
@@ -170,14 +171,17 @@ export class EligibilityCriteriaPage implements OnInit {
     return this.viewEligibilityCriteria(event);
   }
 
+  /** One screen per tap. */
+  protected readonly proceeding = new OneTap();
+
   /** "Proceed": the application screen, handed everything it needs. */
-  loadRequirementDetailsPage(): void {
+  loadRequirementDetailsPage(): Promise<void> {
     const state: RequirementDetailsState = {
       requirementCriteria: this.requirementCriteria(),
       trainee: this.trainee(),
       traineeId: this.traineeId,
     };
-    void this.nav.open(REQUIREMENT_DETAILS, { state: { ...state } });
+    return this.proceeding.run(() => this.nav.open(REQUIREMENT_DETAILS, { state: { ...state } }));
   }
 
   goBack(): void {

@@ -42,6 +42,7 @@ import { PageLoadService, type CompletableControl } from '../services/ui/page-lo
 import { refresherLook } from '../services/ui/refresher-look';
 import { DriveCardComponent } from './drive-card/drive-card.component';
 import { CARDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
+import { ApplicationMessageService } from '../eligibility-criteria/requirement-details/application-message.service';
 
 addIcons({ options, optionsOutline, personCircleOutline });
 
@@ -127,6 +128,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   private readonly backButton = inject(BackButtonService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly pushTags = inject(PushTagsService);
+  private readonly applicationMessage = inject(ApplicationMessageService);
   private readonly content = viewChild(IonContent);
   private readonly filterPopover = viewChild(IonPopover);
 
@@ -188,6 +190,8 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
 
   ngOnInit(): void {
     void this.loadJobFeed();
+    // An application just made: the server's message, carried across the reload that led here.
+    void this.applicationMessage.showOnFeed();
     // The cards' calendar buttons need the programme's clock: set up in an idle moment while
     // the first answer is on its way, not while the first cards are drawn.
     if (typeof requestIdleCallback === 'function') {

@@ -40,6 +40,7 @@ import { PlatformInfoService } from '../services/platform/platform-info.service'
 import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
 import { jobDetailsParams } from './job-details-params';
+import { OneTap } from '../services/ui/one-tap';
 
 addIcons({ locationSharp });
 
@@ -179,12 +180,17 @@ export class JobDetailsPage implements OnInit {
     this.changeSection(String(event.detail.value));
   }
 
+  /** One screen per tap. */
+  protected readonly checking = new OneTap();
+
   /** To the eligibility check, with this drive's demand and status wording only. */
-  protected checkEligibility(): void {
+  protected checkEligibility(): Promise<void> {
     const { demandId, driveStatus } = this.jobDetails();
-    void this.nav.open('/home/jobDetails/eligibilityCriteria', {
-      queryParams: { demandId, driveStatus: driveStatus?.title ?? '' },
-    });
+    return this.checking.run(() =>
+      this.nav.open('/home/jobDetails/eligibilityCriteria', {
+        queryParams: { demandId, driveStatus: driveStatus?.title ?? '' },
+      }),
+    );
   }
 
   private fetchLogo(logo: string): void {

@@ -1,8 +1,10 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { KeyValueStore } from '../services/platform/key-value-store';
+import { SessionService } from '../services/session/session.service';
 import { memoryStore } from '../../testing/fakes';
 import { LoginPage, MESSAGES } from './login.page';
 
@@ -18,9 +20,13 @@ async function render(stored: Record<string, string> = {}) {
       { provide: KeyValueStore, useValue: store },
     ],
   });
+  const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward');
+  // The OTP screen's code stays out of these tests: its opening never ends.
+  forward.mockImplementation(() => new Promise<boolean>(() => undefined));
   const fixture = TestBed.createComponent(LoginPage);
   await settle(fixture);
-  return { fixture, page: fixture.componentInstance, nav, reads };
+  const session = TestBed.inject(SessionService);
+  return { fixture, page: fixture.componentInstance, nav, reads, forward, session };
 }
 
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
@@ -157,22 +163,36 @@ describe('the login form', () => {
     expect(submitButton(fixture).disabled).toBe(true);
   });
 
-  it('opens the OTP screen with name and phone exactly as typed', async () => {
-    const { fixture, page, nav } = await render();
+  it('opens the OTP screen with name and phone exactly as typed, and lets it in for them', async () => {
+    const { fixture, page, forward, session } = await render();
     await type(fixture, 'name', 'Asha Rao');
     await type(fixture, 'phone', '+91 9876543210');
-    page.registerUser();
-    expect(nav.open).toHaveBeenCalledWith([
+    void page.registerUser();
+    expect(forward).toHaveBeenCalledWith([
       '/login/verify-otp',
       { name: 'Asha Rao', phone: '+91 9876543210' },
     ]);
+    expect(session.otpScreenMayOpen('Asha Rao', '+91 9876543210')).toBe(true);
+    expect(session.otpScreenMayOpen('Asha Rao', '9876543210')).toBe(false);
+  });
+
+  it('a second Submit while the OTP screen opens does nothing, and Submit shows it', async () => {
+    const { fixture, page, forward } = await render();
+    await type(fixture, 'name', 'Asha Rao');
+    await type(fixture, 'phone', '9876543210');
+    submitButton(fixture).click();
+    void page.registerUser();
+    await settle(fixture);
+    expect(forward).toHaveBeenCalledTimes(1);
+    expect(submitButton(fixture).disabled).toBe(true);
   });
 
   it('does not leave while the form is invalid', async () => {
-    const { fixture, page, nav } = await render();
+    const { fixture, page, forward, session } = await render();
     await type(fixture, 'name', 'Asha');
-    page.registerUser();
-    expect(nav.open).not.toHaveBeenCalled();
+    await page.registerUser();
+    expect(forward).not.toHaveBeenCalled();
+    expect(session.otpScreenMayOpen('Asha', '')).toBe(false);
   });
 
   it.each([

@@ -8,7 +8,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../services/navigation/navigation.service';
-import { StorageService, TRAINEE_ID, isSignedIn } from '../services/storage/storage.service';
+import { SessionService } from '../services/session/session.service';
+import { OneTap } from '../services/ui/one-tap';
 import { FormMessageComponent } from './form-message.component';
 import { checkPhoneValidation } from './phone';
 
@@ -43,10 +44,11 @@ export const MESSAGES = {
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements OnInit {
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavigationService);
 
   protected readonly messages = MESSAGES;
+  protected readonly submitting = new OneTap();
 
   readonly registerForm = new FormGroup({
     name: new FormControl('', {
@@ -64,10 +66,12 @@ export class LoginPage implements OnInit {
   }
 
   /** Opens the OTP screen with both texts exactly as typed. */
-  registerUser(): void {
-    if (this.registerForm.invalid) return;
-    const { name, phone } = this.registerForm.getRawValue();
-    void this.nav.open(['/login/verify-otp', { name, phone }]);
+  registerUser(): Promise<void> {
+    return this.submitting.run(() => {
+      if (this.registerForm.invalid) return;
+      const { name, phone } = this.registerForm.getRawValue();
+      return this.session.openOtpScreen(name, phone);
+    });
   }
 
   /** A field's message shows only once the trainee has left the field. */
@@ -77,8 +81,6 @@ export class LoginPage implements OnInit {
   }
 
   private async leaveIfSignedIn(): Promise<void> {
-    // The app may have just been reloaded here, with the store still opening.
-    await this.storage.init();
-    if (isSignedIn(await this.storage.get(TRAINEE_ID))) void this.nav.open('/home');
+    if (await this.session.signedIn()) void this.nav.open('/home');
   }
 }

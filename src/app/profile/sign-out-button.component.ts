@@ -2,7 +2,8 @@ import { Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ErrorHandlerService } from '../services/errorHandler/error-handler.service';
-import { SignOutService } from '../services/session/sign-out.service';
+import { SessionService } from '../services/session/session.service';
+import { OneTap } from '../services/ui/one-tap';
 
 export const SIGN_OUT = 'Sign out';
 export const SIGN_OUT_QUESTION = 'Sign out of the app on this phone?';
@@ -12,17 +13,25 @@ export const CANCEL = 'Cancel';
 @Component({
   selector: 'app-sign-out-button',
   imports: [IonButton],
-  template: `<ion-button class="sign-out" (click)="confirmSignOut()">{{ label }}</ion-button>`,
+  template: `<ion-button class="sign-out" [disabled]="asking.busy()" (click)="confirmSignOut()">{{
+    label
+  }}</ion-button>`,
 })
 export class SignOutButtonComponent {
   private readonly alerts = inject(AlertController);
-  private readonly session = inject(SignOutService);
+  private readonly session = inject(SessionService);
   private readonly errors = inject(ErrorHandlerService);
 
   protected readonly label = SIGN_OUT;
+  /** One question at a time, and none while the sign-out is under way. */
+  protected readonly asking = new OneTap();
 
   /** Shows the question; only "Sign out" in it signs out. */
-  async confirmSignOut(): Promise<void> {
+  confirmSignOut(): Promise<void> {
+    return this.asking.run(() => this.askAndSignOut());
+  }
+
+  private async askAndSignOut(): Promise<void> {
     const alert = await this.alerts.create({
       header: SIGN_OUT,
       message: SIGN_OUT_QUESTION,

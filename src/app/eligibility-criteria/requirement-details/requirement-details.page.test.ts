@@ -2,14 +2,15 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { APIService, ServerFailure } from '../../services/api/api.service';
 import type { Criterion } from '../../services/api/records';
 import { ErrorHandlerService } from '../../services/errorHandler/error-handler.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { AppControlService } from '../../services/platform/app-control.service';
 import { LoadingService } from '../../services/ui/loading.service';
-import { failing, text, type Answer } from '../../../testing/fakes';
+import { ToastService } from '../../services/ui/toast.service';
+import { failing, pending, text, type Answer } from '../../../testing/fakes';
+import { APPLICATION_TOAST, ApplicationMessageService } from './application-message.service';
 import { RequirementDetailsPage } from './requirement-details.page';
 
 const criteria: Criterion[] = [
@@ -48,16 +49,14 @@ async function render(options: { state?: unknown; answers?: Answer[] } = {}) {
   const indicator = { dismiss: vi.fn(async () => undefined) };
   const loading = { present: vi.fn(async () => indicator) };
   const nav = { open: vi.fn(async () => true), openInPlace: vi.fn(async () => true) };
-  const appControl = { reloadAt: vi.fn() };
-  const shownToasts: { message: string; close: () => void }[] = [];
-  const toasts = {
-    create: vi.fn(async (look: { message: string }) => {
-      let close!: () => void;
-      const closed = new Promise<void>((resolve) => (close = resolve));
-      shownToasts.push({ message: look.message, close });
-      return { present: vi.fn(async () => undefined), onDidDismiss: () => closed };
+  // What the next run would find when this one reloads: the note must be there by then.
+  const noteAtReload: (string | null)[] = [];
+  const appControl = {
+    reloadAt: vi.fn((_route: string) => {
+      noteAtReload.push(sessionStorage.getItem('reload-note:application-message'));
     }),
   };
+  const toasts = { show: vi.fn(async (_message: string, _look: unknown) => undefined) };
   const popovers = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   TestBed.configureTestingModule({
     providers: [
@@ -68,7 +67,7 @@ async function render(options: { state?: unknown; answers?: Answer[] } = {}) {
       { provide: LoadingService, useValue: loading },
       { provide: NavigationService, useValue: nav },
       { provide: AppControlService, useValue: appControl },
-      { provide: ToastController, useValue: toasts },
+      { provide: ToastService, useValue: toasts },
       { provide: PopoverController, useValue: popovers },
     ],
   });
@@ -92,7 +91,14 @@ async function render(options: { state?: unknown; answers?: Answer[] } = {}) {
     indicator,
     nav,
     appControl,
-    shownToasts,
+    noteAtReload,
+    toasts,
+    /** The reloaded feed, as far as the message goes: what it shows, once. */
+    feedShows: async () => {
+      toasts.show.mockClear();
+      await TestBed.inject(ApplicationMessageService).showOnFeed();
+      return toasts.show.mock.calls;
+    },
     popovers,
     settle: () => settle(fixture),
     apply,
@@ -109,6 +115,9 @@ async function render(options: { state?: unknown; answers?: Answer[] } = {}) {
 }
 
 describe('the requirement details screen', () => {
+  beforeEach(() => sessionStorage.clear());
+  afterEach(() => sessionStorage.clear());
+
   it('lists every criterion beside the trainee value, without requirements or marks', async () => {
     const view = await render();
     expect(view.root.querySelector('ion-title')!.textContent!.trim()).toBe('Nimbus Analytics');
@@ -159,7 +168,7 @@ describe('the requirement details screen', () => {
     expect(view.apply().disabled).toBe(true);
   });
 
-  it('applies with the handed trainee ID and "submit", shows the first message, then reloads at the feed', async () => {
+  it('applies with the handed trainee ID and "submit", and reloads at the feed at once, the first message carried to it', async () => {
     const view = await render({
       answers: [
         text(
@@ -169,33 +178,42 @@ describe('the requirement details screen', () => {
       ],
     });
     await view.tick();
-    const applying = view.page.addMe();
-    await view.settle();
+    await view.page.addMe();
     expect(view.addTraineeToBroadcast).toHaveBeenCalledWith(901, {
       traineeId: 100231,
       submit: 'submit',
     });
-    expect(view.shownToasts.map((t) => t.message)).toEqual(['You have successfully applied.']);
+    expect(view.appControl.reloadAt).toHaveBeenCalledExactlyOnceWith('/home');
+    expect(view.noteAtReload).toEqual(['You have successfully applied.']);
     expect(view.indicator.dismiss).toHaveBeenCalledTimes(1);
-    // The reload waits for the message to have been on view.
-    expect(view.appControl.reloadAt).not.toHaveBeenCalled();
+    // Nothing shows on this screen: it is going.
+    expect(view.toasts.show).not.toHaveBeenCalled();
+    await view.settle();
     expect(view.apply().disabled).toBe(true);
-    view.shownToasts[0]!.close();
-    await applying;
-    expect(view.appControl.reloadAt).toHaveBeenCalledWith('/home');
+
+    expect(await view.feedShows()).toEqual([['You have successfully applied.', APPLICATION_TOAST]]);
+    // Another reload, or a way back to the feed, shows nothing.
+    expect(await view.feedShows()).toEqual([]);
   });
 
-  it('an answer without a message shows the fallback and still reloads', async () => {
+  it('an answer without a message carries the fallback and still reloads', async () => {
     const view = await render({ answers: [text('<html><body>OK</body></html>')] });
     await view.tick();
-    const applying = view.page.addMe();
-    await view.settle();
-    expect(view.shownToasts.map((t) => t.message)).toEqual([
+    await view.page.addMe();
+    expect(view.appControl.reloadAt).toHaveBeenCalledWith('/home');
+    expect(view.noteAtReload).toEqual([
       'Something went wrong, your application could not be submitted. Please try after some time.',
     ]);
-    view.shownToasts[0]!.close();
-    await applying;
-    expect(view.appControl.reloadAt).toHaveBeenCalledWith('/home');
+  });
+
+  it('"Apply Now" tapped twice sends one application, and is disabled while it is on its way', async () => {
+    const view = await render({ answers: [pending] });
+    await view.tick();
+    view.apply().click();
+    view.apply().click();
+    await view.settle();
+    expect(view.addTraineeToBroadcast).toHaveBeenCalledTimes(1);
+    expect(view.apply().disabled).toBe(true);
   });
 
   it('a failed application is reported and the trainee stays, ticked, free to tap again', async () => {
@@ -206,7 +224,7 @@ describe('the requirement details screen', () => {
     expect(view.errors.handleAPIError).toHaveBeenCalledWith(new ServerFailure(500));
     expect(view.indicator.dismiss).toHaveBeenCalledTimes(1);
     expect(view.appControl.reloadAt).not.toHaveBeenCalled();
-    expect(view.shownToasts).toEqual([]);
+    expect(await view.feedShows()).toEqual([]);
     expect(view.page.agreed()).toBe(true);
     expect(view.apply().disabled).toBe(false);
     void view.page.addMe();

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,22 +8,18 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { APIService } from '../../services/api/api.service';
 import type { Criterion, Scalar } from '../../services/api/records';
 import { ErrorHandlerService } from '../../services/errorHandler/error-handler.service';
-import { BACK_PRIORITY, BackButtonService } from '../../services/navigation/back-button.service';
-import type { HoldsScreen } from '../../services/navigation/guards';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { disablePopup } from '../../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../../services/pipes/truncated-value/truncated-value.component';
 import { AppControlService } from '../../services/platform/app-control.service';
 import { LoadingService } from '../../services/ui/loading.service';
-import type { ToastLook } from '../../services/ui/toast.service';
+import { OneTap } from '../../services/ui/one-tap';
 import type { FormattedProfile } from '../eligibility';
+import { ApplicationMessageService } from './application-message.service';
 import { APPLICATION_FALLBACK, applicationState, kivMessage } from './kiv-message';
-
-const TOAST: ToastLook = { duration: 5000, position: 'bottom' };
 
 export const ACKNOWLEDGEMENT =
   'I hereby acknowledge that my details provided here are correct and I accept all the terms of the Company';
@@ -47,11 +43,11 @@ export const NO_STATE_MESSAGE =
   templateUrl: './requirement-details.page.html',
   styleUrl: './requirement-details.page.scss',
 })
-export class RequirementDetailsPage implements HoldsScreen {
+export class RequirementDetailsPage {
   private readonly api = inject(APIService);
   private readonly errorHandler = inject(ErrorHandlerService);
   private readonly loading = inject(LoadingService);
-  private readonly toasts = inject(ToastController);
+  private readonly message = inject(ApplicationMessageService);
   private readonly nav = inject(NavigationService);
   private readonly appControl = inject(AppControlService);
 
@@ -70,33 +66,30 @@ export class RequirementDetailsPage implements HoldsScreen {
   readonly agreed = signal(false);
   /** True from the server's answer until the reload: nothing more to do on this screen. */
   readonly applied = signal(false);
-  /**
-   * True from "Apply Now" until the reload, or until a failed request: the way back would
-   * offer the road to applying again for a drive that is being applied to.
-   */
-  readonly submitting = signal(false);
+  /** "Apply Now" sends one application per tap. */
+  protected readonly applying = new OneTap();
+  protected readonly opening = new OneTap();
 
   protected readonly acknowledgement = ACKNOWLEDGEMENT;
   protected readonly noStateMessage = NO_STATE_MESSAGE;
   protected readonly hasState = this.state !== null;
 
-  constructor() {
-    const registration = inject(BackButtonService).register(BACK_PRIORITY.screen, (passOn) => {
-      if (!this.submitting()) passOn();
-    });
-    inject(DestroyRef).onDestroy(() => registration.unsubscribe());
+  /** "Apply Now": the application, and a fresh start at the feed, which shows the server's message. */
+  addMe(): Promise<void> {
+    return this.applying.run(() => this.apply());
   }
 
-  /** Read by the route's guard: no leaving while the application is under way. */
-  holdsScreen(): boolean {
-    return this.submitting();
+  /**
+   * Leaves the server's message for the reloaded feed; the reload follows the answer at once,
+   * so the next screen the trainee sees is the feed the application changed.
+   */
+  presentToast(message: string): void {
+    this.message.leaveForFeed(message);
   }
 
-  /** "Apply Now": the application, the server's message, and a fresh start at the feed. */
-  async addMe(): Promise<void> {
-    if (this.state === null || !this.agreed() || this.submitting()) return;
+  private async apply(): Promise<void> {
+    if (this.state === null || !this.agreed() || this.applied()) return;
     const { broadcastId } = this.state.requirementCriteria;
-    this.submitting.set(true);
     const indicator = await this.loading.present();
     let page: string;
     try {
@@ -107,23 +100,14 @@ export class RequirementDetailsPage implements HoldsScreen {
       page = answer.data;
     } catch (failure) {
       await indicator.dismiss();
-      this.submitting.set(false);
       this.errorHandler.handleAPIError(failure);
       return;
     }
     this.applied.set(true);
-    const closed = this.presentToast(kivMessage(page) ?? APPLICATION_FALLBACK);
-    await indicator.dismiss();
-    // The reload drops every screen and toast, so the message gets its full time on view first.
-    await closed;
+    this.presentToast(kivMessage(page) ?? APPLICATION_FALLBACK);
+    // The reload drops the indicator with everything else; its closing is not waited for.
+    void indicator.dismiss();
     this.appControl.reloadAt('/home');
-  }
-
-  /** Shows the message; resolves once the toast has closed. */
-  async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, ...TOAST });
-    await toast.present();
-    await toast.onDidDismiss();
   }
 
   disablePopup(value: unknown, size: number): boolean {
@@ -135,7 +119,7 @@ export class RequirementDetailsPage implements HoldsScreen {
     this.agreed.set(event.detail.checked);
   }
 
-  protected openFeed(): void {
-    void this.nav.openInPlace('/home');
+  protected openFeed(): Promise<void> {
+    return this.opening.run(() => this.nav.openInPlace('/home'));
   }
 }

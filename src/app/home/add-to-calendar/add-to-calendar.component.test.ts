@@ -55,4 +55,18 @@ describe('"Add to calendar"', () => {
     const { button } = await render(round);
     expect(button()).toBeNull();
   });
+
+  it('tapped twice hands over one file, disabled while it is being made; a later tap makes another', async () => {
+    const { button, opened, fixture } = await render(ROUND);
+    button()!.click();
+    button()!.click();
+    fixture.detectChanges();
+    expect(button()).toHaveProperty('disabled', true);
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(button()).toHaveProperty('disabled', false);
+    button()!.click();
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+  });
 });

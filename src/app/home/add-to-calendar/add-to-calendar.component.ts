@@ -4,6 +4,7 @@ import { environment } from '../../../environments/environment';
 import type { Round } from '../../services/api/records';
 import { roundStart } from '../../services/calendar/round-start';
 import { CalendarFileService } from '../../services/platform/calendar-file.service';
+import { OneTap } from '../../services/ui/one-tap';
 
 export const ADD_TO_CALENDAR = 'Add to calendar';
 
@@ -20,6 +21,7 @@ export const ADD_TO_CALENDAR = 'Add to calendar';
       fill="outline"
       size="small"
       [attr.aria-label]="label()"
+      [disabled]="adding.busy()"
       (click)="addToCalendar()"
       >{{ text }}</ion-button
     >
@@ -35,6 +37,8 @@ export class AddToCalendarComponent {
   readonly driveId = input<unknown>(undefined);
 
   protected readonly text = ADD_TO_CALENDAR;
+  /** One file per tap. */
+  protected readonly adding = new OneTap();
   protected readonly start = computed(() => {
     const round = this.round();
     if (!round) return null;
@@ -47,7 +51,11 @@ export class AddToCalendarComponent {
   });
 
   /** Makes the round's calendar file and hands it to the device. */
-  async addToCalendar(): Promise<void> {
+  addToCalendar(): Promise<void> {
+    return this.adding.run(() => this.makeAndOpen());
+  }
+
+  private async makeAndOpen(): Promise<void> {
     const round = this.round();
     if (!round) return;
     try {

@@ -19,6 +19,7 @@ import { AddToCalendarComponent } from '../add-to-calendar/add-to-calendar.compo
 import { GlyphComponent } from './glyph.component';
 import { whenInView } from './in-view';
 import { statusPod, type PodLink } from './status-pod';
+import { OneTap } from '../../services/ui/one-tap';
 
 export const DEFAULT_LOGO = 'assets/images/company_logo.png';
 
@@ -97,22 +98,31 @@ export class DriveCardComponent {
     });
   }
 
-  protected openJobDetails(): void {
+  /** The card opens one screen per tap, whichever part of it is tapped. */
+  protected readonly opening = new OneTap();
+
+  protected openJobDetails(): Promise<void> {
     const { driveId, demandId } = this.item();
-    void this.nav.open('/home/jobDetails', { queryParams: { driveId, demandId } });
+    return this.opening.run(() =>
+      this.nav.open('/home/jobDetails', { queryParams: { driveId, demandId } }),
+    );
   }
 
   protected follow(link: PodLink): void {
     const item = this.item();
     switch (link) {
       case 'roundDetails':
-        void this.nav.open('/home/round-details', { queryParams: { driveId: item.driveId } });
+        void this.opening.run(() =>
+          this.nav.open('/home/round-details', { queryParams: { driveId: item.driveId } }),
+        );
         break;
       case 'applyNow':
         // The eligibility check wants the status wording, not its code.
-        void this.nav.open('/home/jobDetails/eligibilityCriteria', {
-          queryParams: { demandId: item.demandId, driveStatus: item.driveStatus?.title },
-        });
+        void this.opening.run(() =>
+          this.nav.open('/home/jobDetails/eligibilityCriteria', {
+            queryParams: { demandId: item.demandId, driveStatus: item.driveStatus?.title },
+          }),
+        );
         break;
       case 'similarOpenings':
         this.similarOpenings.emit();

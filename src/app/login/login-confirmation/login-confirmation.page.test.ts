@@ -6,6 +6,7 @@ import { APIService, NO_ANSWER } from '../../services/api/api.service';
 import { SIGNED_OUT, UNABLE_TO_FETCH } from '../../services/errorHandler/error-handler.service';
 import { AppControlService } from '../../services/platform/app-control.service';
 import { KeyValueStore } from '../../services/platform/key-value-store';
+import { SessionService } from '../../services/session/session.service';
 import { LoadingService } from '../../services/ui/loading.service';
 import { ToastService } from '../../services/ui/toast.service';
 import { failing, json, memoryStore, text, type Answer } from '../../../testing/fakes';
@@ -14,7 +15,12 @@ import { CONFIRM_AGAIN, LoginConfirmationPage, NO_TRAINEE } from './login-confir
 
 const TRAINEE = { user: 100231, firstName: 'Asha', lastName: 'Rao', mobile: '9876543210' };
 
-async function render(answer: Answer = json(TRAINEE), mobile = '9876543210') {
+async function render(
+  answer: Answer = json(TRAINEE),
+  mobile = '9876543210',
+  /** The number whose OTP check the server accepted in this run, if any. */
+  accepted: string | null = mobile,
+) {
   const api = { loginUser: vi.fn((_params: { mobile: string }) => answer()) };
   const store = memoryStore();
   const data = store.data;
@@ -34,7 +40,9 @@ async function render(answer: Answer = json(TRAINEE), mobile = '9876543210') {
     ],
   });
   vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+  vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  if (accepted !== null) await TestBed.inject(SessionService).openConfirmation(accepted);
   const fixture = TestBed.createComponent(LoginConfirmationPage);
   fixture.componentRef.setInput('mobile', mobile);
   await settle(fixture);
@@ -133,12 +141,12 @@ describe('the login confirmation', () => {
     const { page, store, appControl } = await render();
     let finishWrite: () => void = () => undefined;
     store.set.mockImplementation(() => new Promise<void>((resolve) => (finishWrite = resolve)));
-    const confirming = page.verifyLogin();
-    await Promise.resolve();
+    void page.verifyLogin();
+    await vi.waitFor(() => expect(store.set).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
     expect(appControl.reloadAt).not.toHaveBeenCalled();
     finishWrite();
-    await confirming;
-    expect(appControl.reloadAt).toHaveBeenCalledWith('/home');
+    await vi.waitFor(() => expect(appControl.reloadAt).toHaveBeenCalledWith('/home'));
   });
 
   it('when the write fails: "Something went wrong. Please confirm again!" and it stays', async () => {
@@ -149,8 +157,8 @@ describe('the login confirmation', () => {
     expect(appControl.reloadAt).not.toHaveBeenCalled();
     await settle(fixture);
     // "Confirm" may be pressed again.
-    await page.verifyLogin();
-    expect(appControl.reloadAt).toHaveBeenCalledWith('/home');
+    void page.verifyLogin();
+    await vi.waitFor(() => expect(appControl.reloadAt).toHaveBeenCalledWith('/home'));
   });
 
   it.each([
@@ -171,5 +179,46 @@ describe('the login confirmation', () => {
     button(fixture, 'Not Your Trainee ID?').click();
     expect(appControl.reloadAt).toHaveBeenCalledWith('/login');
     expect(store.set).not.toHaveBeenCalled();
+  });
+});
+
+describe('the way into the confirmation', () => {
+  it.each([
+    ['no OTP check accepted in this run', null],
+    ['an OTP check accepted for another number', '9123456780'],
+  ])('with %s, asks the server nothing and shows only the header', async (_c, accepted) => {
+    const { fixture, api, indicator } = await render(json(TRAINEE), '9876543210', accepted);
+    expect(api.loginUser).not.toHaveBeenCalled();
+    expect(indicator.dismiss).not.toHaveBeenCalled();
+    expect(content(fixture).querySelector('form')).toBeNull();
+  });
+
+  it('an accepted check opens one confirmation: a second screen for it asks nothing', async () => {
+    const { api } = await render();
+    const second = TestBed.createComponent(LoginConfirmationPage);
+    second.componentRef.setInput('mobile', '9876543210');
+    await settle(second);
+    expect(api.loginUser).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('one tap, one action', () => {
+  it('"Confirm" tapped twice writes once and reloads once; both controls then stay disabled', async () => {
+    const { fixture, store, appControl } = await render();
+    button(fixture, 'Confirm').click();
+    button(fixture, 'Confirm').click();
+    await vi.waitFor(() => expect(appControl.reloadAt).toHaveBeenCalledTimes(1));
+    await settle(fixture);
+    expect(store.set).toHaveBeenCalledTimes(1);
+    expect(button(fixture, 'Confirm')).toHaveProperty('disabled', true);
+    expect(button(fixture, 'Not Your Trainee ID?')).toHaveProperty('disabled', true);
+  });
+
+  it('"Not Your Trainee ID?" tapped twice reloads once', async () => {
+    const { fixture, appControl } = await render();
+    button(fixture, 'Not Your Trainee ID?').click();
+    button(fixture, 'Not Your Trainee ID?').click();
+    await settle(fixture);
+    expect(appControl.reloadAt).toHaveBeenCalledTimes(1);
   });
 });

@@ -11,8 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APIService } from '../../services/api/api.service';
 import { parseRecord } from '../../services/api/parse';
 import type { LoginTrainee, Scalar } from '../../services/api/records';
-import { AppControlService } from '../../services/platform/app-control.service';
-import { StorageService, TRAINEE_ID } from '../../services/storage/storage.service';
+import { SessionService } from '../../services/session/session.service';
+import { OneTap } from '../../services/ui/one-tap';
 import { PageLoadService } from '../../services/ui/page-load.service';
 import { ToastService, type ToastLook } from '../../services/ui/toast.service';
 
@@ -48,9 +48,8 @@ export function isTraineeId(value: unknown): value is Scalar {
 })
 export class LoginConfirmationPage implements OnInit {
   private readonly api = inject(APIService);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
   private readonly pageLoad = inject(PageLoadService);
-  private readonly appControl = inject(AppControlService);
   private readonly toasts = inject(ToastService);
 
   /** Matrix parameter from the OTP screen: the verified ten-digit number. */
@@ -60,8 +59,12 @@ export class LoginConfirmationPage implements OnInit {
   readonly trainee = signal<LoginTrainee>({});
   loginConfirmationForm?: FormGroup<{ traineeId: FormControl<Scalar | null> }>;
 
+  /** "Confirm" and "Not Your Trainee ID?" each end in a reload: one tap, and then no more. */
+  protected readonly leaving = new OneTap();
+
   ngOnInit(): void {
-    void this.loginUser(this.mobile());
+    // The route opens this screen only after an accepted OTP check for the number.
+    if (this.session.takeConfirmation(this.mobile())) void this.loginUser(this.mobile());
   }
 
   /** Asks the server for the trainee; after a failure only the header shows, for good. */
@@ -79,25 +82,25 @@ export class LoginConfirmationPage implements OnInit {
   }
 
   /** Stores the trainee ID unchanged and starts the app afresh at the feed. */
-  async verifyLogin(): Promise<void> {
-    const traineeId = this.loginConfirmationForm?.controls.traineeId.value;
-    if (!isTraineeId(traineeId)) {
-      // An empty ID would only read as signed out at the next start.
-      await this.presentToast(NO_TRAINEE);
-      return;
-    }
-    try {
-      await this.storage.set(TRAINEE_ID, traineeId);
-    } catch {
-      await this.presentToast(CONFIRM_AGAIN);
-      return;
-    }
-    this.appControl.reloadAt('/home');
+  verifyLogin(): Promise<void> {
+    return this.leaving.run(async () => {
+      const traineeId = this.loginConfirmationForm?.controls.traineeId.value;
+      if (!isTraineeId(traineeId)) {
+        // An empty ID would only read as signed out at the next start.
+        await this.presentToast(NO_TRAINEE);
+        return;
+      }
+      try {
+        await this.session.signIn(traineeId);
+      } catch {
+        await this.presentToast(CONFIRM_AGAIN);
+      }
+    });
   }
 
   /** Starts the sign-in again from an empty login form. */
-  notMyTraineeId(): void {
-    this.appControl.reloadAt('/login');
+  notMyTraineeId(): Promise<void> {
+    return this.leaving.run(() => this.session.restartSignIn());
   }
 
   presentToast(message: string): Promise<void> {

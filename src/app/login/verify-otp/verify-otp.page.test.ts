@@ -6,6 +6,7 @@ import { APIService, NO_ANSWER, ServerFailure } from '../../services/api/api.ser
 import { SIGNED_OUT } from '../../services/errorHandler/error-handler.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { KeyValueStore } from '../../services/platform/key-value-store';
+import { SessionService } from '../../services/session/session.service';
 import { LoadingService } from '../../services/ui/loading.service';
 import { ToastService } from '../../services/ui/toast.service';
 import { failing, json, memoryStore, pending, text, type Answer } from '../../../testing/fakes';
@@ -32,9 +33,17 @@ interface Setup {
   trigger?: Answer[];
   verify?: Answer;
   stored?: Record<string, string>;
+  /** How the screen came to be created: from the login form (the default), or some other way. */
+  opened?: 'from the login form' | 'some other way';
 }
 
-async function render({ phone = '9876543210', trigger = [SENT], verify, stored = {} }: Setup = {}) {
+async function render({
+  phone = '9876543210',
+  trigger = [SENT],
+  verify,
+  stored = {},
+  opened = 'from the login form',
+}: Setup = {}) {
   const triggers = [...trigger];
   const api = {
     generatePin: vi.fn((_phone: string) => (triggers.shift() ?? SENT)()),
@@ -65,14 +74,20 @@ async function render({ phone = '9876543210', trigger = [SENT], verify, stored =
   const ionNav = TestBed.inject(NavController);
   vi.spyOn(ionNav, 'navigateForward').mockResolvedValue(true);
   vi.spyOn(ionNav, 'navigateBack').mockResolvedValue(true);
+  vi.spyOn(ionNav, 'navigateRoot').mockResolvedValue(true);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const session = TestBed.inject(SessionService);
+  if (opened === 'from the login form') {
+    await session.openOtpScreen('Asha Rao', phone);
+    vi.mocked(ionNav.navigateForward).mockClear();
+  }
   const fixture = TestBed.createComponent(VerifyOtpPage);
   fixture.componentRef.setInput('name', 'Asha Rao');
   fixture.componentRef.setInput('phone', phone);
   await settle(fixture);
   const page = fixture.componentInstance;
   const shown = () => toasts.show.mock.calls.map(([message]) => message);
-  return { fixture, page, api, store, loading, indicators, toasts, shown, nav, ionNav };
+  return { fixture, page, api, store, loading, indicators, toasts, shown, nav, ionNav, session };
 }
 
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
@@ -87,7 +102,9 @@ async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
 /** The resend row's parts, in order: the countdown line alone, or the question and the link. */
 function resendRow(fixture: ComponentFixture<unknown>): string {
   const row = (fixture.nativeElement as HTMLElement).querySelector('.resend-row');
-  return [...(row?.children ?? [])].map((part) => (part.textContent ?? '').trim()).join(' | ');
+  return [...(row?.children ?? [])]
+    .map((part) => (part.textContent ?? '').replace(/\s+/g, ' ').trim())
+    .join(' | ');
 }
 
 function resendLink(fixture: ComponentFixture<unknown>): HTMLButtonElement | null {
@@ -297,7 +314,7 @@ describe('arriving on the OTP screen', () => {
     });
     expect(shown()).toEqual([SIGNED_OUT]);
     expect(store.clear).toHaveBeenCalled();
-    expect(ionNav.navigateForward).toHaveBeenCalledWith('/login');
+    expect(ionNav.navigateRoot).toHaveBeenCalledWith('/login', { animationDirection: 'forward' });
   });
 
   it('stops the countdown when the screen goes', async () => {
@@ -340,14 +357,20 @@ describe('verifying the OTP', () => {
     ['a number', { Status: 1 }],
     ['null', { Status: null }],
   ])('opens the confirmation with the mobile number when Status is %s', async (_c, body) => {
-    const { fixture, page, api, nav, indicators } = await render({
+    const { fixture, page, api, ionNav, session, indicators } = await render({
       phone: '+91 9876543210',
       verify: json(body),
     });
     await typeOtp(fixture, '4826');
     await page.registerUser(false);
     expect(api.verifyPin).toHaveBeenCalledWith('req-1', '4826');
-    expect(nav.open).toHaveBeenCalledWith(['/login/confirmation', { mobile: '9876543210' }]);
+    expect(ionNav.navigateForward).toHaveBeenCalledWith([
+      '/login/confirmation',
+      { mobile: '9876543210' },
+    ]);
+    // The accepted check is what lets the confirmation open, for this number only.
+    expect(session.confirmationMayOpen('9876543210')).toBe(true);
+    expect(session.confirmationMayOpen('9123456780')).toBe(false);
     expect(indicators.at(-1)!.dismiss).toHaveBeenCalled();
   });
 
@@ -355,18 +378,19 @@ describe('verifying the OTP', () => {
     ['Status "Error"', json({ Status: 'Error', Details: 'OTP Mismatch' })],
     ['no Status', json({ Details: 'OTP Matched' })],
   ])('refuses an answer with %s: "Incorrect OTP! Please try again."', async (_case, verify) => {
-    const { fixture, page, nav, shown, indicators } = await render({ verify });
+    const { fixture, page, ionNav, session, shown, indicators } = await render({ verify });
     await typeOtp(fixture, '1111');
     await page.registerUser(false);
     expect(shown()).toEqual([OTP_SENT, INCORRECT_OTP]);
-    expect(nav.open).not.toHaveBeenCalled();
+    expect(ionNav.navigateForward).not.toHaveBeenCalled();
+    expect(session.confirmationMayOpen('9876543210')).toBe(false);
     expect(indicators.at(-1)!.dismiss).toHaveBeenCalled();
     expect(page.registerForm.controls.otp.value).toBe('1111');
     expect(page.requestId).toBe('req-1');
   });
 
   it('when the check is refused for too many attempts: how long to wait, and no sign-out', async () => {
-    const { fixture, page, shown, store, nav } = await render({
+    const { fixture, page, shown, store, ionNav } = await render({
       verify: tooMany('600'),
       stored: { traineeId: '""' },
     });
@@ -374,7 +398,7 @@ describe('verifying the OTP', () => {
     await page.registerUser(false);
     expect(shown()).toEqual([OTP_SENT, 'Too many attempts. Please try again in 10 minutes.']);
     expect(store.clear).not.toHaveBeenCalled();
-    expect(nav.open).not.toHaveBeenCalled();
+    expect(ionNav.navigateForward).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -398,4 +422,60 @@ describe('verifying the OTP', () => {
       expect(indicators.at(-1)!.dismiss).toHaveBeenCalled();
     },
   );
+});
+
+describe('the way into the OTP screen', () => {
+  it('created other than by the login form, it sends no OTP', async () => {
+    const { api, loading } = await render({ opened: 'some other way' });
+    expect(api.generatePin).not.toHaveBeenCalled();
+    expect(loading.present).not.toHaveBeenCalled();
+  });
+
+  it('a second screen for a way already taken sends nothing; once the first goes, the way is shut', async () => {
+    const { api, fixture, session } = await render();
+    expect(api.generatePin).toHaveBeenCalledTimes(1);
+    expect(session.otpScreenMayOpen('Asha Rao', '9876543210')).toBe(true);
+    const second = TestBed.createComponent(VerifyOtpPage);
+    second.componentRef.setInput('name', 'Asha Rao');
+    second.componentRef.setInput('phone', '9876543210');
+    await settle(second);
+    expect(api.generatePin).toHaveBeenCalledTimes(1);
+    fixture.destroy();
+    expect(session.otpScreenMayOpen('Asha Rao', '9876543210')).toBe(false);
+  });
+});
+
+describe('one tap, one action', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('"Resend" tapped twice sends one OTP and waits 60 seconds, not 90', async () => {
+    const { fixture, api } = await render({ trigger: [SENT, pending] });
+    await tick(fixture, 30);
+    const resend = resendLink(fixture)!;
+    resend.click();
+    resend.click();
+    await settle(fixture);
+    expect(api.generatePin).toHaveBeenCalledTimes(2);
+    expect(resendRow(fixture)).toBe('Resend OTP in 60 sec');
+  });
+
+  it('"Submit OTP" is disabled while the check is on its way, and a second submit sends nothing', async () => {
+    const { fixture, page, api } = await render({ verify: pending });
+    await typeOtp(fixture, '4826');
+    void page.registerUser(false);
+    void page.registerUser(false);
+    await settle(fixture);
+    expect(api.verifyPin).toHaveBeenCalledTimes(1);
+    expect(submitButton(fixture).disabled).toBe(true);
+  });
+
+  it('"Try again" after a failed send is disabled while the new send is on its way', async () => {
+    const { fixture, api } = await render({ trigger: [failing(500), pending] });
+    const retry = rowButton(fixture, 'Try again')!;
+    retry.click();
+    retry.click();
+    await settle(fixture);
+    expect(api.generatePin).toHaveBeenCalledTimes(2);
+  });
 });

@@ -31,8 +31,9 @@ import {
   tooManyAttemptsMessage,
 } from '../../services/errorHandler/too-many-attempts';
 import { NavigationService } from '../../services/navigation/navigation.service';
-import { StorageService, TRAINEE_ID, isSignedIn } from '../../services/storage/storage.service';
+import { SessionService, type OtpWay } from '../../services/session/session.service';
 import { LoadingService, type LoadingIndicator } from '../../services/ui/loading.service';
+import { OneTap } from '../../services/ui/one-tap';
 import { ToastService, type ToastLook } from '../../services/ui/toast.service';
 import { FormMessageComponent } from '../form-message.component';
 import { mobileNumber } from '../phone';
@@ -59,7 +60,10 @@ export class NoOtpRequestError extends Error {
   override readonly name = 'NoOtpRequestError';
 }
 
-/** Sends an OTP to the trainee's number on arrival, verifies the typed one, and offers resends. */
+/**
+ * Sends an OTP to the trainee's number on arrival from the login form, verifies the typed one,
+ * and offers resends.
+ */
 @Component({
   selector: 'app-verify-otp',
   imports: [
@@ -80,7 +84,7 @@ export class NoOtpRequestError extends Error {
 })
 export class VerifyOtpPage implements OnInit, OnDestroy {
   private readonly api = inject(APIService);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
   private readonly errorHandler = inject(ErrorHandlerService);
   private readonly nav = inject(NavigationService);
   private readonly loading = inject(LoadingService);
@@ -113,21 +117,32 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
     }),
   });
 
+  /** Each control that sends something takes one tap until its answer is in. */
+  protected readonly sending = new OneTap();
+  protected readonly verifying = new OneTap();
+  protected readonly leaving = new OneTap();
+
   private countdown: ReturnType<typeof setInterval> | null = null;
+  private way: OtpWay | null = null;
 
   ngOnInit(): void {
     this.registerForm.patchValue({ name: this.name(), phone: this.phone() });
-    void this.registerUser(true);
+    // Only the login form's hand-over sends the first OTP; the route lets nothing else in.
+    this.way = this.session.takeOtpWay(this.name(), this.phone());
+    if (this.way !== null) void this.registerUser(true);
     void this.leaveIfSignedIn();
   }
 
   ngOnDestroy(): void {
     this.stopOTPTimer();
+    this.session.otpScreenClosed(this.way);
   }
 
   /** With `resend`, sends an OTP to the number; without it, verifies the typed OTP. */
   registerUser(resend: boolean): Promise<void> {
-    return resend ? this.sendOtp() : this.verifyOtp();
+    return resend
+      ? this.sending.run(() => this.sendOtp())
+      : this.verifying.run(() => this.verifyOtp());
   }
 
   /** Counts `resendOTPTimer` down once a second and stops at 0, where "Resend" is offered. */
@@ -141,6 +156,7 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
 
   /** The "Resend" action: each resend waits 30 seconds longer than the last. */
   resendOTP(): Promise<void> {
+    if (this.sending.busy()) return Promise.resolve();
     this.resendOTPCount++;
     this.resendOTPTimer.set(RESEND_WAIT_S + RESEND_WAIT_S * this.resendOTPCount);
     return this.registerUser(true);
@@ -152,14 +168,14 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   }
 
   /** Back to the login form, where the number can be put right. */
-  changeNumber(): Promise<boolean> {
-    return this.ionNav.navigateBack('/login');
+  changeNumber(): Promise<void> {
+    return this.leaving.run(() => this.ionNav.navigateBack('/login'));
   }
 
   /** Closes the indicator and opens the confirmation for the verified number. */
   async loginUser(indicator: LoadingIndicator): Promise<void> {
     await indicator.dismiss();
-    await this.nav.open(['/login/confirmation', { mobile: this.mobile() }]);
+    await this.session.openConfirmation(this.mobile());
   }
 
   presentToast(message: string): Promise<void> {
@@ -243,7 +259,6 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   }
 
   private async leaveIfSignedIn(): Promise<void> {
-    await this.storage.init();
-    if (isSignedIn(await this.storage.get(TRAINEE_ID))) void this.nav.open('/home');
+    if (await this.session.signedIn()) void this.nav.open('/home');
   }
 }

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { NO_ANSWER, ServerFailure } from '../api/api.service';
 import { UnreadableAnswerError } from '../api/parse';
-import { StorageService } from '../storage/storage.service';
+import { SessionService } from '../session/session.service';
 import { ToastService } from '../ui/toast.service';
 import {
   ErrorHandlerService,
@@ -13,27 +12,24 @@ import {
 
 function setUp() {
   const toasts = { show: vi.fn(async () => undefined) };
-  const storage = { clear: vi.fn() };
-  const nav = { navigateForward: vi.fn(async () => true) };
+  const session = { endedByServer: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       { provide: ToastService, useValue: toasts },
-      { provide: StorageService, useValue: storage },
-      { provide: NavController, useValue: nav },
+      { provide: SessionService, useValue: session },
     ],
   });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { service: TestBed.inject(ErrorHandlerService), toasts, storage, nav };
+  return { service: TestBed.inject(ErrorHandlerService), toasts, session };
 }
 
 describe('handleAPIError', () => {
-  it('signs the trainee out on a 403: toast, store cleared, login form', () => {
-    const { service, toasts, storage, nav } = setUp();
+  it('signs the trainee out on a 403 through the session: toast, then the session ends', () => {
+    const { service, toasts, session } = setUp();
     service.handleAPIError(new ServerFailure(403));
     expect(toasts.show).toHaveBeenCalledWith(SIGNED_OUT, { duration: 5000, position: 'bottom' });
-    expect(storage.clear).toHaveBeenCalledTimes(1);
-    expect(nav.navigateForward).toHaveBeenCalledWith('/login');
+    expect(session.endedByServer).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -45,44 +41,41 @@ describe('handleAPIError', () => {
     ['an exception that carries a 403 status', Object.assign(new Error('x'), { status: 403 })],
     ['nothing at all', undefined],
   ])('invites a refresh and keeps the sign-in on %s', (_case, failure) => {
-    const { service, toasts, storage, nav } = setUp();
+    const { service, toasts, session } = setUp();
     service.handleAPIError(failure);
     expect(toasts.show).toHaveBeenCalledWith(UNABLE_TO_FETCH, {
       duration: 5000,
       position: 'bottom',
     });
-    expect(storage.clear).not.toHaveBeenCalled();
-    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(session.endedByServer).not.toHaveBeenCalled();
   });
 
   it.each<[string, ServerFailure, string]>([
     ['seconds', new ServerFailure(429, '90'), 'Too many attempts. Please try again in 2 minutes.'],
     ['no header', new ServerFailure(429), 'Too many attempts. Please try again later.'],
   ])('says how long to wait on a 429 with %s, and keeps the sign-in', (_case, failure, text) => {
-    const { service, toasts, storage, nav } = setUp();
+    const { service, toasts, session } = setUp();
     service.handleAPIError(failure);
     expect(toasts.show).toHaveBeenCalledTimes(1);
     expect(toasts.show).toHaveBeenCalledWith(text, { duration: 5000, position: 'bottom' });
-    expect(storage.clear).not.toHaveBeenCalled();
-    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(session.endedByServer).not.toHaveBeenCalled();
   });
 
   it('treats a plain record with status 403 as the server ending the sign-in', () => {
-    const { service, storage } = setUp();
+    const { service, session } = setUp();
     service.handleAPIError({ status: 403 });
-    expect(storage.clear).toHaveBeenCalled();
+    expect(session.endedByServer).toHaveBeenCalled();
   });
 });
 
 describe('handleError', () => {
   it('reports any escaped failure with one toast and changes nothing else', () => {
-    const { service, toasts, storage, nav } = setUp();
+    const { service, toasts, session } = setUp();
     service.handleError(new TypeError('undefined is not a function'));
     expect(toasts.show).toHaveBeenCalledWith(SOMETHING_WENT_WRONG, {
       duration: 5000,
       position: 'bottom',
     });
-    expect(storage.clear).not.toHaveBeenCalled();
-    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(session.endedByServer).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,6 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ServerFailure } from '../api/api.service';
-import { StorageService } from '../storage/storage.service';
+import { SessionService } from '../session/session.service';
 import { ToastService, type ToastLook } from '../ui/toast.service';
 import { TOO_MANY_REQUESTS, tooManyAttemptsMessage } from './too-many-attempts';
 
@@ -28,8 +27,7 @@ export function isServerFailure(failure: unknown): failure is ServerFailure {
 /** The app's one place for telling the trainee that something failed, and for signing out. */
 @Injectable({ providedIn: 'root' })
 export class ErrorHandlerService {
-  private readonly storage = inject(StorageService);
-  private readonly nav = inject(NavController);
+  private readonly session = inject(SessionService);
   private readonly toasts = inject(ToastService);
 
   /** The global handler: any failure that escaped the screens' own code. */
@@ -45,8 +43,7 @@ export class ErrorHandlerService {
   handleAPIError(failure: unknown): void {
     if (isServerFailure(failure) && failure.status === SIGN_IN_ENDED) {
       void this.presentToast(SIGNED_OUT);
-      this.storage.clear();
-      void this.nav.navigateForward('/login');
+      void this.session.endedByServer();
       return;
     }
     // A refresh would only be refused again: the trainee needs the wait instead.

@@ -1,0 +1,145 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Scalar } from '../api/records';
+import { AppControlService } from '../platform/app-control.service';
+import { SessionCookiesService } from '../platform/session-cookies.service';
+import { PushTagsService } from '../push/push-tags.service';
+import { StorageService, TRAINEE_ID, isSignedIn } from '../storage/storage.service';
+
+/** The way into the OTP screen that the login form opened, for these two texts. */
+export interface OtpWay {
+  readonly name: string;
+  readonly phone: string;
+}
+
+/** Resolves never: the document is being replaced, so whatever waits on it is over. */
+function documentGoes(): Promise<never> {
+  return new Promise<never>(() => undefined);
+}
+
+/**
+ * The one owner of the trainee's sign-in on this phone: signing in and out, whatever the cause,
+ * and the steps of the sign-in, which run forward only within one run of the app. The steps
+ * live in memory, so a reload, a typed address or the history starts them again at the form.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionService {
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavController);
+  private readonly pushTags = inject(PushTagsService);
+  private readonly cookies = inject(SessionCookiesService);
+  private readonly appControl = inject(AppControlService);
+
+  /** Issued by the login form; taken by the OTP screen it opened, and kept while that lives. */
+  private otpWay: (OtpWay & { taken: boolean }) | null = null;
+  /** The number whose OTP the server accepted, until a confirmation screen takes it. */
+  private acceptedMobile: string | null = null;
+
+  /** Whether a trainee ID is stored; a store that cannot be read counts as signed out. */
+  signedIn(): Promise<boolean> {
+    return this.storage.signedIn();
+  }
+
+  /** The login form's hand-over: opens the OTP screen, which may then send one OTP. */
+  openOtpScreen(name: string, phone: string): Promise<boolean> {
+    this.otpWay = { name, phone, taken: false };
+    return this.nav.navigateForward(['/login/verify-otp', { name, phone }]);
+  }
+
+  /** True for the OTP screen the login form opened for these texts, new or still living. */
+  otpScreenMayOpen(name: unknown, phone: unknown): boolean {
+    return this.otpWay !== null && this.otpWay.name === name && this.otpWay.phone === phone;
+  }
+
+  /**
+   * Taken by the OTP screen as it is created: the way it came, or null when it did not come
+   * from the login form (then it sends nothing). A way is taken once.
+   */
+  takeOtpWay(name: string, phone: string): OtpWay | null {
+    const way = this.otpWay;
+    if (way === null || way.taken || !this.otpScreenMayOpen(name, phone)) return null;
+    way.taken = true;
+    return way;
+  }
+
+  /** The OTP screen is gone: going forward to it again leads nowhere. */
+  otpScreenClosed(way: OtpWay | null): void {
+    if (way !== null && this.otpWay === way) this.otpWay = null;
+  }
+
+  /** The server accepted the OTP for this number: opens the confirmation for it. */
+  openConfirmation(mobile: string): Promise<boolean> {
+    this.acceptedMobile = mobile;
+    return this.nav.navigateForward(['/login/confirmation', { mobile }]);
+  }
+
+  /** True while an accepted OTP check for this number waits for its confirmation screen. */
+  confirmationMayOpen(mobile: unknown): boolean {
+    return this.acceptedMobile !== null && this.acceptedMobile === mobile;
+  }
+
+  /** Taken by the confirmation screen as it is created; false when no OTP check let it in. */
+  takeConfirmation(mobile: string): boolean {
+    if (!this.confirmationMayOpen(mobile)) return false;
+    this.acceptedMobile = null;
+    return true;
+  }
+
+  /**
+   * Stores the confirmed trainee ID, unchanged, and starts the app afresh at the feed. Rejects
+   * when the store could not be written; otherwise never resolves, as the document goes.
+   */
+  async signIn(traineeId: Scalar): Promise<never> {
+    // A store still opening would drop the write.
+    await this.storage.init();
+    await this.storage.set(TRAINEE_ID, traineeId);
+    this.appControl.reloadAt('/home');
+    return documentGoes();
+  }
+
+  /** Starts the sign-in again at an empty login form, with nothing stored. */
+  restartSignIn(): Promise<never> {
+    this.appControl.reloadAt('/login');
+    return documentGoes();
+  }
+
+  /**
+   * The trainee's own sign-out: forgets the trainee on this phone (stored ID, push tags, the
+   * session where the platform lets the app reach it) and starts the app afresh at the login
+   * form, in place of the history. Rejects, staying on the screen, when the stored ID could
+   * not be removed; otherwise never resolves, as the document goes.
+   */
+  async signOut(): Promise<never> {
+    await this.storage.init();
+    this.storage.clear();
+    // A read queued after the clear answers only once the clear has been written, so the
+    // document is not replaced before the store is empty.
+    if (isSignedIn(await this.storage.get(TRAINEE_ID))) {
+      throw new Error('The stored trainee ID is still there after clearing the store');
+    }
+    this.pushTags.afterSignOut();
+    try {
+      await this.cookies.clear();
+    } catch (failure) {
+      // The stored ID is gone, so the app is signed out; a sign-in left in the cookie store
+      // ends at the server when it idles out.
+      console.debug('Clearing the session cookies failed: ', failure);
+    }
+    this.appControl.reloadAt('/login');
+    return documentGoes();
+  }
+
+  /**
+   * The server has ended the sign-in (a 403): the store is cleared and the login form opens
+   * forward, as the root of a new stack, so no screen of the trainee is left under it. The
+   * push tags stay: they describe the trainee's last load, not the sign-in.
+   */
+  async endedByServer(): Promise<boolean> {
+    this.otpWay = null;
+    this.acceptedMobile = null;
+    // Cleared before the navigation, so every guard on the way reads the store empty.
+    await this.storage.init();
+    this.storage.clear();
+    return this.nav.navigateRoot('/login', { animationDirection: 'forward' });
+  }
+}
