@@ -9,7 +9,9 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https', cleartext: false },
   android: { allowMixedContent: false },
   plugins: {
-    // Native HTTP keeps the server's sign-in cookies in the native store, across restarts.
+    // Patches the web view's fetch, which the app's HTTP client uses, so that every request
+    // goes through the native HTTP stack: the server's sign-in cookies live in the native
+    // store, across restarts. The app calls no HTTP plugin of its own.
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
   },

@@ -36,7 +36,9 @@ test.describe('opening the profile', () => {
     await openFeed(page);
     const order: string[] = [];
     page.on('request', (r) => order.push(`start ${new URL(r.url()).pathname}`));
-    page.on('requestfinished', (r) => order.push(`end ${new URL(r.url()).pathname}`));
+    // The answer, not the end of its body, which the browser reports only after the page has
+    // read it (recordSequence says more).
+    page.on('response', (r) => order.push(`end ${new URL(r.url()).pathname}`));
     await answerPlacementWith(page, NUMBERS);
     await feedScreen(page).locator('.profile-button').click();
     await waitForProfile(page);

@@ -146,8 +146,10 @@ export interface RequestEvent {
 }
 
 /**
- * Records when each request to these paths was sent and when its answer had fully come, in
- * the order the browser reported them.
+ * Records when each request to these paths was sent and when its answer came, in the order
+ * the browser reported them. An answer counts from its response, not from the end of its
+ * body: the page reads a body to its end before the browser tells the test the request has
+ * finished, so the next request may be reported first.
  */
 export function recordSequence(page: Page, paths: readonly string[]) {
   const events: RequestEvent[] = [];
@@ -158,7 +160,7 @@ export function recordSequence(page: Page, paths: readonly string[]) {
     }
   };
   page.on('request', (request) => note('sent', request));
-  page.on('requestfinished', (request) => note('answered', request));
+  page.on('response', (response) => note('answered', response.request()));
   page.on('requestfailed', (request) => note('answered', request));
   return {
     events,

@@ -33,9 +33,10 @@ test('a 403 from the server through the phone’s stack signs out: store cleared
   await expect(toast(page, SIGNED_OUT)).toBeVisible();
   await page.waitForURL('**/login');
   const refresh = phone.appExchanges(FEED_PATH)[1]!;
+  expect(refresh.via).toBe('native proxy');
   expect(refresh.status).toBe(403);
-  // A 403 comes from the error stream, still read as JSON.
-  expect(refresh.dataKind).toBe('object');
+  // A 403 comes from the error stream, handed over as the server sent it.
+  expect(refresh.dataKind).toBe('string');
   await expect.poll(() => phone.preferences.size).toBe(0);
   expect(phone.jar.all()).toEqual(cookies);
   // The login form stays: nothing is stored that would send it on to the feed.
@@ -66,6 +67,7 @@ test('a feed request that never answers: at the time-out, failure reporting’s 
   release();
   const late = phone.appExchanges(FEED_PATH)[0]!;
   await late.done;
+  expect(late.via).toBe('native proxy');
   expect(late.status).toBe(200);
   await page.waitForTimeout(500);
   await expect(feedCards(page)).toHaveCount(0);
@@ -84,11 +86,11 @@ function typedAs(contentType: string) {
   };
 }
 
-for (const { kind, contentType, handedOver } of [
-  { kind: 'JSON', contentType: 'application/json; charset=utf-8', handedOver: 'object' },
-  { kind: 'an HTML page', contentType: 'text/html; charset=utf-8', handedOver: 'string' },
+for (const { kind, contentType } of [
+  { kind: 'JSON', contentType: 'application/json; charset=utf-8' },
+  { kind: 'an HTML page', contentType: 'text/html; charset=utf-8' },
 ]) {
-  test(`the legacy eligibility flags typed as ${kind}: handed over as ${handedOver}, read to the same verdict`, async ({
+  test(`the legacy eligibility flags typed as ${kind}: handed over as the server's text, read to the same verdict`, async ({
     phone,
     context,
   }) => {
@@ -105,7 +107,8 @@ for (const { kind, contentType, handedOver } of [
       ['Graduation Marks (%)', '70', '64.5', 'Not met'],
     ]);
     const [flags] = phone.appExchanges(path);
-    expect(flags!.dataKind).toBe(handedOver);
+    expect(flags!.via).toBe('native proxy');
+    expect(flags!.dataKind).toBe('string');
   });
 }
 
@@ -142,5 +145,8 @@ for (const { what, fault } of [
     await expect(toast(page, SIGNED_OUT)).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/home');
     expect(phone.preferences.has('traineeId')).toBe(true);
+    const [feed] = phone.appExchanges(FEED_PATH);
+    expect(feed!.via).toBe('native proxy');
+    expect(feed!.failure).toBe('fail' in fault ? fault.fail : undefined);
   });
 }

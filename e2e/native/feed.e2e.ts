@@ -11,9 +11,10 @@ import { expect, test } from '../helpers/native-bridge/fixture';
 
 const PAGE_SIZE = 10;
 
-/** The job titles of one feed answer, as the plugin handed it over. */
+/** The job titles of one feed answer, as the phone handed its text over. */
 function answeredTitles(data: unknown): string[] {
-  return (data as { feed: { jobTitle: string }[] }).feed.map((item) => item.jobTitle);
+  const { feed } = JSON.parse(String(data)) as { feed: { jobTitle: string }[] };
+  return feed.map((item) => item.jobTitle);
 }
 
 test('the feed through the phone’s HTTP stack: a first page, the next one, a filtered view, and the push tags', async ({
@@ -23,8 +24,9 @@ test('the feed through the phone’s HTTP stack: a first page, the next one, a f
   const page = await launchSignedIn(phone, context);
   await settled(phone, page, FEED_PATH, 1);
   const [first] = phone.appExchanges(FEED_PATH);
-  // The server answers JSON, which the phone hands over already read.
-  expect(first!.dataKind).toBe('object');
+  // A GET goes to the native proxy, which hands the server's JSON over as the text it sent.
+  expect(first!.via).toBe('native proxy');
+  expect(first!.dataKind).toBe('string');
   expect(answeredTitles(first!.data)).toHaveLength(PAGE_SIZE);
   await expect(feedCards(page)).toHaveCount(PAGE_SIZE);
   expect(await shownTitles(page)).toEqual(answeredTitles(first!.data));
@@ -46,7 +48,10 @@ test('the feed through the phone’s HTTP stack: a first page, the next one, a f
   await expect(feedCards(page)).toHaveCount(applied.length);
   expect(await shownTitles(page)).toEqual(applied);
   expect(queries(phone, FEED_PATH)).toEqual(['', 'more=1', 'status=applied']);
-  for (const e of phone.appExchanges(FEED_PATH)) expect(e.cookie).toMatch(/placement_session=/);
+  for (const e of phone.appExchanges(FEED_PATH)) {
+    expect(e.via).toBe('native proxy');
+    expect(e.cookie).toMatch(/placement_session=/);
+  }
 
   // Each feed answer set the tags through the push plugin: deletions first, then one send.
   const email = 'venkata.ramakrishna.chakravarthula.subrahmanyeswar@trainee-mail.example.org';

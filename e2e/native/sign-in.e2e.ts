@@ -3,7 +3,7 @@ import { FEED_PATH, feedCards } from '../helpers/feed';
 import { test, expect } from '../helpers/native-bridge/fixture';
 import { exchangeLines } from '../helpers/native-bridge/phone';
 import { E2E_OTP, TRAINEES } from '../helpers/server';
-import { button, submitLoginForm, submitOtp, waitForOtpSent } from '../helpers/sign-in';
+import { button, resendRow, submitLoginForm, submitOtp, waitForOtpSent } from '../helpers/sign-in';
 
 const { mobile } = TRAINEES.experienced;
 const EXPERIENCED_ID = 100231;
@@ -54,6 +54,14 @@ test('signing in through the phone’s HTTP stack, then a restart: the feed agai
     'GET /app/login 200',
     'GET /app/getJobFeed 200',
   ]);
+  // The patched fetch hands a POST to the HTTP plugin over the bridge and a GET to the native
+  // proxy; nothing reaches the server from the browser itself (the fixture checks that).
+  expect(phone.appExchanges().map((e) => e.via)).toEqual([
+    'plugin call',
+    'plugin call',
+    'native proxy',
+    'native proxy',
+  ]);
   const [trigger, validate, login, feed] = phone.appExchanges();
   expect(trigger!.body).toBe(`Phone=${mobile}`);
   expect(validate!.body).toMatch(new RegExp(`^id=[^&]+&pin=${E2E_OTP}$`));
@@ -80,5 +88,21 @@ test('signing in through the phone’s HTTP stack, then a restart: the feed agai
   await expect(feedCards(again).first()).toBeVisible();
   const afterRestart = phone.appExchanges().slice(before);
   expect(exchangeLines(afterRestart)).toEqual([`GET ${FEED_PATH} 200`]);
+  expect(afterRestart[0]!.via).toBe('native proxy');
   expect(afterRestart[0]!.cookie).toBe(feed!.cookie);
+});
+
+test('an OTP request dropped on the phone’s stack: the plugin call fails as no answer, and the OTP screen says the OTP was not sent', async ({
+  phone,
+  context,
+}) => {
+  phone.intercept('/app/trigger-otp', { fail: 'ConnectException' });
+  const page = await phone.launch(context);
+  await page.goto('/');
+  await page.waitForURL('**/login');
+  await submitLoginForm(page, 'Asha Rao', mobile);
+  await expect(resendRow(page)).toContainText('The OTP could not be sent.');
+  expect(exchangeLines(phone.appExchanges())).toEqual(['POST /app/trigger-otp ConnectException']);
+  expect(phone.appExchanges()[0]!.via).toBe('plugin call');
+  expect(phone.preferences.has('traineeId')).toBe(false);
 });

@@ -1,3 +1,4 @@
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ErrorHandler,
   inject,
@@ -20,6 +21,7 @@ import { routes } from './app.routes';
 import { ScreenLoadService } from './load-failed/screen-load.service';
 import { provideOfflineReadiness } from './offline-ready';
 import { PreloadWhenIdle } from './preload-when-idle';
+import { serverInterceptors } from './services/api/interceptors';
 import { GlobalErrorHandler } from './services/errorHandler/error-handler.service';
 import { provideWebServiceWorker } from './services/platform/service-worker.providers';
 import { provideToolkit } from './services/ui/toolkit.providers';
@@ -31,6 +33,7 @@ export const appConfig: ApplicationConfig = {
     // Forwards uncaught errors and unawaited promise rejections to the ErrorHandler below.
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
+    provideHttpClient(withFetch(), withInterceptors(serverInterceptors)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The hardware back button is off outside native by default; the web build needs it too.
     provideToolkit({ hardwareBackButton: true }),

@@ -14,7 +14,10 @@ export function sourceOf(address: string): string {
 }
 
 /**
- * The policy that narrows connections to the configured server. Images may also come from any
+ * The policy that narrows connections to the configured server. On the phone the patched
+ * fetch sends a GET to the native proxy on the web view's own origin ('self') and a POST over
+ * the bridge, which is no connection of the page's; the server's origin stays for the web
+ * build. Images may also come from any
  * HTTPS origin: companies' logos and the pictures in their descriptions live on CDNs and on
  * the companies' own sites, and an image runs no code. index.html holds the rest of the policy
  * (the app's own scripts only, no inline script, no eval, no frames) from the first byte; this

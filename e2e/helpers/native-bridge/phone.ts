@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { CookieJar } from './cookie-jar';
 import {
   NativeCallError,
@@ -8,6 +8,7 @@ import {
   type HttpPluginOptions,
   type HttpPluginResult,
   type WireAnswer,
+  type WireRequest,
 } from './native-http';
 import { BRIDGE_BINDING, DOCUMENT_MARK, androidWebViewScript } from './web-view-script';
 
@@ -41,8 +42,17 @@ export interface PushPluginCall {
   options: Options;
 }
 
+/**
+ * How a request reached the native HTTP stack: a call of the HTTP plugin over the bridge (the
+ * patched fetch's POST), or the native proxy the patched fetch sends a GET to
+ * (/_capacitor_http_interceptor_, served by the shell's WebViewLocalServer with the plugin's
+ * HTTP classes and cookie store).
+ */
+export type NativeRoute = 'plugin call' | 'native proxy';
+
 /** One exchange the HTTP plugin carried, with what came of it. */
 export interface NativeExchange {
+  via: NativeRoute;
   method: string;
   url: URL;
   /** The headers the app's call set, and the Cookie header the phone's store added. */
@@ -51,7 +61,10 @@ export interface NativeExchange {
   /** Form fields or text the request carried. */
   body?: string;
   status?: number;
-  /** What the plugin handed over, and its kind: "object" for a JSON body the phone read. */
+  /**
+   * What the phone handed over, and its kind: "object" for a JSON body the plugin read, the
+   * body's text ("string") for the native proxy, which streams the answer as it came.
+   */
   data?: unknown;
   dataKind?: string;
   /** The failed call's Java exception class. */
@@ -191,10 +204,10 @@ export class AndroidPhone {
         return route.abort('blockedbyclient');
       },
     );
-    await page.route('**/_capacitor_http_interceptor_*', (route) => {
-      this.unexpected.push(`patched fetch through the shell: ${route.request().url()}`);
-      return route.abort('blockedbyclient');
-    });
+    await page.route(
+      (url) => url.origin === this.origin && url.pathname === '/_capacitor_http_interceptor_',
+      (route) => this.proxy(route),
+    );
     return page;
   }
 
@@ -445,42 +458,11 @@ export class AndroidPhone {
     method: string | undefined,
     byTest = false,
   ): Promise<HttpPluginResult> {
-    let finish!: () => void;
-    const record: NativeExchange = {
-      method: (method ?? options.method ?? 'GET').toUpperCase(),
-      url: new URL(String(options.url ?? ''), 'invalid:/'),
-      headers: {},
-      byTest,
-      done: new Promise<void>((resolve) => (finish = resolve)),
-    };
-    this.exchanges.push(record);
+    const { record, finish } = this.record('plugin call', method ?? options.method, options.url);
+    record.byTest = byTest;
     try {
       const request = wireRequest(options, method);
-      record.url = request.url;
-      record.headers = request.headers;
-      record.body = request.body?.toString('utf8');
-      const fault = this.takeFault(request.url);
-      let answer: WireAnswer;
-      if (fault && 'hold' in fault) await fault.hold;
-      record.cookie = this.jar.headerFor(request.url);
-      if (!this.network.connected) {
-        throw new NativeCallError(
-          `Unable to resolve host "${request.url.hostname}"`,
-          'UnknownHostException',
-        );
-      }
-      if (fault && 'fail' in fault) throw new NativeCallError('test fault', fault.fail);
-      if (fault && 'status' in fault) {
-        answer = {
-          status: fault.status,
-          headers: fault.contentType ? { 'Content-Type': fault.contentType } : {},
-          body: Buffer.from(fault.body ?? '', 'utf8'),
-          url: request.url.href,
-        };
-      } else {
-        answer = await exchange(request, this.jar, options.disableRedirects !== true);
-        if (fault && 'rewrite' in fault) answer = fault.rewrite(answer);
-      }
+      const answer = await this.carry(record, request, options.disableRedirects !== true);
       const result = pluginResult(answer, options.responseType);
       record.status = result.status;
       record.data = result.data;
@@ -494,12 +476,119 @@ export class AndroidPhone {
     }
   }
 
+  /**
+   * The native proxy, as WebViewLocalServer.handleCapacitorHttpRequest serves it: the address
+   * in `u` is fetched by the native stack with the request's method and headers, and its
+   * answer (status, headers, the body as it came) is the proxy's answer, with a sandboxing
+   * policy added. A failed exchange leaves the request to the web view, which finds no server
+   * at its own address: the page's fetch fails as a network error.
+   */
+  private async proxy(route: Route): Promise<void> {
+    const incoming = route.request();
+    const target = new URL(incoming.url()).searchParams.get('u') ?? '';
+    const { record, finish } = this.record('native proxy', incoming.method(), target);
+    try {
+      const request = wireRequest({
+        url: target,
+        method: incoming.method(),
+        headers: headersOfTheApp(await incoming.allHeaders()),
+      });
+      const answer = await this.carry(record, request, true);
+      record.status = answer.status;
+      record.data = answer.body.toString('utf8');
+      record.dataKind = typeof record.data;
+      // The page may have stopped waiting (its time-out) while the exchange went on.
+      await route
+        .fulfill({ status: answer.status, headers: proxyHeaders(answer), body: answer.body })
+        .catch(() => undefined);
+    } catch (error) {
+      record.failure = error instanceof NativeCallError ? error.code : String(error);
+      await route.abort('connectionrefused').catch(() => undefined);
+    } finally {
+      finish();
+    }
+  }
+
+  private record(
+    via: NativeRoute,
+    method: string | undefined,
+    url: string | undefined,
+  ): { record: NativeExchange; finish: () => void } {
+    let finish!: () => void;
+    const record: NativeExchange = {
+      via,
+      method: (method ?? 'GET').toUpperCase(),
+      url: new URL(String(url ?? ''), 'invalid:/'),
+      headers: {},
+      byTest: false,
+      done: new Promise<void>((resolve) => (finish = resolve)),
+    };
+    this.exchanges.push(record);
+    return { record, finish };
+  }
+
+  /** One request on the phone's network, with the test's faults and the phone's cookies. */
+  private async carry(
+    record: NativeExchange,
+    request: WireRequest,
+    followRedirects: boolean,
+  ): Promise<WireAnswer> {
+    record.url = request.url;
+    record.headers = request.headers;
+    record.body = request.body?.toString('utf8');
+    const fault = this.takeFault(request.url);
+    if (fault && 'hold' in fault) await fault.hold;
+    record.cookie = this.jar.headerFor(request.url);
+    if (!this.network.connected) {
+      throw new NativeCallError(
+        `Unable to resolve host "${request.url.hostname}"`,
+        'UnknownHostException',
+      );
+    }
+    if (fault && 'fail' in fault) throw new NativeCallError('test fault', fault.fail);
+    if (fault && 'status' in fault) {
+      return {
+        status: fault.status,
+        headers: fault.contentType ? { 'Content-Type': fault.contentType } : {},
+        body: Buffer.from(fault.body ?? '', 'utf8'),
+        url: request.url.href,
+      };
+    }
+    const answer = await exchange(request, this.jar, followRedirects);
+    return fault && 'rewrite' in fault ? fault.rewrite(answer) : answer;
+  }
+
   private takeFault(url: URL): NativeFault | undefined {
     const found = this.interceptions.find((i) => i.times > 0 && i.matches(url));
     if (!found) return undefined;
     found.times--;
     return found.fault;
   }
+}
+
+/**
+ * The headers the app's request named. What the web view adds of its own (its agent, Referer,
+ * Sec-Fetch and client hints) is left out: the server reads none of it, and the tests check
+ * that nothing of a browser reaches it.
+ */
+function headersOfTheApp(headers: Record<string, string>): Record<string, string> {
+  const browsers =
+    /^(sec-|referer$|origin$|user-agent$|accept-language$|accept-encoding$|cookie$)/i;
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !browsers.test(name)));
+}
+
+/**
+ * The proxy's answer headers: the server's, with Content-Type as the shell rebuilds it from
+ * the MIME type and charset, and its sandboxing policy. Set-Cookie goes to the native store
+ * only (a web view takes no cookies from an intercepted answer); the body is already whole.
+ */
+function proxyHeaders(answer: WireAnswer): Record<string, string> {
+  const dropped = /^(set-cookie|content-length|content-encoding|transfer-encoding|connection)$/i;
+  const headers = Object.fromEntries(
+    Object.entries(answer.headers).filter(([name]) => !dropped.test(name)),
+  );
+  headers['Content-Security-Policy'] = "sandbox; frame-ancestors 'none'";
+  return headers;
 }
 
 function requiredKey(options: Options): string {

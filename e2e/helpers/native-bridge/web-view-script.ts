@@ -11,6 +11,19 @@ export const DOCUMENT_MARK = '__testPhoneDocument';
 const ROOT = join(__dirname, '../../..');
 const NATIVE_BRIDGE = 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js';
 
+/**
+ * The address the shell gives the bridge as its web view's own server. On a phone that is
+ * https://localhost and the placement server is elsewhere, so the patched fetch hands every
+ * request to the server to the native side. Here one test server serves both, and the bridge
+ * would keep same-origin requests in the web view; a path of the web view's own under the
+ * same origin keeps the server's addresses outside it, while the native proxy the bridge
+ * builds from it (/_capacitor_http_interceptor_ at this origin) stays the page's own origin,
+ * as https://localhost/_capacitor_http_interceptor_ is on a phone.
+ */
+export function webViewServerUrl(origin: string): string {
+  return `${origin}/_test_phone_web_view`;
+}
+
 /** Whether a core plugin is switched on in capacitor.config.ts, as the shell reads it. */
 function enabled(plugin: 'CapacitorHttp' | 'CapacitorCookies'): boolean {
   const entry = config.plugins?.[plugin] as { enabled?: unknown } | undefined;
@@ -47,9 +60,10 @@ function pluginScript(headers: readonly PluginHeader[]): string {
  * What the Android shell puts into the web view before the app's first script: the
  * JavaScript interfaces it adds (the message channel and the two core plugins' switches),
  * its global settings, Capacitor's own bridge script from @capacitor/android, and the
- * plugins it registered. `serverUrl` is the web view's own origin.
+ * plugins it registered. `origin` is the test server's, which serves the app and the
+ * placement server's interface alike.
  */
-export function androidWebViewScript(serverUrl: string): string {
+export function androidWebViewScript(origin: string): string {
   const interfaces = `(() => {
   const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
   Object.defineProperty(window, ${JSON.stringify(DOCUMENT_MARK)}, { value: doc });
@@ -65,7 +79,7 @@ export function androidWebViewScript(serverUrl: string): string {
   // A release build: no debug error hook, no logging of every plugin call.
   const globals = [
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
-    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};`,
+    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(webViewServerUrl(origin))};`,
   ].join('\n');
   const bridge = readFileSync(join(ROOT, NATIVE_BRIDGE), 'utf8');
   return [interfaces, globals, bridge, pluginScript(androidPluginHeaders(ROOT))].join('\n\n');

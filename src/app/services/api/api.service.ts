@@ -1,42 +1,22 @@
+import { HttpClient, HttpContext, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../../environments/environment';
-import { HttpTransport, type HttpRequestSpec } from '../platform/http-transport';
+import { firstValueFrom } from 'rxjs';
 import { buildAddress, formFields, legacyPagePath, type Params } from './address';
+import { SERVER_PREFIX } from './interceptors';
+import { ServerResponse } from './results';
 
-/** A 2xx answer: its status and the whole body as text, unparsed. */
-export class ServerResponse {
-  constructor(
-    readonly status: number,
-    readonly data: string,
-  ) {}
-}
+export { NO_ANSWER, ServerFailure, ServerResponse } from './results';
+
+type Prefix = 'BASE_URL' | 'KIV_URL';
 
 /**
- * A failed call: the HTTP status outside 2xx, or {@link NO_ANSWER} when no answer came, and
- * the answer's Retry-After header when it had one.
- */
-export class ServerFailure {
-  constructor(
-    readonly status: number,
-    readonly retryAfter?: string,
-  ) {}
-}
-
-/** Status of a failure without an answer (no network, server unreachable, none in time); outside HTTP's range. */
-export const NO_ANSWER = 0;
-
-/** The request for one page of the feed (see {@link APIService.getJobFeed}). */
-export function jobFeedRequest(params: Params = {}): HttpRequestSpec {
-  return { method: 'GET', url: buildAddress(environment.BASE_URL, '/getJobFeed', params) };
-}
-
-/**
- * The one way to the placement server. Each operation sends one request and resolves with a
- * {@link ServerResponse} or rejects with a {@link ServerFailure}; it never retries or parses.
+ * The one way to the placement server. Each operation sends one request through the HTTP
+ * client and resolves with a {@link ServerResponse} or rejects with a `ServerFailure` (the
+ * interceptors map every failure to one); it never retries or parses.
  */
 @Injectable({ providedIn: 'root' })
 export class APIService {
-  private readonly transport = inject(HttpTransport);
+  private readonly http = inject(HttpClient);
 
   /** Asks the server to send an OTP to the ten-digit mobile number. */
   generatePin(phone: string): Promise<ServerResponse> {
@@ -50,63 +30,69 @@ export class APIService {
 
   /** The trainee held for a verified mobile number; signs the client in on the server. */
   loginUser(params: { mobile: string }): Promise<ServerResponse> {
-    return this.get(environment.BASE_URL, '/login', params);
+    return this.get('BASE_URL', '/login', params);
   }
 
   viewProfile(): Promise<ServerResponse> {
-    return this.get(environment.BASE_URL, '/viewProfile');
+    return this.get('BASE_URL', '/viewProfile');
   }
 
   getTraineePlacementDetails(): Promise<ServerResponse> {
-    return this.get(environment.BASE_URL, '/getTraineePlacementDetails');
+    return this.get('BASE_URL', '/getTraineePlacementDetails');
   }
 
   /** One page of the feed; `status` names the view, `more` = "1" asks for the next page. */
   getJobFeed(params: Params = {}): Promise<ServerResponse> {
-    return this.send(jobFeedRequest(params));
+    return this.get('BASE_URL', '/getJobFeed', params);
   }
 
   /** A drive's details by `driveId` or `demandId`, or by a notification's data as it came. */
   getJobDetails(params: Params = {}): Promise<ServerResponse> {
-    return this.get(environment.BASE_URL, '/getJobDetails', params);
+    return this.get('BASE_URL', '/getJobDetails', params);
   }
 
   viewEligibilityCriteria(params: Params): Promise<ServerResponse> {
-    return this.get(environment.BASE_URL, '/viewEligibilityCriteria', params);
+    return this.get('BASE_URL', '/viewEligibilityCriteria', params);
   }
 
   /** The trainee's pass flags for a broadcast; JSON although the page ends in ".html". */
   getEligibility(broadcastId: string | number): Promise<ServerResponse> {
-    return this.get(environment.KIV_URL, legacyPagePath('getEligibility', broadcastId));
+    return this.get('KIV_URL', legacyPagePath('getEligibility', broadcastId));
   }
 
   /** Records a visit, or with `submit` = "submit" the application; answers an HTML page. */
   addTraineeToBroadcast(broadcastId: string | number, params: Params): Promise<ServerResponse> {
-    return this.get(environment.KIV_URL, legacyPagePath('addMe', broadcastId), params);
+    return this.get('KIV_URL', legacyPagePath('addMe', broadcastId), params);
   }
 
-  private get(prefix: string, path: string, params: Params = {}): Promise<ServerResponse> {
-    return this.send({ method: 'GET', url: buildAddress(prefix, path, params) });
+  private get(prefix: Prefix, path: string, params: Params = {}): Promise<ServerResponse> {
+    // The query string is ours, not the client's parameter codec, which leaves "@", ":", "$",
+    // ",", ";", "=", "?" and "/" unencoded in names and values.
+    return this.send('GET', prefix, buildAddress('', path, params));
   }
 
   private post(path: string, params: Params): Promise<ServerResponse> {
-    return this.send({
-      method: 'POST',
-      url: buildAddress(environment.BASE_URL, path),
-      form: formFields(params),
-    });
+    // The client sends these as a form (application/x-www-form-urlencoded), as both POST
+    // endpoints take it; its codec encodes "&", "+" and spaces, so no value changes meaning.
+    return this.send('POST', 'BASE_URL', path, new HttpParams({ fromObject: formFields(params) }));
   }
 
-  private async send(request: HttpRequestSpec): Promise<ServerResponse> {
-    let answer;
-    try {
-      answer = await this.transport.send(request);
-    } catch {
-      throw new ServerFailure(NO_ANSWER);
-    }
-    if (answer.status < 200 || answer.status > 299) {
-      throw new ServerFailure(answer.status, answer.retryAfter);
-    }
-    return new ServerResponse(answer.status, answer.data);
+  private async send(
+    method: 'GET' | 'POST',
+    prefix: Prefix,
+    path: string,
+    body?: HttpParams,
+  ): Promise<ServerResponse> {
+    const answer = await firstValueFrom(
+      this.http.request(method, path, {
+        body,
+        observe: 'response',
+        responseType: 'text',
+        // On the web the app is served from the server's origin, whose sign-in cookies go along.
+        credentials: 'include',
+        context: new HttpContext().set(SERVER_PREFIX, prefix),
+      }),
+    );
+    return new ServerResponse(answer.status, answer.body ?? '');
   }
 }

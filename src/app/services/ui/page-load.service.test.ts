@@ -1,21 +1,36 @@
-import { ApplicationRef, Component, signal } from '@angular/core';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import {
+  ApplicationRef,
+  Component,
+  signal,
+  type EnvironmentProviders,
+  type Provider,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import fc from 'fast-check';
 import { Subject } from 'rxjs';
-import { NO_ANSWER, ServerFailure } from '../api/api.service';
+import { APIService, NO_ANSWER, ServerFailure } from '../api/api.service';
+import { serverInterceptors } from '../api/interceptors';
+import { parseRecord } from '../api/parse';
 import { ErrorHandlerService } from '../errorHandler/error-handler.service';
 import { NetworkService } from '../platform/network.service';
 import { LoadingService } from './loading.service';
 import { PageLoadService } from './page-load.service';
 
-function guardedLoad() {
+function guardedLoad(providers: (Provider | EnvironmentProviders)[] = []) {
   const indicator = { dismiss: vi.fn(async () => undefined) };
   const errors = { handleAPIError: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: LoadingService, useValue: { present: async () => indicator } },
       { provide: ErrorHandlerService, useValue: errors },
+      ...providers,
     ],
   });
   return { service: TestBed.inject(PageLoadService), indicator, errors };
@@ -58,26 +73,35 @@ describe('the guarded load', () => {
 });
 
 describe('the app while a screen loads', () => {
-  it.each([
-    ['an answer', () => Promise.resolve()],
-    ['a failure', () => Promise.reject(new ServerFailure(500))],
+  // The HTTP client holds the app unstable while its request is in flight, no longer: the
+  // indicator coming up before it, the parsing and drawing after it and the indicator's
+  // fade-out are the load's own to hold.
+  it.each<[string, (request: TestRequest) => void]>([
+    ['an answer', (request) => request.flush('{"feed":[]}')],
+    ['a failure', (request) => request.flush('', { status: 500, statusText: 'Server Error' })],
+    ['no answer', (request) => request.error(new ProgressEvent('error'), { status: 0 })],
   ])(
-    'is unstable until the load has ended with %s and its indicator is gone',
-    async (_, outcome) => {
-      const { service, indicator } = guardedLoad();
+    'is unstable from its start until the load has ended with %s and its indicator is gone',
+    async (_, answer) => {
+      const { service, indicator } = guardedLoad([
+        provideHttpClient(withFetch(), withInterceptors(serverInterceptors)),
+        provideHttpClientTesting(),
+      ]);
       let dismissed!: () => void;
       indicator.dismiss.mockImplementation(
         () => new Promise<undefined>((done) => (dismissed = () => done(undefined))),
       );
-      let answer!: () => void;
-      const held = new Promise<void>((done) => (answer = done));
+      const api = TestBed.inject(APIService);
+      const server = TestBed.inject(HttpTestingController);
       const app = TestBed.inject(ApplicationRef);
       let stable = false;
-      const load = service.load(() => held.then(outcome));
+      const load = service.load(async () => {
+        parseRecord(await api.getJobFeed());
+      });
       void app.whenStable().then(() => (stable = true));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      const request = await vi.waitFor(() => server.expectOne(() => true));
       expect(stable).toBe(false);
-      answer();
+      answer(request);
       await vi.waitFor(() => expect(indicator.dismiss).toHaveBeenCalled());
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(stable).toBe(false);

@@ -130,9 +130,11 @@ export class PageLoadService {
 
   /** Resolves true when `work` succeeded, false when its failure was reported. */
   async load(work: () => Promise<void>, options: LoadOptions = {}): Promise<boolean> {
-    // The app is not stable while a screen loads, as with the framework's own HTTP client:
-    // what waits for a stable app (the other screens' code, the service worker) then comes
-    // after the screen is drawn, not in the middle of it.
+    // The app is not stable while a screen loads, so that what waits for a stable app (the
+    // other screens' code, the service worker) comes after the screen is drawn, not in the
+    // middle of it. The HTTP client holds it only while its request is in flight: the
+    // indicator coming up before, the parsing and drawing after, and the indicator's fade-out
+    // are this load's to hold.
     const loaded = this.pendingTasks.add();
     try {
       return await this.guardedLoad(work, options);
