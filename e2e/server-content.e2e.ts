@@ -131,7 +131,7 @@ test.describe('links in the server\u2019s descriptions', () => {
     await waitForLoaded(page);
   }
 
-  test('a tapped https or http link opens outside the app; the app stays on job details @ios', async ({
+  test('a tapped https or http link opens outside the app, as https; the app stays on job details @ios', async ({
     page,
   }) => {
     await openFeed(page);
@@ -146,7 +146,7 @@ test.describe('links in the server\u2019s descriptions', () => {
     await details.locator('.about a.about-site').click();
     await expect
       .poll(() => openedWindows(page))
-      .toEqual(['https://careers.example.org/java?ref=app', 'http://example.org/about']);
+      .toEqual(['https://careers.example.org/java?ref=app', 'https://example.org/about']);
     expect(page.url()).toBe(shown);
     await expect(topPage(page)).toHaveJSProperty('localName', 'app-job-details');
   });
@@ -182,6 +182,69 @@ test.describe('links in the server\u2019s descriptions', () => {
     await page.waitForURL('**/home/jobDetails?**');
     await waitForLoaded(page);
     await expect(jobDetailsScreen(page).locator('h1.job-title')).toHaveText(title);
+  });
+});
+
+test.describe('links to our own server in a description', () => {
+  test('a tap sends nothing and opens nothing, whatever the path; an outside link still opens @ios', async ({
+    page,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL!);
+    const apply = `${origin.origin}/kiv/addMe/907.html?traineeId=100231&submit=submit`;
+    const links = [
+      ['apply', apply],
+      [
+        'apply-http-host',
+        `http://${origin.hostname}:${origin.port}/kiv/addMe/907.html?submit=submit`,
+      ],
+      ['feed', `${origin.origin}/app/getJobFeed?status=open`],
+      ['screen', `${origin.origin}/home/profile`],
+    ];
+    await recordOpenedWindows(page);
+    await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
+      ...details,
+      jobDescription:
+        links
+          .map(([name, href]) => `<p><a class="${name}" href="${href}">${name}</a></p>`)
+          .join('') +
+        '<p><a class="outside" href="https://careers.example.org/apply">outside</a></p>',
+    }));
+    await signIn(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/kiv/') || url.pathname === '/app/getJobFeed')
+        sent.push(url.href);
+    });
+    await page.goto('/home/jobDetails?driveId=5001');
+    await waitForLoaded(page);
+    const details = jobDetailsScreen(page);
+    for (const [name] of links) await details.locator(`.description a.${name}`).click();
+    await details.locator('.description a.outside').click();
+    await expect.poll(() => openedWindows(page)).toEqual(['https://careers.example.org/apply']);
+    expect(sent).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/home/jobDetails');
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  test('the profile\'s links to our server read "Not Available" and open nothing', async ({
+    page,
+    baseURL,
+  }) => {
+    await recordOpenedWindows(page);
+    await signIn(page);
+    await answerProfileWith(page, {
+      linkedInUrl: `${baseURL}/kiv/addMe/907.html?traineeId=100231&submit=submit`,
+      resumeUrl: `${new URL(baseURL!).host}/app/viewProfile`,
+    });
+    await page.goto('/home/profile');
+    await waitForProfile(page);
+    await tab(page, 'PERSONAL').click();
+    await expectSection(page, 1);
+    await expect(fieldValue(page, 'LINKEDIN PROFILE')).toHaveText('Not Available');
+    await expect(fieldValue(page, 'RESUME')).toHaveText('Not Available');
+    expect(await openedWindows(page)).toEqual([]);
   });
 });
 
