@@ -168,6 +168,7 @@ test.describe('adding a round to the calendar', () => {
     const event = new ICAL.Event(events[0]!);
     expect(event.uid).toMatch(/^round-\d+-[0-9a-f]{8}@placements\.corvella\.org$/);
     expect(event.summary).toMatch(/^Technical Interview \(Scheduled\)/);
-    expect(text).not.toMatch(/evil|cash|\u0000/i);
+    expect(text).not.toMatch(/evil|cash/i);
+    expect(text).not.toContain('\u0000');
   });
 });

@@ -295,3 +295,151 @@ test.describe('round details', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** Values of the wrong kind that a careless or hostile server might send in any field. */
+const HOSTILE: [string, unknown][] = [
+  ['an object', { value: 12 }],
+  ['a list', ['12', '13']],
+  ['true', true],
+];
+
+/** What a wrongly typed value must never be shown as. */
+const TEXT_FORMS = /\[object Object\]|\btrue\b|12,13/;
+
+/** The visible text of the screen shown. */
+function shownText(page: Page): Promise<string> {
+  return topPage(page).innerText();
+}
+
+test.describe('answers with fields of the wrong kind', () => {
+  for (const [what, hostile] of HOSTILE) {
+    test(`${what} in every field of job details reads as missing @ios`, async ({ page }) => {
+      await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
+        ...details,
+        ...Object.fromEntries(
+          ['name', 'jobTitle', 'compensation', 'location', 'numberOfPositions', 'bondDuration'].map(
+            (field) => [field, hostile],
+          ),
+        ),
+        jobDescription: hostile,
+        companyDescription: hostile,
+      }));
+      await signIn(page);
+      await page.goto('/home/jobDetails?driveId=5002');
+      await waitForLoaded(page);
+      const details = jobDetailsScreen(page);
+      await expect(details.locator('.openings')).toHaveText(/^No\. of Openings:\s*$/);
+      await expect(details.locator('.bond')).toHaveText(/^Bond:\s*$/);
+      await expect(details.locator('h1.job-title')).toHaveText('');
+      expect(await shownText(page)).not.toMatch(TEXT_FORMS);
+    });
+
+    test(`${what} in every round field reads as missing @ios`, async ({ page }) => {
+      const bad = Object.fromEntries(
+        ['title', 'roundStatus', 'date', 'time', 'address'].map((field) => [field, hostile]),
+      );
+      await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
+        ...details,
+        nextRound: bad,
+        previousRounds: [bad],
+      }));
+      await signIn(page);
+      await openRoundDetails(page, ROUND_DRIVES.wholeAddress);
+      expect(await roundRows(page, 'upcoming')).toEqual([['()', '', '']]);
+      expect(await roundRows(page, 'previous')).toEqual([['', '', '']]);
+      expect(await shownText(page)).not.toMatch(TEXT_FORMS);
+    });
+
+    test(`${what} in every field of the profile reads as missing @ios`, async ({ page }) => {
+      await signIn(page);
+      const profile = (await (await page.request.get('/app/viewProfile')).json()) as Record<
+        string,
+        unknown
+      >;
+      await answerProfileWith(
+        page,
+        Object.fromEntries(Object.keys(profile).map((field) => [field, hostile])),
+      );
+      await page.goto('/home/profile');
+      await waitForProfile(page);
+      for (const [index, name] of (['CORVELLA', 'PERSONAL', 'ACADEMIC'] as const).entries()) {
+        await tab(page, name).click();
+        await expectSection(page, index);
+      }
+      await expect(fieldValue(page, 'LINKEDIN PROFILE')).toHaveText('Not Available');
+      await expect(fieldValue(page, 'TRAINEE ID')).toHaveText('');
+      const values = await topPage(page).locator('.field-value').allInnerTexts();
+      expect(values.join('|')).not.toMatch(TEXT_FORMS);
+    });
+  }
+
+  test('very long texts are cut where the screens cut them and leave nothing off the screen', async ({
+    page,
+  }) => {
+    const long = 'Bengaluru, Karnataka '.repeat(500);
+    await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
+      ...details,
+      compensation: long,
+      location: long,
+      jobTitle: long,
+      numberOfPositions: long,
+    }));
+    await signIn(page);
+    await page.goto('/home/jobDetails?driveId=5002');
+    await waitForLoaded(page);
+    const details = jobDetailsScreen(page);
+    await expect(details.locator('.compensation app-truncated-value')).toHaveText(
+      `${long.slice(0, 12)}...`,
+    );
+    const overflow = await details
+      .locator('ion-content')
+      .evaluate(
+        (content) =>
+          content.shadowRoot!.querySelector('.inner-scroll')!.scrollWidth - content.clientWidth,
+      );
+    expect(overflow).toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe('a drive the server does not know', () => {
+  for (const screen of ['jobDetails', 'round-details'] as const) {
+    test(`${screen} says so and leads back to the feed @ios`, async ({ page }) => {
+      await signIn(page);
+      await page.goto(`/home/${screen}?driveId=99999`);
+      await waitForLoaded(page);
+      await expect(topPage(page).getByText('This drive could not be found.')).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await topPage(page).getByRole('button', { name: 'Back to the feed' }).click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      await expect(feedCards(page).first()).toBeVisible();
+    });
+  }
+});
+
+test.describe("the profile's text sizes", () => {
+  test('each value is smaller than its label @ios', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/home/profile');
+    await waitForProfile(page);
+    const sizes = await profileEntries(page);
+    expect(sizes.length).toBeGreaterThan(5);
+    for (const { label, labelSize, valueSize } of sizes) {
+      expect(valueSize, label).toBeLessThan(labelSize);
+    }
+  });
+});
+
+/** Each profile entry's label and the font sizes of its label and value, in pixels. */
+function profileEntries(page: Page) {
+  return page.locator('app-profile .entry[data-field]').evaluateAll((entries) =>
+    entries.map((entry) => {
+      const size = (selector: string) =>
+        parseFloat(getComputedStyle(entry.querySelector(selector)!).fontSize);
+      return {
+        label: entry.querySelector('.field-label')!.textContent!.trim(),
+        labelSize: size('.field-label'),
+        valueSize: size('.field-value'),
+      };
+    }),
+  );
+}

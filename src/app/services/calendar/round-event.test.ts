@@ -129,7 +129,11 @@ describe("a round's calendar file", () => {
       'Helixor X-PLANTED:1 end\nEngineer X-PLANTED:1 end\nRound: HR Interview X-PLANTED:1 end (Scheduled)',
     );
     // The only line breaks are the format's own CRLF, and no line starts with the planted name.
-    expect(file.text.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028]/);
+    const controls = [...file.text.replace(/\r\n/g, '')].filter((c) => {
+      const code = c.charCodeAt(0);
+      return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028;
+    });
+    expect(controls).toEqual([]);
     expect(file.text).not.toMatch(/^X-PLANTED/m);
     expect(file.title).toBe('HR Interview X-PLANTED:1 end (Scheduled) – Helixor X-PLANTED:1 end');
   });

@@ -31,6 +31,7 @@ export interface CalendarFile {
  * follows as a property of its own; the writer escapes some of them but not all (NUL passes),
  * so none reaches it. The format's own line folding is the writer's business, added after.
  */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
 
 /** A server text as the calendar file may hold it: control characters read as one space. */
