@@ -44,6 +44,8 @@ test.describe('toasts over the controls', () => {
     const shown = toast(page, OTP_SENT);
     await expect(shown).toBeVisible();
     await expect(shown.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+    // The OTP screen has slid in over the login form.
+    await expect(page.locator('app-login')).toHaveClass(/ion-page-hidden/);
     // The toast is held on the screen while it is measured: on a busy machine its 3 s could
     // otherwise run out before the tap, which would then prove nothing.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
