@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForLoaded, topPage } from './helpers/app';
-import { JOB_DETAILS_PATH, jobDetailsScreen } from './helpers/drive';
+import {
+  JOB_DETAILS_PATH,
+  PASSED_NOT_APPLIED,
+  jobDetailsScreen,
+  openCriteriaSheet,
+  openEligibility,
+} from './helpers/drive';
 import { FEED_PATH, feedCards, openFeed } from './helpers/feed';
 import { startImageHost, type ImageHost } from './helpers/image-host';
 import {
@@ -443,3 +449,12 @@ function profileEntries(page: Page) {
     }),
   );
 }
+
+test.describe('a drive without eligibility criteria', () => {
+  test('its criteria sheet says there are none @ios', async ({ page }) => {
+    await openEligibility(page, PASSED_NOT_APPLIED);
+    const sheet = await openCriteriaSheet(page, false);
+    await expect(sheet.getByText('This drive lists no eligibility criteria.')).toBeVisible();
+    await expect(sheet.locator('table.all-criteria tbody tr')).toHaveCount(0);
+  });
+});
