@@ -458,3 +458,31 @@ test.describe('a drive without eligibility criteria', () => {
     await expect(sheet.locator('table.all-criteria tbody tr')).toHaveCount(0);
   });
 });
+
+test.describe('pictures in a description that point at our own server', () => {
+  test('are never fetched, so nothing is sent with the trainee\u2019s cookies @ios', async ({
+    page,
+  }) => {
+    await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
+      ...details,
+      jobDescription:
+        '<p>Office<img class="planted" src="/kiv/addMe/907.html?traineeId=100231&submit=submit">' +
+        '<img srcset="/app/getJobFeed?status=open 2x"></p>',
+      companyDescription: '<p><img src="/kiv/addMe/907.html?traineeId=100231&submit=submit"></p>',
+    }));
+    await signIn(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/kiv/') || url.pathname === '/app/getJobFeed')
+        sent.push(url.href);
+    });
+    await page.goto('/home/jobDetails?driveId=5002');
+    await waitForLoaded(page);
+    const details = jobDetailsScreen(page);
+    await expect(details.locator('.description img.planted')).toBeAttached();
+    await details.locator('ion-segment-button', { hasText: 'About Company' }).click();
+    await expect(details.locator('.about img')).toBeAttached();
+    expect(sent).toEqual([]);
+  });
+});

@@ -37,6 +37,7 @@ import { NavigationService } from '../services/navigation/navigation.service';
 import { disablePopup } from '../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
 import { MarkupLinksDirective } from '../services/ui/markup-links.directive';
+import { withoutOwnHostFetches } from '../services/ui/server-markup';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
 import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
@@ -122,9 +123,9 @@ export class JobDetailsPage implements OnInit {
       compensation: shownField(details.compensation),
       location: shownField(details.location),
       numberOfPositions: shownField(details.numberOfPositions, 'scalar'),
-      jobDescription: shownField(details.jobDescription),
+      jobDescription: withoutOwnHostFetches(shownField(details.jobDescription)),
       bondDuration: shownField(details.bondDuration, 'scalar'),
-      companyDescription: shownField(details.companyDescription),
+      companyDescription: withoutOwnHostFetches(shownField(details.companyDescription)),
     };
   });
   protected readonly canCheckEligibility = computed(

@@ -15,7 +15,6 @@ const OURS: [string, string][] = [
   ['the interface', 'https://placement.example.org/app/getJobFeed'],
   ['the interface over http', 'http://placement.example.org/app/viewProfile'],
   ['another path on the server', 'https://placement.example.org/anything/else'],
-  ['another port on the server', 'https://placement.example.org:8443/kiv/addMe/1.html'],
   ['the host in capitals', 'https://PLACEMENT.Example.ORG/app/login'],
   ['the host with a trailing dot', 'https://kiv.example.org./kiv/addMe/1.html'],
   ['the host behind a user name', 'https://trainee@kiv.example.org/kiv/addMe/1.html'],
@@ -98,6 +97,11 @@ describe('absoluteWebAddress, for the links in server markup', () => {
     ['an http link, opened as https', 'http://example.org', 'https://example.org/'],
     ['an http link with a port', 'http://example.org:8080/a', 'https://example.org:8080/a'],
     [
+      'another port of the server is another site',
+      'https://placement.example.org:8443/a',
+      'https://placement.example.org:8443/a',
+    ],
+    [
       'a sub-domain of the server is another site',
       'https://jobs.placement.example.org/a',
       'https://jobs.placement.example.org/a',
@@ -118,7 +122,7 @@ describe("the app's own hosts", () => {
       'the local server, where the server addresses are relative to the app',
       'http://127.0.0.1:8100',
       ['/app', ''],
-      ['127.0.0.1'],
+      ['127.0.0.1:8100'],
     ],
     [
       'the phone, with a production server',
@@ -143,7 +147,7 @@ describe("the app's own hosts", () => {
   });
 
   it("by default are the page's and the configured server's", () => {
-    expect(ownHosts().has(location.hostname)).toBe(true);
+    expect(ownHosts().has(location.host)).toBe(true);
     expect(absoluteWebAddress(`${location.origin}/kiv/addMe/907.html?submit=submit`)).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import { environment } from '../../../environments/environment';
  * - only as https: an http: address is opened as https:, so that nothing the trainee opens from
  *   the app travels in clear;
  * - never to the app's own host or the placement server's (`BASE_URL`, `KIV_URL`), whatever the
- *   path, scheme or port. Opened in a browser that holds the trainee's cookies, such a link is a
+ *   path or scheme (a host with another port is another site). Opened in a browser that holds the trainee's cookies, such a link is a
  *   request from the trainee: `/kiv/addMe/…?submit=submit` in a description would apply to a
  *   drive with one tap, and the server's origin checks cannot tell it from the app's own.
  *
@@ -28,9 +28,14 @@ const WEB_PROTOCOLS = new Set(['http:', 'https:']);
  */
 const BARE_HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}(?::\d{1,5})?(?:[/?#]\S*)?$/i;
 
-/** "Example.org." and "example.org" are the same host. */
-function hostKey(host: string): string {
-  return host.toLowerCase().replace(/\.$/, '');
+/**
+ * A host and its port, as a URL names them ("example.org", "127.0.0.1:8100"), whatever the
+ * scheme: a link that names our server over http: is still our server. "Example.org." and
+ * "example.org" are the same host.
+ */
+export function hostKey(address: URL): string {
+  const host = address.hostname.toLowerCase().replace(/\.$/, '');
+  return address.port ? `${host}:${address.port}` : host;
 }
 
 /**
@@ -47,8 +52,8 @@ export function ownHosts(
   for (const address of [base, ...serverAddresses]) {
     if (address === undefined) continue;
     try {
-      const host = new URL(address, base).hostname;
-      if (host) hosts.add(hostKey(host));
+      const url = new URL(address, base);
+      if (url.hostname) hosts.add(hostKey(url));
     } catch {
       // A relative address without an origin to read it against names no host.
     }
@@ -73,7 +78,7 @@ export function absoluteWebAddress(
     return null;
   }
   if (!WEB_PROTOCOLS.has(address.protocol)) return null;
-  if (own.has(hostKey(address.hostname))) return null;
+  if (own.has(hostKey(address))) return null;
   address.protocol = 'https:';
   return address.href;
 }
