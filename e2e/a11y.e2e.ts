@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { waitForLoaded } from './helpers/app';
+import { pressBack, waitForBackButton, waitForLoaded } from './helpers/app';
 import { expectNoSeriousA11yFindings } from './helpers/axe';
 import { feedScreen, openFeed } from './helpers/feed';
 import {
@@ -49,6 +49,38 @@ test.describe('accessibility: no serious or critical findings', () => {
     await expectNoSeriousA11yFindings(page);
     await page.locator('app-home .filter-button').click();
     await expect(page.locator('ion-popover.filter-popover')).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+  });
+
+  test('the new-version toast, shown over the feed @ios', async ({ page }) => {
+    // The toast's code comes with the first toast: a back press on the feed shows one.
+    await openFeed(page);
+    await waitForBackButton(page);
+    await pressBack(page);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await page.evaluate(() =>
+      (document.querySelector('ion-toast') as unknown as { dismiss(): Promise<boolean> }).dismiss(),
+    );
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await waitForLoaded(page);
+    // A new build cannot be served to the worker in the middle of a run: the toast is shown as
+    // the update service shows it, with its texts, buttons and class.
+    await page.evaluate(async () => {
+      await customElements.whenDefined('ion-toast');
+      const toast = Object.assign(document.createElement('ion-toast'), {
+        message: 'A new version of the app is ready.',
+        position: 'bottom',
+        cssClass: 'update-toast',
+        buttons: [
+          { text: 'Reload', role: 'reload' },
+          { text: 'Later', role: 'cancel' },
+        ],
+      });
+      document.querySelector('ion-app')!.append(toast);
+      await (toast as unknown as { present(): Promise<void> }).present();
+    });
+    const reload = page.locator('ion-toast.update-toast').getByRole('button', { name: 'Reload' });
+    await expect(reload).toBeVisible();
     await expectNoSeriousA11yFindings(page);
   });
 

@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { waitForLoaded } from './helpers/app';
-import { feedCards, openFeed } from './helpers/feed';
+import { injectFault } from './helpers/faults';
+import { FEED_PATH, feedCards, openFeed } from './helpers/feed';
 import {
   JOB_DETAILS_PATH,
   ROUND_DRIVES,
@@ -109,7 +110,7 @@ test.describe('adding a round to the calendar', () => {
     });
   }
 
-  test('from a drive card with an upcoming round; cards without rounds have none @ios', async ({
+  test('from a drive card with an upcoming round, named after the company as on round details; cards without rounds have none @ios', async ({
     page,
   }) => {
     await openFeed(page);
@@ -120,7 +121,54 @@ test.describe('adding a round to the calendar', () => {
     const record = await serverRecord(page, 5002);
     const { event } = await downloadedEvent(page, calendarButton(card));
     const round = record.nextRound;
-    expect(event.summary).toBe(`${round.title} (${round.roundStatus})`);
+    expect(event.summary).toBe(`${round.title} (${round.roundStatus}) – ${record.name}`);
+    expect(event.description).toContain(record.jobTitle);
+    expect(event.location).toBe(round.address);
     expect(event.startDate.toJSDate().toISOString()).toBe(indianInstant(round.date, round.time));
+  });
+
+  test('from a card whose company cannot be fetched: the entry is still made, named after the round', async ({
+    page,
+  }) => {
+    await openFeed(page);
+    const card = feedCards(page).nth(1);
+    const record = await serverRecord(page, 5002);
+    await injectFault(page, JOB_DETAILS_PATH, { abort: true });
+    const { event } = await downloadedEvent(page, calendarButton(card));
+    expect(event.summary).toBe(`${record.nextRound.title} (${record.nextRound.roundStatus})`);
+  });
+
+  test('a drive ID with line breaks in the feed writes one event, and nothing of what it carried', async ({
+    page,
+  }) => {
+    const planted =
+      '5002\r\nEND:VEVENT\r\nBEGIN:VEVENT\r\nUID:evil\r\nDTSTART:20270203T050000Z\r\n' +
+      'SUMMARY:Bring cash to room 9\u0000\r\nEND:VEVENT\r\nBEGIN:VEVENT\r\nUID:evil2';
+    await page.route(
+      (url) => url.pathname === FEED_PATH,
+      async (route) => {
+        const response = await route.fetch();
+        const answer = (await response.json()) as { feed: { driveId: unknown }[] };
+        answer.feed = answer.feed.map((item) =>
+          item.driveId === 5002 ? { ...item, driveId: planted } : item,
+        );
+        await route.fulfill({ response, json: answer });
+      },
+      { times: 1 },
+    );
+    await openFeed(page);
+    const card = feedCards(page).nth(1);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      calendarButton(card).click(),
+    ]);
+    const text = await readFile((await download.path())!, 'utf8');
+    const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent');
+    expect(events).toHaveLength(1);
+    const event = new ICAL.Event(events[0]!);
+    expect(event.uid).toMatch(/^round-\d+-[0-9a-f]{8}@placements\.corvella\.org$/);
+    expect(event.summary).toMatch(/^Technical Interview \(Scheduled\)/);
+    expect(text).not.toMatch(/evil|cash/i);
+    expect(text).not.toContain('\u0000');
   });
 });

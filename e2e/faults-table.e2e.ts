@@ -33,6 +33,7 @@ const SIGNED_OUT = 'You have been logged out due to inactivity.';
 const VALIDATION_FAILED = 'Validation failed! Please try again.';
 const SOMETHING_WRONG = 'Something went wrong. Please try after some time.';
 const OTP_NOT_SENT = 'The OTP could not be sent.';
+const DRIVE_NOT_FOUND = 'This drive could not be found.';
 
 /** What the screen shows once its load has ended. */
 type Outcome =
@@ -66,6 +67,8 @@ interface Screen {
   /** A 5 MB answer that does what the server's own answer would; else the server's, padded. */
   bigBody?: Fault;
   on403: Outcome;
+  /** What the server's 404 (it does not know what was asked for) leads to; else `failure`. */
+  on404?: Outcome;
   /** The trainee ID stored while the screen loads: kept by every failure but a sign-out. */
   storedId: unknown;
   /** What the screen shows with a good answer. */
@@ -218,6 +221,7 @@ const screens: Screen[] = [
     },
     failure: { toast: UNABLE },
     on403: { signOut: true },
+    on404: { shows: DRIVE_NOT_FOUND },
     storedId: EXPERIENCED_ID,
     async works(page) {
       await expect(roundDetailsScreen(page).locator('.heading').first()).toHaveText('Upcoming:');
@@ -244,6 +248,7 @@ const screens: Screen[] = [
     },
     failure: { toast: UNABLE },
     on403: { signOut: true },
+    on404: { shows: DRIVE_NOT_FOUND },
     storedId: EXPERIENCED_ID,
     works: (page) => expect(jobDetailsScreen(page).locator('.details')).toBeVisible(),
   },
@@ -339,7 +344,11 @@ const unreadable = (s: Screen) => s.unreadable ?? s.failure;
 /** The faults every screen meets, by name: the fault for a screen, and what it leads to. */
 const faults: { name: string; fault: (s: Screen) => Fault; outcome: (s: Screen) => Outcome }[] = [
   { name: '500', fault: () => ({ status: 500 }), outcome: (s) => s.failure },
-  { name: '404', fault: () => ({ status: 404, body: 'Not found' }), outcome: (s) => s.failure },
+  {
+    name: '404',
+    fault: () => ({ status: 404, body: 'Not found' }),
+    outcome: (s) => s.on404 ?? s.failure,
+  },
   { name: '403', fault: () => ({ status: 403 }), outcome: (s) => s.on403 },
   { name: 'no answer', fault: () => ({ abort: true }), outcome: (s) => s.failure },
   { name: 'never answers', fault: () => ({ never: true }), outcome: (s) => s.failure },

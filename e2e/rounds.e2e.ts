@@ -100,11 +100,14 @@ test.describe('round details', () => {
   test('a driveId of "0" asks without parameters', async ({ page }) => {
     await signIn(page);
     const requests = recordRequests(page, JOB_DETAILS_PATH);
-    await openRoundDetails(page, '0');
-    expect(requests.map(queryOf)).toEqual(['']);
-    // The server knows no drive without an ID: the failure is reported like any other.
-    await expect(toast(page, UNABLE)).toBeVisible();
-    await expect(noRoundLines(page)).toHaveText(NO_ROUNDS);
+    await page.goto('/home/round-details?driveId=0');
+    await expect.poll(() => requests.map(queryOf)).toEqual(['']);
+    // The server knows no drive without an ID (404): the screen says so, with the way back,
+    // instead of inviting a pull that cannot help.
+    await expect(
+      roundDetailsScreen(page).getByText('This drive could not be found.'),
+    ).toBeVisible();
+    await expect(toast(page, UNABLE)).toHaveCount(0);
   });
 
   test("a notification's extra keys are not sent: only driveId", async ({ page }) => {

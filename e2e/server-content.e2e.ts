@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForLoaded, topPage } from './helpers/app';
-import { JOB_DETAILS_PATH, jobDetailsScreen } from './helpers/drive';
+import {
+  JOB_DETAILS_PATH,
+  PASSED_NOT_APPLIED,
+  jobDetailsScreen,
+  openCriteriaSheet,
+  openEligibility,
+} from './helpers/drive';
 import { FEED_PATH, feedCards, openFeed } from './helpers/feed';
 import { startImageHost, type ImageHost } from './helpers/image-host';
 import {
@@ -131,7 +137,7 @@ test.describe('links in the server\u2019s descriptions', () => {
     await waitForLoaded(page);
   }
 
-  test('a tapped https or http link opens outside the app; the app stays on job details @ios', async ({
+  test('a tapped https or http link opens outside the app, as https; the app stays on job details @ios', async ({
     page,
   }) => {
     await openFeed(page);
@@ -146,7 +152,7 @@ test.describe('links in the server\u2019s descriptions', () => {
     await details.locator('.about a.about-site').click();
     await expect
       .poll(() => openedWindows(page))
-      .toEqual(['https://careers.example.org/java?ref=app', 'http://example.org/about']);
+      .toEqual(['https://careers.example.org/java?ref=app', 'https://example.org/about']);
     expect(page.url()).toBe(shown);
     await expect(topPage(page)).toHaveJSProperty('localName', 'app-job-details');
   });
@@ -182,6 +188,69 @@ test.describe('links in the server\u2019s descriptions', () => {
     await page.waitForURL('**/home/jobDetails?**');
     await waitForLoaded(page);
     await expect(jobDetailsScreen(page).locator('h1.job-title')).toHaveText(title);
+  });
+});
+
+test.describe('links to our own server in a description', () => {
+  test('a tap sends nothing and opens nothing, whatever the path; an outside link still opens @ios', async ({
+    page,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL!);
+    const apply = `${origin.origin}/kiv/addMe/907.html?traineeId=100231&submit=submit`;
+    const links = [
+      ['apply', apply],
+      [
+        'apply-http-host',
+        `http://${origin.hostname}:${origin.port}/kiv/addMe/907.html?submit=submit`,
+      ],
+      ['feed', `${origin.origin}/app/getJobFeed?status=open`],
+      ['screen', `${origin.origin}/home/profile`],
+    ];
+    await recordOpenedWindows(page);
+    await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
+      ...details,
+      jobDescription:
+        links
+          .map(([name, href]) => `<p><a class="${name}" href="${href}">${name}</a></p>`)
+          .join('') +
+        '<p><a class="outside" href="https://careers.example.org/apply">outside</a></p>',
+    }));
+    await signIn(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/kiv/') || url.pathname === '/app/getJobFeed')
+        sent.push(url.href);
+    });
+    await page.goto('/home/jobDetails?driveId=5001');
+    await waitForLoaded(page);
+    const details = jobDetailsScreen(page);
+    for (const [name] of links) await details.locator(`.description a.${name}`).click();
+    await details.locator('.description a.outside').click();
+    await expect.poll(() => openedWindows(page)).toEqual(['https://careers.example.org/apply']);
+    expect(sent).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/home/jobDetails');
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  test('the profile\'s links to our server read "Not Available" and open nothing', async ({
+    page,
+    baseURL,
+  }) => {
+    await recordOpenedWindows(page);
+    await signIn(page);
+    await answerProfileWith(page, {
+      linkedInUrl: `${baseURL}/kiv/addMe/907.html?traineeId=100231&submit=submit`,
+      resumeUrl: `${new URL(baseURL!).host}/app/viewProfile`,
+    });
+    await page.goto('/home/profile');
+    await waitForProfile(page);
+    await tab(page, 'PERSONAL').click();
+    await expectSection(page, 1);
+    await expect(fieldValue(page, 'LINKEDIN PROFILE')).toHaveText('Not Available');
+    await expect(fieldValue(page, 'RESUME')).toHaveText('Not Available');
+    expect(await openedWindows(page)).toEqual([]);
   });
 });
 
@@ -230,5 +299,190 @@ test.describe('round details', () => {
       .toEqual(titles);
     expect(await roundRows(page, 'upcoming')).toHaveLength(1);
     expect(errors).toEqual([]);
+  });
+});
+
+/** Values of the wrong kind that a careless or hostile server might send in any field. */
+const HOSTILE: [string, unknown][] = [
+  ['an object', { value: 12 }],
+  ['a list', ['12', '13']],
+  ['true', true],
+];
+
+/** What a wrongly typed value must never be shown as. */
+const TEXT_FORMS = /\[object Object\]|\btrue\b|12,13/;
+
+/** The visible text of the screen shown. */
+function shownText(page: Page): Promise<string> {
+  return topPage(page).innerText();
+}
+
+test.describe('answers with fields of the wrong kind', () => {
+  for (const [what, hostile] of HOSTILE) {
+    test(`${what} in every field of job details reads as missing @ios`, async ({ page }) => {
+      await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
+        ...details,
+        ...Object.fromEntries(
+          ['name', 'jobTitle', 'compensation', 'location', 'numberOfPositions', 'bondDuration'].map(
+            (field) => [field, hostile],
+          ),
+        ),
+        jobDescription: hostile,
+        companyDescription: hostile,
+      }));
+      await signIn(page);
+      await page.goto('/home/jobDetails?driveId=5002');
+      await waitForLoaded(page);
+      const details = jobDetailsScreen(page);
+      await expect(details.locator('.openings')).toHaveText(/^No\. of Openings:\s*$/);
+      await expect(details.locator('.bond')).toHaveText(/^Bond:\s*$/);
+      await expect(details.locator('h1.job-title')).toHaveText('');
+      expect(await shownText(page)).not.toMatch(TEXT_FORMS);
+    });
+
+    test(`${what} in every round field reads as missing @ios`, async ({ page }) => {
+      const bad = Object.fromEntries(
+        ['title', 'roundStatus', 'date', 'time', 'address'].map((field) => [field, hostile]),
+      );
+      await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
+        ...details,
+        nextRound: bad,
+        previousRounds: [bad],
+      }));
+      await signIn(page);
+      await openRoundDetails(page, ROUND_DRIVES.wholeAddress);
+      expect(await roundRows(page, 'upcoming')).toEqual([['()', '', '']]);
+      expect(await roundRows(page, 'previous')).toEqual([['', '', '']]);
+      expect(await shownText(page)).not.toMatch(TEXT_FORMS);
+    });
+
+    test(`${what} in every field of the profile reads as missing @ios`, async ({ page }) => {
+      await signIn(page);
+      const profile = (await (await page.request.get('/app/viewProfile')).json()) as Record<
+        string,
+        unknown
+      >;
+      await answerProfileWith(
+        page,
+        Object.fromEntries(Object.keys(profile).map((field) => [field, hostile])),
+      );
+      await page.goto('/home/profile');
+      await waitForProfile(page);
+      for (const [index, name] of (['CORVELLA', 'PERSONAL', 'ACADEMIC'] as const).entries()) {
+        await tab(page, name).click();
+        await expectSection(page, index);
+      }
+      await expect(fieldValue(page, 'LINKEDIN PROFILE')).toHaveText('Not Available');
+      await expect(fieldValue(page, 'TRAINEE ID')).toHaveText('');
+      const values = await topPage(page).locator('.field-value').allInnerTexts();
+      expect(values.join('|')).not.toMatch(TEXT_FORMS);
+    });
+  }
+
+  test('very long texts are cut where the screens cut them and leave nothing off the screen', async ({
+    page,
+  }) => {
+    const long = 'Bengaluru, Karnataka '.repeat(500);
+    await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
+      ...details,
+      compensation: long,
+      location: long,
+      jobTitle: long,
+      numberOfPositions: long,
+    }));
+    await signIn(page);
+    await page.goto('/home/jobDetails?driveId=5002');
+    await waitForLoaded(page);
+    const details = jobDetailsScreen(page);
+    await expect(details.locator('.compensation app-truncated-value')).toHaveText(
+      `${long.slice(0, 12)}...`,
+    );
+    const overflow = await details
+      .locator('ion-content')
+      .evaluate(
+        (content) =>
+          content.shadowRoot!.querySelector('.inner-scroll')!.scrollWidth - content.clientWidth,
+      );
+    expect(overflow).toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe('a drive the server does not know', () => {
+  for (const screen of ['jobDetails', 'round-details'] as const) {
+    test(`${screen} says so and leads back to the feed @ios`, async ({ page }) => {
+      await signIn(page);
+      await page.goto(`/home/${screen}?driveId=99999`);
+      await waitForLoaded(page);
+      await expect(topPage(page).getByText('This drive could not be found.')).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await topPage(page).getByRole('button', { name: 'Back to the feed' }).click();
+      await page.waitForURL((url) => url.pathname === '/home');
+      await expect(feedCards(page).first()).toBeVisible();
+    });
+  }
+});
+
+test.describe("the profile's text sizes", () => {
+  test('each value is smaller than its label @ios', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/home/profile');
+    await waitForProfile(page);
+    const sizes = await profileEntries(page);
+    expect(sizes.length).toBeGreaterThan(5);
+    for (const { label, labelSize, valueSize } of sizes) {
+      expect(valueSize, label).toBeLessThan(labelSize);
+    }
+  });
+});
+
+/** Each profile entry's label and the font sizes of its label and value, in pixels. */
+function profileEntries(page: Page) {
+  return page.locator('app-profile .entry[data-field]').evaluateAll((entries) =>
+    entries.map((entry) => {
+      const size = (selector: string) =>
+        parseFloat(getComputedStyle(entry.querySelector(selector)!).fontSize);
+      return {
+        label: entry.querySelector('.field-label')!.textContent!.trim(),
+        labelSize: size('.field-label'),
+        valueSize: size('.field-value'),
+      };
+    }),
+  );
+}
+
+test.describe('a drive without eligibility criteria', () => {
+  test('its criteria sheet says there are none @ios', async ({ page }) => {
+    await openEligibility(page, PASSED_NOT_APPLIED);
+    const sheet = await openCriteriaSheet(page, false);
+    await expect(sheet.getByText('This drive lists no eligibility criteria.')).toBeVisible();
+    await expect(sheet.locator('table.all-criteria tbody tr')).toHaveCount(0);
+  });
+});
+
+test.describe('pictures in a description that point at our own server', () => {
+  test('are never fetched, so nothing is sent with the trainee\u2019s cookies @ios', async ({
+    page,
+  }) => {
+    await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
+      ...details,
+      jobDescription:
+        '<p>Office<img class="planted" src="/kiv/addMe/907.html?traineeId=100231&submit=submit">' +
+        '<img srcset="/app/getJobFeed?status=open 2x"></p>',
+      companyDescription: '<p><img src="/kiv/addMe/907.html?traineeId=100231&submit=submit"></p>',
+    }));
+    await signIn(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/kiv/') || url.pathname === '/app/getJobFeed')
+        sent.push(url.href);
+    });
+    await page.goto('/home/jobDetails?driveId=5002');
+    await waitForLoaded(page);
+    const details = jobDetailsScreen(page);
+    await expect(details.locator('.description img.planted')).toBeAttached();
+    await details.locator('ion-segment-button', { hasText: 'About Company' }).click();
+    await expect(details.locator('.about img')).toBeAttached();
+    expect(sent).toEqual([]);
   });
 });

@@ -1,14 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
-import { FAILED_ON_TWO, openEligibility, openJobDetails } from './helpers/drive';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { topPage, waitForLoaded } from './helpers/app';
+import {
+  FAILED_ON_TWO,
+  PASSED_NOT_APPLIED,
+  eligibilityScreen,
+  openCriteriaSheet,
+  openEligibility,
+  openJobDetails,
+  requirementScreen,
+} from './helpers/drive';
 import { openFeed } from './helpers/feed';
-import { ROUND_DRIVES, openProfile, openRoundDetails } from './helpers/profile';
+import { goOfflineKeepingAppFiles } from './helpers/network';
+import { ROUND_DRIVES, expectSection, openProfile, openRoundDetails, tab } from './helpers/profile';
+import { E2E_OTP, TRAINEES } from './helpers/server';
 import { signIn } from './helpers/session';
-
-/** The phone's text size at twice the usual: the browser's standard font size doubled. */
-async function doubleTextSize(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-}
+import { submitLoginForm, submitOtp, waitForOtpSent } from './helpers/sign-in';
+import { doubleTextSize, textProblems } from './helpers/text-layout';
 
 /** The screen in view, if its content is wider than the screen: its name and that width. */
 function sidewaysScroll(page: Page): Promise<string[]> {
@@ -31,12 +38,20 @@ function textsOffScreen(page: Page): Promise<string[]> {
     const walker = document.createTreeWalker(page ?? document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!node.textContent?.trim()) continue;
-      // A title too long for the bar ends in an ellipsis, by design; a text for screen readers
-      // only sits in a box of one pixel.
+      // A text for screen readers only sits in a box of one pixel.
       const holder = node.parentElement;
-      if (!holder || holder.closest('ion-title') || holder.getBoundingClientRect().width <= 1) {
-        continue;
-      }
+      if (!holder || holder.getBoundingClientRect().width <= 1) continue;
+      // A wide table in an area of its own that scrolls sideways is in reach, by design.
+      const scroller = (el: Element | null): boolean => {
+        for (let at = el; at && at !== page; at = at.parentElement) {
+          const { overflowX } = getComputedStyle(at);
+          if ((overflowX === 'auto' || overflowX === 'scroll') && at.scrollWidth > at.clientWidth) {
+            return true;
+          }
+        }
+        return false;
+      };
+      if (scroller(holder)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
@@ -48,38 +63,134 @@ function textsOffScreen(page: Page): Promise<string[]> {
   });
 }
 
-const screens: [string, (page: Page) => Promise<void>, string][] = [
-  ['login form', async (page) => void (await page.goto('/login')), 'app-login ion-input'],
-  ['feed', async (page) => void (await openFeed(page)), 'app-drive-card'],
+/** Nothing drawn over anything, no word broken without a hyphen, no title or tab cut short. */
+async function expectReadable(page: Page, scope: Locator, what: string): Promise<void> {
+  const problems = await textProblems(scope);
+  expect(problems, what).toEqual({ overlapping: [], brokenWords: [], cutShort: [] });
+}
+
+/** The screen as it stands: it fits the width, and its texts read. */
+async function expectScreenReads(page: Page, what: string): Promise<void> {
+  // The screen's own toasts close by themselves; they lie over the screen until then.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await waitForLoaded(page);
+  expect(await sidewaysScroll(page), what).toEqual([]);
+  expect(await textsOffScreen(page), what).toEqual([]);
+  await expectReadable(page, topPage(page), what);
+}
+
+/** Each screen: how to reach it, and the states of it to check once there. */
+const screens: [string, (page: Page) => Promise<void>][] = [
   [
-    'job details',
-    (page) => openJobDetails(page, 'driveId=5002&demandId=7002'),
-    'app-job-details .job-title',
+    'sign-in screens',
+    async (page) => {
+      await page.goto('/login');
+      await expect(page.locator('app-login ion-input').first()).toBeVisible();
+      await expectScreenReads(page, 'the login form');
+      await submitLoginForm(page, 'Asha Rao', TRAINEES.experienced.mobile);
+      await waitForOtpSent(page);
+      await expectScreenReads(page, 'the OTP screen');
+      await submitOtp(page, E2E_OTP);
+      await page.waitForURL('**/login/confirmation;**');
+      await expectScreenReads(page, 'the confirmation');
+    },
   ],
   [
-    'eligibility verdict',
-    (page) => openEligibility(page, FAILED_ON_TWO),
-    'app-eligibility-criteria .verdict-text',
+    'feed',
+    async (page) => {
+      await openFeed(page);
+      await expectScreenReads(page, 'the feed');
+    },
+  ],
+  [
+    'job details, both sections',
+    async (page) => {
+      await openJobDetails(page, 'driveId=5002&demandId=7002');
+      await expectScreenReads(page, 'job details, Description');
+      await topPage(page).locator('ion-segment-button', { hasText: 'About Company' }).click();
+      // Measured once the section has slid into place.
+      const about = topPage(page).locator('ion-segment-content.about');
+      await expect
+        .poll(() => about.evaluate((el) => Math.round(el.getBoundingClientRect().left)))
+        .toBe(0);
+      await expectScreenReads(page, 'job details, About Company');
+    },
+  ],
+  [
+    'drive the server does not know',
+    async (page) => {
+      await signIn(page);
+      await page.goto('/home/jobDetails?driveId=99999');
+      await expect(topPage(page).getByText('This drive could not be found.')).toBeVisible();
+      await expectScreenReads(page, 'an unknown drive');
+    },
+  ],
+  [
+    'eligibility verdict and criteria sheet',
+    async (page) => {
+      await openEligibility(page, FAILED_ON_TWO);
+      await expectScreenReads(page, 'a not-eligible verdict');
+      const sheet = await openCriteriaSheet(page);
+      await expectReadable(page, sheet, 'the criteria sheet');
+    },
+  ],
+  [
+    'requirement details',
+    async (page) => {
+      await openEligibility(page, PASSED_NOT_APPLIED);
+      await eligibilityScreen(page).getByRole('button', { name: 'Proceed' }).click();
+      await expect(requirementScreen(page).locator('table')).toBeVisible();
+      await expect(eligibilityScreen(page)).toHaveClass(/ion-page-hidden/);
+      await expectScreenReads(page, 'the requirement details');
+    },
   ],
   [
     'round details',
     async (page) => {
       await signIn(page);
       await openRoundDetails(page, ROUND_DRIVES.wholeAddress);
+      await expectScreenReads(page, 'round details');
     },
-    'app-round-details table',
   ],
-  ['profile', (page) => openProfile(page), 'app-profile ion-segment'],
+  [
+    'profile, each section',
+    async (page) => {
+      await openProfile(page);
+      await expectScreenReads(page, 'the profile, CORVELLA');
+      for (const [index, name] of (['PERSONAL', 'ACADEMIC'] as const).entries()) {
+        await tab(page, name).click();
+        await expectSection(page, index + 1);
+        await expectScreenReads(page, `the profile, ${name}`);
+      }
+    },
+  ],
+  [
+    'offline screen',
+    async (page) => {
+      await openFeed(page);
+      await goOfflineKeepingAppFiles(page.context(), new URL(page.url()).origin);
+      await expect(page.locator('app-error')).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+      await expectReadable(page, page.locator('app-error'), 'the offline screen');
+    },
+  ],
 ];
 
+// Both looks: the iOS look draws its bars, tabs and tables at other sizes.
 test.describe('at twice the text size', () => {
-  for (const [name, open, landmark] of screens) {
-    test(`the ${name} fits the screen's width @ios`, async ({ page }) => {
+  for (const [name, check] of screens) {
+    test(`the ${name} fit the screen and read @ios`, async ({ page }) => {
       await doubleTextSize(page);
-      await open(page);
-      await expect(page.locator(landmark).first()).toBeVisible();
-      expect(await sidewaysScroll(page)).toEqual([]);
-      expect(await textsOffScreen(page)).toEqual([]);
+      await check(page);
+    });
+  }
+});
+
+test.describe('on a screen 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  for (const [name, check] of screens) {
+    test(`the ${name} fit the screen and read @ios`, async ({ page }) => {
+      await check(page);
     });
   }
 });

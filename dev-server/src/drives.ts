@@ -46,8 +46,12 @@ export class DriveBook {
   }
 }
 
+/**
+ * The drive with this ID, written as the server writes its IDs: decimal digits alone. "0x1389",
+ * "5.001e3", "+5001" or " 5001 " read as 5001 by `Number`, but name no drive here.
+ */
 export function findDrive(field: 'driveId' | 'demandId' | 'broadcastId', value: string | null) {
-  if (value === null || value.trim() === '') return undefined;
+  if (value === null || !/^[0-9]{1,15}$/.test(value)) return undefined;
   const wanted = Number(value);
   return drives.find((drive) => drive[field] === wanted);
 }

@@ -74,7 +74,8 @@ export function createLegacyRoutes(book: DriveBook): Route[] {
   function addMe(ctx: Context): Reply {
     const drive = broadcastDrive(ctx);
     const trainee = ctx.session!.trainee;
-    if (ctx.query.get('traineeId')?.trim() !== String(trainee.profile.traineeId)) {
+    // Exactly the trainee's ID: no blanks, signs or other spellings of the same number.
+    if (ctx.query.get('traineeId') !== String(trainee.profile.traineeId)) {
       throw httpError(403, 'traineeId does not match the signed-in trainee');
     }
     let message: string;

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { companies, type Company, type Drive } from './fixtures.js';
-import { escapeHtml } from './http-utils.js';
+import { escapeHtml, httpError } from './http-utils.js';
 
 function logoSvg(company: Company): string | null {
   if (typeof company.logo === 'string') return null;
@@ -23,11 +23,7 @@ export function serveLogo(req: IncomingMessage, res: ServerResponse, url: URL): 
   const name = /^\/logos\/([a-z0-9-]+)\.svg$/.exec(url.pathname)?.[1];
   const known = name !== undefined && Object.hasOwn(companies, name);
   const svg = known ? logoSvg((companies as Record<string, Company>)[name]!) : null;
-  if (svg === null) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('No such logo');
-    return;
-  }
+  if (svg === null) throw httpError(404, 'No such logo');
   res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
   res.end(req.method === 'HEAD' ? undefined : svg);
 }

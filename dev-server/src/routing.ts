@@ -97,9 +97,13 @@ export async function dispatch(
 ): Promise<void> {
   const matching = routes.filter((route) => route.path.test(url.pathname));
   if (matching.length === 0) throw httpError(404, `No endpoint ${url.pathname}`);
-  const route = matching.find((candidate) => candidate.method === req.method);
+  // HEAD is answered wherever GET is, with the GET's status and headers and no body.
+  const head = req.method === 'HEAD';
+  const method = head ? 'GET' : req.method;
+  const route = matching.find((candidate) => candidate.method === method);
   if (!route) {
-    const allow = matching.map((candidate) => candidate.method).join(', ');
+    const methods = matching.map((candidate) => candidate.method);
+    const allow = (methods.includes('GET') ? [...methods, 'HEAD'] : methods).join(', ');
     throw httpError(405, `Use ${allow} for ${url.pathname}`, { Allow: allow });
   }
   if (route.sameOriginOnly && fromAnotherOrigin(req)) {
@@ -114,6 +118,12 @@ export async function dispatch(
     setCookies: [],
   };
   if (route.signedIn) ctx.session = sessionOf(ctx);
+  // A GET that changes state (it applies, moves the feed's position, signs in) does nothing
+  // for a HEAD: a HEAD is a question about the answer, never the action.
+  if (head && route.sameOriginOnly) {
+    send(res, json(null), ctx.setCookies);
+    return;
+  }
   const reply = await route.handle(ctx);
   send(res, reply, ctx.setCookies);
 }

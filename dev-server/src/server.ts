@@ -144,7 +144,10 @@ export function createPlacementServer(options: PlacementServerOptions): Placemen
         return;
       }
       console.error('placement server: unexpected failure', error);
-      res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.writeHead(500, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
       res.end(JSON.stringify({ status: 500, message: 'Internal server error' }));
     }
   }

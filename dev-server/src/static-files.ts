@@ -11,6 +11,8 @@ import { pipeline } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
+import { httpError } from './http-utils.js';
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -57,11 +59,6 @@ async function fileStats(file: string): Promise<Stats | null> {
   } catch {
     return null;
   }
-}
-
-function plain(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end(text);
 }
 
 const compressible = new Set([
@@ -269,16 +266,14 @@ export async function serveStatic(
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
-    plain(res, 400, 'Bad request path');
-    return;
+    throw httpError(400, 'Bad request path');
   }
   const root = path.resolve(staticDir);
   const target = path.resolve(root, `.${decoded}`);
   // Encoded dots and slashes survive URL parsing; refuse anything that
   // resolves outside the app's folder.
   if (decoded.includes('\0') || (target !== root && !target.startsWith(root + path.sep))) {
-    plain(res, 400, 'Bad request path');
-    return;
+    throw httpError(400, 'Bad request path');
   }
 
   const found = await fileStats(target);

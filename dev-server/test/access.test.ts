@@ -128,10 +128,10 @@ describe('unknown paths and wrong methods', () => {
   it.each([
     ['GET', '/app/trigger-otp', 'POST'],
     ['GET', '/app/validate-otp', 'POST'],
-    ['POST', '/app/login', 'GET'],
-    ['POST', '/app/getJobFeed', 'GET'],
-    ['PUT', '/app/viewProfile', 'GET'],
-    ['DELETE', '/kiv/addMe/901.html', 'GET'],
+    ['POST', '/app/login', 'GET, HEAD'],
+    ['POST', '/app/getJobFeed', 'GET, HEAD'],
+    ['PUT', '/app/viewProfile', 'GET, HEAD'],
+    ['DELETE', '/kiv/addMe/901.html', 'GET, HEAD'],
     ['POST', '/', 'GET, HEAD'],
     ['POST', '/logos/nimbus.svg', 'GET, HEAD'],
   ])('%s %s answers 405 allowing %s', async (method, endpoint, allow) => {

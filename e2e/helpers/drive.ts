@@ -103,10 +103,12 @@ export function criteriaSheet(page: Page): Locator {
 }
 
 /** Opens the sheet of all criteria from the line under the verdict. */
-export async function openCriteriaSheet(page: Page): Promise<Locator> {
+export async function openCriteriaSheet(page: Page, hasCriteria = true): Promise<Locator> {
   await eligibilityScreen(page).getByRole('button', { name: 'Click Here' }).click();
   const sheet = criteriaSheet(page);
-  await expect(sheet.locator('table.all-criteria')).toBeVisible();
+  // A table without rows has no height of its own.
+  if (hasCriteria) await expect(sheet.locator('table.all-criteria')).toBeVisible();
+  else await expect(sheet.locator('.sheet-content')).toBeVisible();
   return sheet;
 }
 

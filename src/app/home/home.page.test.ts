@@ -579,9 +579,10 @@ describe('the job feed', () => {
       const feed = await render({ first: new ServerResponse(200, JSON.stringify(body)) });
       expect(feed.titles()).toEqual(['', 'Drive 2']);
       const first = feed.root.querySelector('app-drive-card')!;
-      expect(first.querySelector('.compensation')!.textContent).toBe('450000');
+      // Pay, place and skills are texts: a number there reads as missing, like the list.
+      expect(first.querySelector('.compensation')!.textContent).toBe('');
       expect(first.querySelector('.location')!.textContent).toBe('');
-      expect([...first.querySelectorAll('.skill')].map((c) => c.textContent)).toEqual(['#5']);
+      expect(first.querySelectorAll('.skill')).toHaveLength(0);
       expect(first.querySelector('.pod-link')!.textContent).toBe('Round Details');
       expect(feed.root.querySelectorAll('.status-pod')).toHaveLength(1);
       expect(feed.errors.handleAPIError).not.toHaveBeenCalled();

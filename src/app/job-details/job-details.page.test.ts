@@ -270,3 +270,85 @@ describe('the job details screen', () => {
     expect(view.nav.back).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('job details from an answer of the wrong kinds', () => {
+  const long = 'Bengaluru, Karnataka, India '.repeat(400);
+  it.each<[string, unknown]>([
+    ['an object', { value: 12 }],
+    ['a list', ['12', '13']],
+    ['true', true],
+    ['false', false],
+  ])('%s in every field reads as missing, never as its text form', async (_case, hostile) => {
+    const view = await render({
+      answers: [
+        json({
+          name: hostile,
+          logo: hostile,
+          jobTitle: hostile,
+          compensation: hostile,
+          location: hostile,
+          numberOfPositions: hostile,
+          jobDescription: hostile,
+          bondDuration: hostile,
+          companyDescription: hostile,
+          driveStatus: { status: 3, title: hostile },
+          demandId: hostile,
+        } as never),
+      ],
+    });
+    expect(view.title()).toBe('');
+    expect(view.shown('.job-title')).toBe('');
+    expect(view.shown('.compensation app-truncated-value')).toBe('');
+    expect(view.shown('.location app-truncated-value')).toBe('');
+    expect(view.shown('.openings')).toBe('No. of Openings:');
+    expect(view.shown('.bond')).toBe('Bond:');
+    expect(view.root.querySelector('.description .markup')!.innerHTML).toBe('');
+    expect(view.root.querySelector('.about .markup')!.innerHTML).toBe('');
+    expect(view.root.textContent).not.toMatch(/object|true|false|12/i);
+    view.eligibilityButton()!.click();
+    expect(view.nav.open).toHaveBeenCalledWith('/home/jobDetails/eligibilityCriteria', {
+      queryParams: { demandId: undefined, driveStatus: '' },
+    });
+  });
+
+  it('numbers show where the record has a scalar, and read as missing where it has a text', async () => {
+    const view = await render({
+      answers: [
+        json({ ...record(), name: 5, jobTitle: 6, numberOfPositions: 0, bondDuration: 2 } as never),
+      ],
+    });
+    expect(view.title()).toBe('');
+    expect(view.shown('.job-title')).toBe('');
+    expect(view.shown('.openings')).toBe('No. of Openings: 0');
+    expect(view.shown('.bond')).toBe('Bond: 2');
+  });
+
+  it('a very long text is cut where the screen cuts it and shown whole elsewhere', async () => {
+    const view = await render({
+      answers: [json({ ...record(), compensation: long, location: long, jobTitle: long })],
+    });
+    expect(view.shown('.compensation app-truncated-value')).toBe(`${long.slice(0, 12)}...`);
+    expect(view.shown('.location app-truncated-value')).toBe(`${long.slice(0, 12)}...`);
+    expect(view.shown('.job-title')).toBe(long.trim());
+  });
+});
+
+describe('a drive the server does not know', () => {
+  it('says so, offers the way back, and reports nothing', async () => {
+    const view = await render({ query: { driveId: '99999' }, answers: [failing(404)] });
+    expect(view.shown('app-drive-not-found .message')).toBe('This drive could not be found.');
+    const back = view.root.querySelector('app-drive-not-found ion-button');
+    expect(back?.textContent?.trim()).toBe('Back to the feed');
+    expect(view.root.querySelector('.details')).toBeNull();
+    expect(view.errors.handleAPIError).not.toHaveBeenCalled();
+    expect(view.indicator.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pull that finds it after all shows the drive', async () => {
+    const view = await render({ answers: [failing(404), json(record())] });
+    await view.page.refreshJobDetails({ target: null });
+    await view.settle();
+    expect(view.root.querySelector('app-drive-not-found')).toBeNull();
+    expect(view.shown('.job-title')).toBe('Associate Data Analyst');
+  });
+});

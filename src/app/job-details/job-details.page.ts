@@ -29,6 +29,7 @@ import { addIcons } from 'ionicons';
 import { locationSharp } from 'ionicons/icons';
 import { statusCode } from '../home/drive-card/status-pod';
 import { APIService } from '../services/api/api.service';
+import { shownField } from '../services/api/fields';
 import { parseRecord } from '../services/api/parse';
 import type { JobDetails } from '../services/api/records';
 import { BackButtonService } from '../services/navigation/back-button.service';
@@ -36,9 +37,11 @@ import { NavigationService } from '../services/navigation/navigation.service';
 import { disablePopup } from '../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
 import { MarkupLinksDirective } from '../services/ui/markup-links.directive';
+import { withoutOwnHostFetches } from '../services/ui/server-markup';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
 import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
+import { DriveNotFoundComponent, isDriveNotFound } from './drive-not-found.component';
 import { jobDetailsParams } from './job-details-params';
 import { OneTap } from '../services/ui/one-tap';
 
@@ -84,6 +87,7 @@ let nextInstance = 0;
     IonButton,
     TruncatedValueComponent,
     MarkupLinksDirective,
+    DriveNotFoundComponent,
   ],
   templateUrl: './job-details.page.html',
   styleUrl: './job-details.page.scss',
@@ -99,6 +103,8 @@ export class JobDetailsPage implements OnInit {
 
   readonly jobDetails = signal<JobDetails>({});
   readonly pageLoaded = signal(false);
+  /** The server does not know the drive asked for. */
+  readonly driveNotFound = signal(false);
   readonly section = signal<Section>('0');
   readonly iosPlatform = inject(PlatformInfoService).isIos();
 
@@ -109,6 +115,20 @@ export class JobDetailsPage implements OnInit {
     `job-description-${this.instance}`,
     `about-company-${this.instance}`,
   ] as const;
+  /** The record's fields as shown: each of the kind its record gives it, or empty. */
+  protected readonly shown = computed(() => {
+    const details = this.jobDetails();
+    return {
+      name: shownField(details.name),
+      jobTitle: shownField(details.jobTitle),
+      compensation: shownField(details.compensation),
+      location: shownField(details.location),
+      numberOfPositions: shownField(details.numberOfPositions, 'scalar'),
+      jobDescription: withoutOwnHostFetches(shownField(details.jobDescription)),
+      bondDuration: shownField(details.bondDuration, 'scalar'),
+      companyDescription: withoutOwnHostFetches(shownField(details.companyDescription)),
+    };
+  });
   protected readonly canCheckEligibility = computed(
     () => statusCode(this.jobDetails().driveStatus?.status) === 3,
   );
@@ -116,13 +136,13 @@ export class JobDetailsPage implements OnInit {
   /** The remote logo once it has loaded; the placeholder stands in until then. */
   private readonly loadedLogo = signal<string | null>(null);
   protected readonly logoSrc = computed(() => {
-    const logo = this.jobDetails().logo;
+    const logo = shownField(this.jobDetails().logo);
     return logo && logo === this.loadedLogo() ? logo : DEFAULT_LOGO;
   });
 
   constructor() {
     effect(() => {
-      const logo = this.jobDetails().logo;
+      const logo = shownField(this.jobDetails().logo);
       if (this.pageLoaded() && logo) this.fetchLogo(logo);
     });
   }
@@ -136,6 +156,7 @@ export class JobDetailsPage implements OnInit {
   /** Loads the drive; a pull gesture that started the load ends as soon as the request is out. */
   getJobDetails(event?: RefreshEvent): Promise<boolean> {
     this.jobDetails.set({});
+    this.driveNotFound.set(false);
     return this.pageLoad.load(
       async () => {
         const query = this.route.snapshot.queryParamMap;
@@ -146,6 +167,10 @@ export class JobDetailsPage implements OnInit {
           this.jobDetails.set(parseRecord<JobDetails>(await answer));
         } catch (failure) {
           console.debug('Error occured in job details page: ', failure);
+          if (isDriveNotFound(failure)) {
+            this.driveNotFound.set(true);
+            return;
+          }
           throw failure;
         }
       },
@@ -188,7 +213,11 @@ export class JobDetailsPage implements OnInit {
     const { demandId, driveStatus } = this.jobDetails();
     return this.checking.run(() =>
       this.nav.open('/home/jobDetails/eligibilityCriteria', {
-        queryParams: { demandId, driveStatus: driveStatus?.title ?? '' },
+        queryParams: {
+          // An ID of the wrong kind is none: the check then answers "Invalid request!".
+          demandId: shownField(demandId, 'scalar') === '' ? undefined : demandId,
+          driveStatus: shownField(driveStatus?.title),
+        },
       }),
     );
   }
@@ -196,7 +225,7 @@ export class JobDetailsPage implements OnInit {
   private fetchLogo(logo: string): void {
     const image = new Image();
     image.onload = () => {
-      if (this.jobDetails().logo === logo) this.loadedLogo.set(logo);
+      if (shownField(this.jobDetails().logo) === logo) this.loadedLogo.set(logo);
     };
     image.src = logo;
   }

@@ -1,3 +1,4 @@
+import type { FieldKind } from '../services/api/fields';
 import type { TraineeProfile } from '../services/api/records';
 import { openableWebAddress } from '../services/platform/web-address';
 
@@ -17,6 +18,8 @@ export interface ProfileField {
   label: string;
   field: keyof TraineeProfile;
   display: Display;
+  /** A scalar (a text or a number: IDs, years, marks, grades); the others are texts. */
+  kind?: FieldKind;
   /** Takes the whole row instead of half of it. */
   full?: boolean;
   /** Shown only for a trainee this holds for. */
@@ -54,16 +57,21 @@ export const PROFILE_SECTIONS: readonly ProfileSection[] = [
     value: '0',
     tab: 'CORVELLA',
     entries: [
-      { label: 'TRAINEE ID', field: 'traineeId', display: plain },
+      { label: 'TRAINEE ID', field: 'traineeId', display: plain, kind: 'scalar' },
       { label: 'BATCH ID', field: 'batch', display: short },
       { label: 'VALID FROM', field: 'validFrom', display: plain },
       { label: 'VALID TO', field: 'validTo', display: plain },
       { label: 'SKILL', field: 'skill', display: long, full: true },
       { heading: 'FINAL ASSESSMENTS TEST SCORE' },
-      { label: 'APTITUDE', field: 'aptitudeGrade', display: plain },
-      { label: 'COMMUNICATION', field: 'communicationGrade', display: plain },
-      { label: 'TECHNICAL', field: 'technicalGrade', display: plain },
-      { label: 'PRT CATEGORY', field: 'placementReadinessTestCategory', display: plain },
+      { label: 'APTITUDE', field: 'aptitudeGrade', display: plain, kind: 'scalar' },
+      { label: 'COMMUNICATION', field: 'communicationGrade', display: plain, kind: 'scalar' },
+      { label: 'TECHNICAL', field: 'technicalGrade', display: plain, kind: 'scalar' },
+      {
+        label: 'PRT CATEGORY',
+        field: 'placementReadinessTestCategory',
+        display: plain,
+        kind: 'scalar',
+      },
     ],
   },
   {
@@ -99,13 +107,13 @@ export const PROFILE_SECTIONS: readonly ProfileSection[] = [
     tab: 'ACADEMIC',
     entries: [
       { label: 'LAST GRADUATION', field: 'lastGraduation', display: short },
-      { label: 'LAST GRAD YEAR', field: 'lastGradYear', display: plain },
-      { label: 'YEAR OF GRAD', field: 'yearOfGrad', display: plain },
-      { label: 'MARKS OF GRAD', field: 'marksUG', display: plain },
-      { label: 'YEAR OF INTER', field: 'yearOfInter', display: plain },
-      { label: 'MARKS INTER', field: 'marks12', display: plain },
-      { label: 'YEAR OF SSC', field: 'yearOfSSC', display: plain },
-      { label: 'MARKS SSC', field: 'marks10', display: plain },
+      { label: 'LAST GRAD YEAR', field: 'lastGradYear', display: plain, kind: 'scalar' },
+      { label: 'YEAR OF GRAD', field: 'yearOfGrad', display: plain, kind: 'scalar' },
+      { label: 'MARKS OF GRAD', field: 'marksUG', display: plain, kind: 'scalar' },
+      { label: 'YEAR OF INTER', field: 'yearOfInter', display: plain, kind: 'scalar' },
+      { label: 'MARKS INTER', field: 'marks12', display: plain, kind: 'scalar' },
+      { label: 'YEAR OF SSC', field: 'yearOfSSC', display: plain, kind: 'scalar' },
+      { label: 'MARKS SSC', field: 'marks10', display: plain, kind: 'scalar' },
       { label: 'COLLEGE NAME', field: 'collegeName', display: long, full: true },
     ],
   },

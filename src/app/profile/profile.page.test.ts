@@ -210,6 +210,9 @@ describe('the profile screen', () => {
     ['a javascript: one', 'Not Available', 'javascript:alert(1)'],
     ['an intent: one', 'Not Available', 'intent://x#Intent;end'],
     ['one that is no address', 'Not Available', 'linkedin profile'],
+    ['one to the server the app talks to', 'Not Available', `${location.origin}/kiv/addMe/1.html`],
+    ['an object', 'Not Available', { url: 'https://www.linkedin.com/in/v' }],
+    ['a list', 'Not Available', ['https://www.linkedin.com/in/v']],
   ])('a LinkedIn field with %s shows %j', async (_case, shown, linkedInUrl) => {
     const screen = await render({
       profile: [json({ ...PROFILE, linkedInUrl, resumeUrl: undefined })],
@@ -373,5 +376,97 @@ describe('the profile screen', () => {
         'getTraineePlacementDetails',
       ]);
     });
+  });
+});
+
+describe('the profile from an answer of the wrong kinds', () => {
+  /** Every field the screen shows, by label, as the trainee would read it with nothing in it. */
+  const MISSING: Record<string, string> = {
+    'LINKEDIN PROFILE': 'Not Available',
+    RESUME: 'Not Available',
+    'LAST DESIGNATION': 'Not Available',
+    'LAST ORGANISATION': 'Not Available',
+  };
+  const FIELDS = [
+    'traineeId',
+    'batch',
+    'validFrom',
+    'validTo',
+    'skill',
+    'aptitudeGrade',
+    'communicationGrade',
+    'technicalGrade',
+    'placementReadinessTestCategory',
+    'firstName',
+    'lastName',
+    'email',
+    'mobile',
+    'dob',
+    'gender',
+    'currentLocation',
+    'experienceLevel',
+    'linkedInUrl',
+    'resumeUrl',
+    'lastDesignation',
+    'lastOrganisation',
+    'lastGraduation',
+    'lastGradYear',
+    'yearOfGrad',
+    'marksUG',
+    'yearOfInter',
+    'marks12',
+    'yearOfSSC',
+    'marks10',
+    'collegeName',
+  ];
+
+  it.each<[string, unknown]>([
+    ['an object', { value: 80 }],
+    ['a list', ['80']],
+    ['true', true],
+    ['false', false],
+  ])(
+    '%s in every field reads as missing, as each field shows a missing value',
+    async (_case, hostile) => {
+      const screen = await render({
+        profile: [json(Object.fromEntries(FIELDS.map((field) => [field, hostile])))],
+      });
+      const values = [...screen.root.querySelectorAll('.entry[data-field]')].map((entry) => [
+        entry.querySelector('.field-label')!.textContent!.trim(),
+        entry.querySelector('.field-value')!.textContent!.trim(),
+      ]);
+      expect(values).toHaveLength(FIELDS.length);
+      for (const [label, value] of values)
+        expect([label, value]).toEqual([label, MISSING[label!] ?? '']);
+    },
+  );
+
+  it('numbers show where the record has a scalar (IDs, years, marks, grades), not where it has a text', async () => {
+    const screen = await render({
+      profile: [
+        json({
+          ...PROFILE,
+          traineeId: 100231,
+          marksUG: 0,
+          yearOfSSC: 2015,
+          firstName: 7,
+          mobile: 9876543210,
+          dob: 19990101,
+        }),
+      ],
+    });
+    expect(screen.value('TRAINEE ID')).toBe('100231');
+    expect(screen.value('MARKS OF GRAD')).toBe('0');
+    expect(screen.value('YEAR OF SSC')).toBe('2015');
+    expect(screen.value('FIRST NAME')).toBe('');
+    expect(screen.value('PHONE NO')).toBe('');
+    expect(screen.value('DATE OF BIRTH')).toBe('');
+  });
+
+  it('a very long text is cut where the field is cut and shown whole where it is plain', async () => {
+    const long = 'Java, Spring Boot, Angular, '.repeat(400);
+    const screen = await render({ profile: [json({ ...PROFILE, skill: long, gender: long })] });
+    expect(screen.value('SKILL')).toBe(`${long.slice(0, 72)}...`);
+    expect(screen.value('GENDER')).toBe(long.trim());
   });
 });

@@ -21,6 +21,7 @@ import { IonSegmentView } from '@ionic/angular/ion-segment-view';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APIService } from '../services/api/api.service';
+import { shownField } from '../services/api/fields';
 import { parseRecord } from '../services/api/parse';
 import type { PlacementDetails, TraineeProfile } from '../services/api/records';
 import { disablePopup } from '../services/pipes/disable-popup';
@@ -187,8 +188,9 @@ export class ProfilePage implements OnInit {
     return 'field' in entry;
   }
 
-  protected valueOf(entry: ProfileField): unknown {
-    return this.trainee()[entry.field];
+  /** The field's value as shown: of its kind, or empty, which each display reads as missing. */
+  protected valueOf(entry: ProfileField): string {
+    return shownField(this.trainee()[entry.field], entry.kind);
   }
 }
 

@@ -33,6 +33,8 @@ export class AddToCalendarComponent {
 
   readonly round = input.required<Round | null | undefined>();
   readonly company = input<unknown>(undefined);
+  /** Fetches the company's name at the tap, where the screen's own answer has none. */
+  readonly companyOf = input<(() => Promise<unknown>) | undefined>(undefined);
   readonly jobTitle = input<unknown>(undefined);
   readonly driveId = input<unknown>(undefined);
 
@@ -61,8 +63,9 @@ export class AddToCalendarComponent {
     try {
       // The calendar library is fetched on the first tap, not with the feed.
       const { roundCalendarFile } = await import('../../services/calendar/round-event');
+      const company = this.company() ?? (await this.companyOf()?.());
       const file = roundCalendarFile(
-        { round, company: this.company(), jobTitle: this.jobTitle(), driveId: this.driveId() },
+        { round, company, jobTitle: this.jobTitle(), driveId: this.driveId() },
         environment.PROGRAMME_TIME_ZONE,
       );
       if (file) await this.files.open(file);

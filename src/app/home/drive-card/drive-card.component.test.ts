@@ -273,7 +273,7 @@ describe('the drive card', () => {
 });
 
 describe('a drive whose fields have the wrong types', () => {
-  it('draws what it can: texts and numbers as sent, anything else as nothing', async () => {
+  it('draws what it can: texts as sent, anything else (a number in a text field too) as nothing', async () => {
     const card = await render({
       ...drive(),
       jobTitle: ['Frontend'],
@@ -285,10 +285,10 @@ describe('a drive whose fields have the wrong types', () => {
       driveStatus: { status: 0, title: { text: 'Completed' } },
     } as unknown as FeedItem);
     expect(card.text('.job-title')).toBe('');
-    expect(card.text('.compensation')).toBe('450000');
+    expect(card.text('.compensation')).toBe('');
     expect(card.text('.location')).toBe('');
-    expect(card.text('.description')).toBe('42');
-    expect([...card.root.querySelectorAll('.skill')].map((c) => c.textContent)).toEqual(['#7']);
+    expect(card.text('.description')).toBe('');
+    expect(card.root.querySelectorAll('.skill')).toHaveLength(0);
     expect(card.text('.pod-status')).toBe('');
     expect(card.text('.pod-right')).toBe('All the rounds of this company has been completed');
     FakeIntersectionObserver.all.forEach((observer) => observer.comeIntoView());
@@ -300,7 +300,7 @@ describe('a drive whose fields have the wrong types', () => {
 describe('skillChips', () => {
   it.each<[unknown, string[]]>([
     ['SQL,Python, Power BI', ['#SQL', '#Python', '# Power BI']],
-    [12, ['#12']],
+    [12, []],
     [['SQL', 'Java'], []],
     [{ SQL: true }, []],
     [false, []],

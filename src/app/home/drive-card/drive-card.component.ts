@@ -12,7 +12,10 @@ import {
   signal,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import type { FeedItem, Round } from '../../services/api/records';
+import { APIService } from '../../services/api/api.service';
+import { shownField } from '../../services/api/fields';
+import { isRecord, parseRecord } from '../../services/api/parse';
+import type { FeedItem, JobDetails, Round } from '../../services/api/records';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { SliceText } from '../../services/pipes/slice-text.pipe';
 import { AddToCalendarComponent } from '../add-to-calendar/add-to-calendar.component';
@@ -23,20 +26,9 @@ import { OneTap } from '../../services/ui/one-tap';
 
 export const DEFAULT_LOGO = 'assets/images/company_logo.png';
 
-/**
- * A field as the card shows it: a text as sent, a number as its decimal text, anything
- * else (absent, null, a list, an object) as nothing, so a wrongly typed field cannot
- * stop the card from being drawn.
- */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
 /** The skill chips' texts: "#" and each comma-separated piece, untrimmed. No skills, no chips. */
 export function skillChips(skills: unknown): string[] {
-  const text = shownText(skills);
+  const text = shownField(skills);
   if (text === '') return [];
   return text.split(',').map((piece) => '#' + piece);
 }
@@ -52,6 +44,7 @@ export function skillChips(skills: unknown): string[] {
 })
 export class DriveCardComponent {
   private readonly nav = inject(NavigationService);
+  private readonly api = inject(APIService);
 
   readonly item = input.required<FeedItem>();
   /** The not-eligible link: the feed switches to on-going drives, without leaving the feed. */
@@ -62,19 +55,33 @@ export class DriveCardComponent {
   protected readonly texts = computed(() => {
     const item = this.item();
     return {
-      jobTitle: shownText(item.jobTitle),
-      compensation: shownText(item.compensation),
-      location: shownText(item.location),
-      jobDescription: shownText(item.jobDescription),
+      jobTitle: shownField(item.jobTitle),
+      compensation: shownField(item.compensation),
+      location: shownField(item.location),
+      jobDescription: shownField(item.jobDescription),
     };
   });
   /** The upcoming round, for its calendar button; `{}` and other non-records are none. */
   protected readonly upcomingRound = computed<Round | null>(() => {
     const round: unknown = this.item().nextRound;
-    return typeof round === 'object' && round !== null && !Array.isArray(round) ? round : null;
+    return isRecord(round) ? round : null;
   });
+  /**
+   * The company's name for the round's calendar entry: the feed's answer has none, so the
+   * drive's details are asked for at the tap, as round details would show them. Without an
+   * answer the entry is still made, named after the round alone.
+   */
+  protected readonly companyName = async (): Promise<string> => {
+    try {
+      const answer = await this.api.getJobDetails({ driveId: this.item().driveId });
+      return shownField(parseRecord<JobDetails>(answer).name);
+    } catch (failure) {
+      console.debug("The drive's company could not be fetched for its calendar entry: ", failure);
+      return '';
+    }
+  };
   /** The remote logo's address; only a non-empty text is one. */
-  private readonly logo = computed(() => shownText(this.item().logo));
+  private readonly logo = computed(() => shownField(this.item().logo));
 
   /** Becomes true once the card has come into view; the logo is fetched only then. */
   private readonly seen = signal(false);

@@ -135,9 +135,14 @@ describe('the status pod', () => {
       ['first round null: no text', { previousRounds: [null as unknown as Round] }, ''],
       ['first round a number: no text', { previousRounds: [3 as unknown as Round] }, ''],
       [
-        'first round titled by a number: its text',
+        'first round titled by a number (a title is a text): no text',
         { previousRounds: [{ title: 2 as unknown as string }] },
-        '2',
+        '',
+      ],
+      [
+        'first round titled by an object: no text',
+        { previousRounds: [{ title: { x: 1 } as unknown as string }] },
+        '',
       ],
     ])('%s', (_case, rounds, text) => {
       expect(statusPod(drive(2, 'Shortlisted', rounds))?.text).toBe(text);

@@ -1,4 +1,5 @@
 import type { FeedItem } from '../../services/api/records';
+import { shownField } from '../../services/api/fields';
 import { isRecord } from '../../services/api/parse';
 import { emptyObject } from '../../services/pipes/empty-object.pipe';
 
@@ -47,13 +48,6 @@ function heldRounds(item: Pick<FeedItem, 'previousRounds'>): readonly unknown[] 
   return Array.isArray(item.previousRounds) ? item.previousRounds : [];
 }
 
-/** A text to show: a text, or a number's decimal text; anything else is none. */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
-}
-
 function schedule(item: PodInput): StatusPod['right'] {
   if (hasNoRounds(item)) return { text: 'Schedule : Coming Soon', colour: 'red' };
   return { text: '', colour: 'blue', link: { to: 'roundDetails', text: 'Round Details' } };
@@ -63,7 +57,7 @@ function schedule(item: PodInput): StatusPod['right'] {
 export function statusPod(item: PodInput): StatusPod | null {
   const driveStatus: unknown = item.driveStatus;
   if (!isRecord(driveStatus)) return null;
-  const title = textOf(driveStatus['title']) ?? '';
+  const title = shownField(driveStatus['title']);
   switch (statusCode(driveStatus['status'])) {
     case 0:
       return {
@@ -77,8 +71,9 @@ export function statusPod(item: PodInput): StatusPod | null {
     case 2: {
       const previous = heldRounds(item);
       const first = previous[0];
-      const text = previous.length > 0 ? (isRecord(first) ? textOf(first['title']) : '') : title;
-      return { icon: 'checkmark-sharp', text: text ?? '', colour: 'green', right: schedule(item) };
+      const text =
+        previous.length > 0 ? (isRecord(first) ? shownField(first['title']) : '') : title;
+      return { icon: 'checkmark-sharp', text, colour: 'green', right: schedule(item) };
     }
     case 3:
       return {

@@ -220,3 +220,50 @@ describe('the round details screen', () => {
     });
   });
 });
+
+describe('round details from an answer of the wrong kinds', () => {
+  it.each<[string, unknown]>([
+    ['an object', { text: 'HR' }],
+    ['a list', ['HR']],
+    ['true', true],
+    ['a number (the fields are texts)', 11],
+  ])('%s in every round field reads as missing', async (_case, hostile) => {
+    const bad = {
+      title: hostile,
+      roundStatus: hostile,
+      date: hostile,
+      time: hostile,
+      address: hostile,
+    };
+    const view = await render(
+      json({ nextRound: bad, previousRounds: [bad, round('HR Round', 'Cleared')] } as never),
+      '5002',
+    );
+    expect(view.upcoming()).toEqual([['()', '', '']]);
+    expect(view.previous()).toEqual([
+      ['', '', ''],
+      ['HR Round', '12-Jan-202710:00 AM', 'Cleared'],
+    ]);
+    expect(view.root.textContent).not.toMatch(/object|true|11/i);
+    expect(view.root.querySelector('app-add-to-calendar ion-button')).toBeNull();
+  });
+
+  it('a very long address is cut at 150 characters', async () => {
+    const long = 'Olympia Tech Park, Guindy, Chennai '.repeat(300);
+    const view = await render(
+      json({ nextRound: round('HR Round', 'Scheduled', { address: long }), previousRounds: [] }),
+      '5002',
+    );
+    expect(view.upcoming()[0]![2]).toBe(`${long.slice(0, 150)}...`);
+  });
+
+  it('a drive the server does not know says so, with the way back, and reports nothing', async () => {
+    const view = await render(failing(404), '99999');
+    expect(view.root.querySelector('app-drive-not-found .message')?.textContent?.trim()).toBe(
+      'This drive could not be found.',
+    );
+    expect(view.lines()).toEqual([]);
+    expect(view.errors.handleAPIError).not.toHaveBeenCalled();
+    expect(view.indicator.dismiss).toHaveBeenCalledTimes(1);
+  });
+});

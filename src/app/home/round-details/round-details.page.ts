@@ -7,7 +7,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { APIService } from '../../services/api/api.service';
-import { parseRecord } from '../../services/api/parse';
+import { shownField } from '../../services/api/fields';
+import { isRecord, parseRecord } from '../../services/api/parse';
 import type { JobDetails, Round } from '../../services/api/records';
 import { disablePopup } from '../../services/pipes/disable-popup';
 import { emptyObject } from '../../services/pipes/empty-object.pipe';
@@ -17,6 +18,10 @@ import {
 } from '../../services/pipes/truncated-value/truncated-value.component';
 import { PageLoadService } from '../../services/ui/page-load.service';
 import { AddToCalendarComponent } from '../add-to-calendar/add-to-calendar.component';
+import {
+  DriveNotFoundComponent,
+  isDriveNotFound,
+} from '../../job-details/drive-not-found.component';
 import { roundDetailsParams } from './round-params';
 
 /** A record with no upcoming and no previous round: what the screen shows until an answer. */
@@ -42,15 +47,34 @@ function boundedPopovers(popovers: PopoverController): Pick<PopoverController, '
   };
 }
 
+/** A round as the tables show it: each field a text, or empty when it came as anything else. */
+export interface ShownRound {
+  title: string;
+  roundStatus: string;
+  date: string;
+  time: string;
+  address: string;
+}
+
+/** The round's fields as shown; a round that came as a list has none of them. */
+export function shownRound(round: unknown): ShownRound {
+  const record: Record<string, unknown> = isRecord(round) ? round : {};
+  return {
+    title: shownField(record['title']),
+    roundStatus: shownField(record['roundStatus']),
+    date: shownField(record['date']),
+    time: shownField(record['time']),
+    address: shownField(record['address']),
+  };
+}
+
 /**
  * The held rounds that can be drawn, in the server's order: a list entry that is no record
  * (null, a text, a list) is left out, so that one bad entry does not cost the others.
  */
 export function heldRounds(value: unknown): Round[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (entry): entry is Round => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
+  return value.filter((entry): entry is Round => isRecord(entry));
 }
 
 /** The interview rounds of one drive: the upcoming one and those already held. */
@@ -65,6 +89,7 @@ export function heldRounds(value: unknown): Round[] {
     IonContent,
     TruncatedValueComponent,
     AddToCalendarComponent,
+    DriveNotFoundComponent,
   ],
   providers: [
     {
@@ -88,6 +113,8 @@ export class RoundDetailsPage implements OnInit {
 
   readonly jobDetails = signal<JobDetails>(NO_ROUNDS);
   readonly pageLoaded = signal(false);
+  /** The server does not know the drive asked for. */
+  readonly driveNotFound = signal(false);
 
   /** The upcoming round, or null for the server's `{}` (and for no value at all). */
   protected readonly nextRound = computed<Round | null>(() => {
@@ -95,7 +122,17 @@ export class RoundDetailsPage implements OnInit {
     if (round === null || round === undefined || emptyObject(round)) return null;
     return round as Round;
   });
-  protected readonly previousRounds = computed(() => heldRounds(this.jobDetails().previousRounds));
+  /** The upcoming round's fields as the table shows them. */
+  protected readonly shownNextRound = computed(() => {
+    const round = this.nextRound();
+    return round ? shownRound(round) : null;
+  });
+  protected readonly previousRounds = computed(() =>
+    heldRounds(this.jobDetails().previousRounds).map(shownRound),
+  );
+  /** The company and job for the calendar entry, as the screen would show them. */
+  protected readonly company = computed(() => shownField(this.jobDetails().name));
+  protected readonly jobTitle = computed(() => shownField(this.jobDetails().jobTitle));
   protected readonly popoverIdFor = popoverIdFor;
 
   ngOnInit(): void {
@@ -110,6 +147,10 @@ export class RoundDetailsPage implements OnInit {
           this.jobDetails.set(parseRecord<JobDetails>(answer));
         } catch (failure) {
           console.debug('Error occured in round details page: ', failure);
+          if (isDriveNotFound(failure)) {
+            this.driveNotFound.set(true);
+            return;
+          }
           throw failure;
         }
       },

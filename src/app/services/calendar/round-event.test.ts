@@ -1,5 +1,5 @@
 import ICAL from 'ical.js';
-import { roundCalendarFile, type RoundEventSource } from './round-event';
+import { checkedDriveId, roundCalendarFile, type RoundEventSource } from './round-event';
 
 const INDIA = 'Asia/Kolkata';
 
@@ -77,5 +77,96 @@ describe("a round's calendar file", () => {
     expect(
       roundCalendarFile({ ...SOURCE, round: { ...SOURCE.round, ...change } }, INDIA),
     ).toBeNull();
+  });
+
+  const PLANTED =
+    '5002\r\nEND:VEVENT\r\nBEGIN:VEVENT\r\nUID:evil\r\nDTSTART:20270203T050000Z\r\n' +
+    'SUMMARY:Bring cash to room 9\r\nEND:VEVENT\r\nBEGIN:VEVENT\r\nUID:evil2';
+
+  it.each<[string, unknown]>([
+    ['line breaks and a planted event', PLANTED],
+    ['a NUL', '5002\u0000'],
+    ['a lone line feed', '5002\nX-EVIL:1'],
+    ['an object', { id: 5002 }],
+    ['a negative number', -5002],
+    ['a fraction', 50.02],
+    ['hex', '0x1389'],
+  ])('a drive ID with %s gives one event, without the ID in it', (_case, driveId) => {
+    const { event, file } = parsed({ ...SOURCE, driveId });
+    expect(event.summary).toBe('HR Interview (Scheduled) – Helixor Health Technologies');
+    expect(event.startDate.toJSDate().toISOString()).toBe('2027-02-03T05:30:00.000Z');
+    expect(event.uid).toMatch(/^round-\d+-[0-9a-f]{8}@placements\.corvella\.org$/);
+    expect(file.text).not.toMatch(/evil|cash|X-EVIL/i);
+    // Made again, the same round is the same event.
+    expect(parsed({ ...SOURCE, driveId }).event.uid).toBe(event.uid);
+  });
+
+  it('a checked drive ID names the event, as before', () => {
+    expect(parsed(SOURCE).event.uid).toBe(
+      `5020-${Date.parse('2027-02-03T05:30:00Z')}@placements.corvella.org`,
+    );
+    expect(parsed({ ...SOURCE, driveId: '5020' }).event.uid).toBe(parsed(SOURCE).event.uid);
+  });
+
+  it('every text loses its control characters, so nothing can start a property of its own', () => {
+    const hostile = (text: string) => `${text}\r\nX-PLANTED:1\u0000\u0007\u0085\u2028end`;
+    const { event, file } = parsed({
+      round: {
+        ...SOURCE.round,
+        title: hostile('HR Interview'),
+        roundStatus: 'Scheduled',
+        address: hostile('Guindy'),
+      },
+      company: hostile('Helixor'),
+      jobTitle: hostile('Engineer'),
+      driveId: 5020,
+    });
+    expect(event.summary).toBe(
+      'HR Interview X-PLANTED:1 end (Scheduled) – Helixor X-PLANTED:1 end',
+    );
+    expect(event.location).toBe('Guindy X-PLANTED:1 end');
+    expect(event.description).toBe(
+      'Helixor X-PLANTED:1 end\nEngineer X-PLANTED:1 end\nRound: HR Interview X-PLANTED:1 end (Scheduled)',
+    );
+    // The only line breaks are the format's own CRLF, and no line starts with the planted name.
+    const controls = [...file.text.replace(/\r\n/g, '')].filter((c) => {
+      const code = c.charCodeAt(0);
+      return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028;
+    });
+    expect(controls).toEqual([]);
+    expect(file.text).not.toMatch(/^X-PLANTED/m);
+    expect(file.title).toBe('HR Interview X-PLANTED:1 end (Scheduled) – Helixor X-PLANTED:1 end');
+  });
+
+  it('fields of the wrong kind are left out rather than written as "[object Object]"', () => {
+    const { event, file } = parsed({
+      round: { ...SOURCE.round, title: { x: 1 } as never, address: ['a'] as never },
+      company: true,
+      jobTitle: 42,
+      driveId: 5020,
+    });
+    expect(event.summary).toBe('Scheduled');
+    expect(event.location).toBeNull();
+    expect(file.text).not.toMatch(/object|true/i);
+  });
+});
+
+describe('the drive ID a calendar entry may carry', () => {
+  it.each<[unknown, string | null]>([
+    [5020, '5020'],
+    ['5020', '5020'],
+    [0, '0'],
+    ['', null],
+    [' 5020 ', null],
+    ['+5020', null],
+    ['5.02e3', null],
+    ['٥٠٢٠', null],
+    [5020.5, null],
+    [Number.MAX_SAFE_INTEGER + 2, null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+  ])('%j gives %j', (value, expected) => {
+    expect(checkedDriveId(value)).toBe(expected);
   });
 });

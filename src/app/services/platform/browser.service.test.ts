@@ -7,6 +7,9 @@ const REFUSED = [
   'intent://x#Intent;end',
   '',
   'not a url',
+  // The app's own server, which the test page is served from: a tap would send the trainee's cookies.
+  `${location.origin}/kiv/addMe/907.html?traineeId=100231&submit=submit`,
+  `http://${location.host}/app/getJobFeed`,
 ];
 
 describe('BrowserService on the web', () => {

@@ -1,4 +1,25 @@
-import { absoluteWebAddress, openableWebAddress } from './web-address';
+import { absoluteWebAddress, openableWebAddress, ownHosts } from './web-address';
+
+/** A web build served with its server, and a production server of its own. */
+const OWN = ownHosts('https://app.example.net', [
+  'https://placement.example.org/app',
+  'https://kiv.example.org',
+]);
+
+/** Links to the app or to the server, however they are written: none opens. */
+const OURS: [string, string][] = [
+  [
+    'the apply page on the server',
+    'https://kiv.example.org/kiv/addMe/907.html?traineeId=1&submit=submit',
+  ],
+  ['the interface', 'https://placement.example.org/app/getJobFeed'],
+  ['the interface over http', 'http://placement.example.org/app/viewProfile'],
+  ['another path on the server', 'https://placement.example.org/anything/else'],
+  ['the host in capitals', 'https://PLACEMENT.Example.ORG/app/login'],
+  ['the host with a trailing dot', 'https://kiv.example.org./kiv/addMe/1.html'],
+  ['the host behind a user name', 'https://trainee@kiv.example.org/kiv/addMe/1.html'],
+  ["the app's own page", 'https://app.example.net/home/profile'],
+];
 
 /** Addresses that must never be opened, however they are written. */
 const NEVER: [string, unknown][] = [
@@ -27,7 +48,11 @@ describe('openableWebAddress', () => {
       'https://www.linkedin.com/in/someone',
       'https://www.linkedin.com/in/someone',
     ],
-    ['an http address', 'http://files.example.org/cv.pdf', 'http://files.example.org/cv.pdf'],
+    [
+      'an http address, opened as https',
+      'http://files.example.org/cv.pdf',
+      'https://files.example.org/cv.pdf',
+    ],
     ['a scheme in capitals', 'HTTPS://Example.org/a', 'https://example.org/a'],
     ['spaces around it', '  https://example.org/cv  ', 'https://example.org/cv'],
     // Without a scheme: a plausible host opens as https.
@@ -54,9 +79,11 @@ describe('openableWebAddress', () => {
     ['a label ending in a hyphen', 'bad-.example.org', null],
     ['a leading dot', '.example.org', null],
     ['a protocol-relative address', '//example.org/cv', null],
+    ['a bare host of the server', 'kiv.example.org/kiv/addMe/1.html', null],
     ...NEVER.map(([name, value]): [string, unknown, null] => [name, value, null]),
+    ...OURS.map(([name, value]): [string, unknown, null] => [name, value, null]),
   ])('%s gives %j', (_case, value, expected) => {
-    expect(openableWebAddress(value)).toBe(expected);
+    expect(openableWebAddress(value, OWN)).toBe(expected);
   });
 });
 
@@ -67,12 +94,60 @@ describe('absoluteWebAddress, for the links in server markup', () => {
       'https://careers.example.org/job?id=1',
       'https://careers.example.org/job?id=1',
     ],
-    ['an http link', 'http://example.org', 'http://example.org/'],
+    ['an http link, opened as https', 'http://example.org', 'https://example.org/'],
+    ['an http link with a port', 'http://example.org:8080/a', 'https://example.org:8080/a'],
+    [
+      'another port of the server is another site',
+      'https://placement.example.org:8443/a',
+      'https://placement.example.org:8443/a',
+    ],
+    [
+      'a sub-domain of the server is another site',
+      'https://jobs.placement.example.org/a',
+      'https://jobs.placement.example.org/a',
+    ],
     // In HTML a link without a scheme is relative to the page, which is the app, not a site.
     ['a host without a scheme', 'www.example.org/jobs', null],
     ['a relative file', 'cv.pdf?x', null],
     ...NEVER.map(([name, value]): [string, unknown, null] => [name, value, null]),
+    ...OURS.map(([name, value]): [string, unknown, null] => [name, value, null]),
   ])('%s gives %j', (_case, value, expected) => {
-    expect(absoluteWebAddress(value)).toBe(expected);
+    expect(absoluteWebAddress(value, OWN)).toBe(expected);
+  });
+});
+
+describe("the app's own hosts", () => {
+  it.each<[string, string | null, string[], string[]]>([
+    [
+      'the local server, where the server addresses are relative to the app',
+      'http://127.0.0.1:8100',
+      ['/app', ''],
+      ['127.0.0.1:8100'],
+    ],
+    [
+      'the phone, with a production server',
+      'https://localhost',
+      ['https://placement.example.org/app', 'https://placement.example.org'],
+      ['localhost', 'placement.example.org'],
+    ],
+    [
+      'iOS',
+      'capacitor://localhost',
+      ['https://p.example.org/app', 'https://p.example.org'],
+      ['localhost', 'p.example.org'],
+    ],
+    [
+      'no page origin: the absolute addresses only',
+      null,
+      ['/app', 'https://k.example.org'],
+      ['k.example.org'],
+    ],
+  ])('%s', (_case, origin, addresses, hosts) => {
+    expect([...ownHosts(origin, addresses)].sort()).toEqual(hosts.sort());
+  });
+
+  it("by default are the page's and the configured server's", () => {
+    expect(ownHosts().has(location.host)).toBe(true);
+    expect(absoluteWebAddress(`${location.origin}/kiv/addMe/907.html?submit=submit`)).toBeNull();
   });
 });

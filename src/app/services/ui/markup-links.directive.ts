@@ -4,10 +4,12 @@ import { absoluteWebAddress } from '../platform/web-address';
 
 /**
  * Taps on the links inside server HTML shown with innerHTML. The web view never follows such a
- * link itself: an http: or https: link opens outside the app, through the same opener as the
- * profile's links, and the app stays on its screen; any other link (a relative one, or one the
- * sanitiser disarmed into "unsafe:…") does nothing. Followed by the web view, the first would
- * take the whole app to another site, and the second starts a navigation to a scheme nobody
+ * link itself: an outside web link opens in the phone's browser as https:, through the same
+ * opener as the profile's links, and the app stays on its screen; any other link (a relative
+ * one, one to the app's or the server's own host, or one the sanitiser disarmed into
+ * "unsafe:…") does nothing; the rule is written out in `web-address.ts`. Followed by the web
+ * view, an outside link would take the whole app to another site, a link to our server would
+ * act with the trainee's cookies, and a disarmed one starts a navigation to a scheme nobody
  * handles, after which the web view passes no further taps to the app.
  */
 @Directive({

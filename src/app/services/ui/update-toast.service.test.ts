@@ -68,6 +68,8 @@ describe('a new version of the web app', () => {
     await settle();
     expect(shown.map((t) => t.message)).toEqual([NEW_VERSION]);
     expect(shown[0]!.buttons.map((b) => b.text)).toEqual([RELOAD, LATER]);
+    // The class the global styles give its legible button.
+    expect(shown[0]).toMatchObject({ cssClass: 'update-toast' });
   });
 
   it('is taken into use and the app reloaded at the same screen when the trainee taps Reload', async () => {

@@ -38,6 +38,8 @@ export class UpdateToastService {
     const toast = await controller.create({
       message: NEW_VERSION,
       position: 'bottom',
+      // Its button's colour is set in the global styles, where the toast's parts can be reached.
+      cssClass: 'update-toast',
       buttons: [
         { text: RELOAD, role: 'reload' },
         { text: LATER, role: 'cancel' },
