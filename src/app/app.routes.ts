@@ -1,12 +1,7 @@
 import type { Routes } from '@angular/router';
 import { loadOfflineScreen } from './offline-ready';
-import {
-  offlineOnly,
-  signedInAtStart,
-  signedOutOnly,
-  stayWhileOffline,
-  unlessHeld,
-} from './services/navigation/guards';
+import { offlineOnly, stayWhileOffline } from './services/connection/offline-guards';
+import { signedInAtStart, signedOutOnly, unlessHeld } from './services/navigation/guards';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'splash', pathMatch: 'full' },

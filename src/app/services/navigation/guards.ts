@@ -6,7 +6,6 @@ import {
   type CanActivateFn,
   type CanDeactivateFn,
 } from '@angular/router';
-import { NetworkService } from '../platform/network.service';
 import { StorageService } from '../storage/storage.service';
 
 /**
@@ -31,36 +30,6 @@ export const signedInAtStart: CanActivateFn = async () => {
   const router = inject(Router);
   if (router.navigated || (await inject(StorageService).signedIn())) return true;
   return new RedirectCommand(router.parseUrl('/login'), { replaceUrl: true });
-};
-
-/**
- * The offline screen shows only while the phone is offline. Opened as the first screen (a
- * typed or reloaded address) while online, the app starts as usual; opened by a disconnect
- * that is already over, nothing changes.
- */
-export const offlineOnly: CanActivateFn = async () => {
-  const network = inject(NetworkService);
-  const router = inject(Router);
-  if ((await network.connectionType()) === 'none') return true;
-  return router.navigated
-    ? false
-    : new RedirectCommand(router.parseUrl('/splash'), { replaceUrl: true });
-};
-
-/** What the offline screen says when the trainee tries to leave it without a connection. */
-export interface SaysOffline {
-  sayOffline(): unknown;
-}
-
-/**
- * Nothing leaves the offline screen while the phone is offline, the browser's back button
- * included: the connect event takes the trainee back once the network has returned.
- */
-export const stayWhileOffline: CanDeactivateFn<SaysOffline | null> = async (screen) => {
-  const network = inject(NetworkService);
-  if ((await network.connectionType()) !== 'none') return true;
-  void screen?.sayOffline();
-  return false;
 };
 
 /** A screen that may hold the trainee on it for a while, as during an application. */
