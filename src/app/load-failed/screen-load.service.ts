@@ -73,8 +73,11 @@ export class ScreenLoadService {
     const codeFailed = this.loading.size > 0;
     this.loading.clear();
     if (!codeFailed) this.errors.handleError(failure.error);
-    else if (!this.connection.screenCodeFailed(failure))
-      this.showFailure(failure.url, failure.error);
+    else {
+      void this.connection.screenCodeFailed(failure).then((blamed) => {
+        if (!blamed) this.showFailure(failure.url, failure.error);
+      });
+    }
   }
 
   private startStallTimer(address: string): void {
