@@ -38,6 +38,8 @@ class BlankPage {}
 /** The owner with a phone whose network the test switches, over a real router. */
 function connectedApp(startOffline = false) {
   const code = lazyCode();
+  // The loading indicator's fade-out, which the test can hold.
+  let fading: Promise<void> = Promise.resolve();
   let type: ConnectionType = startOffline ? 'none' : 'wifi';
   const disconnected$ = new Subject<void>();
   const connected$ = new Subject<void>();
@@ -62,10 +64,7 @@ function connectedApp(startOffline = false) {
       ),
       { provide: NetworkService, useValue: network },
       { provide: ErrorHandlerService, useValue: errors },
-      {
-        provide: LoadingService,
-        useValue: { present: async () => ({ dismiss: async () => undefined }) },
-      },
+      { provide: LoadingService, useValue: { present: async () => ({ dismiss: () => fading }) } },
     ],
   });
   const router = TestBed.inject(Router);
@@ -81,6 +80,12 @@ function connectedApp(startOffline = false) {
   const connection = TestBed.inject(ConnectionService);
   return {
     code,
+    /** The indicators shown from now on take until the release to fade out. */
+    holdIndicators() {
+      let release!: () => void;
+      fading = new Promise<void>((resolve) => (release = resolve));
+      return release;
+    },
     router,
     nav,
     errors,
@@ -147,6 +152,9 @@ describe('a screen load that fails', () => {
     ['no answer while offline', 2, 2, noAnswer, ['drop', 'fail', 'restore']],
     ['no answer arriving after the connect event', 2, 2, noAnswer, ['drop', 'restore', 'fail']],
     ['no answer, then the disconnect event', 2, 2, noAnswer, ['fail', 'drop', 'restore']],
+    // What the service worker answers for a request it could not send.
+    ['a gateway time-out while offline', 2, 2, new ServerFailure(504), ['drop', 'fail', 'restore']],
+    ['a bad gateway while offline', 1, 1, new ServerFailure(502), ['drop', 'fail', 'restore']],
     // A later drop, were one to come, would count as the one that cut it off.
     ['no answer with the connection up all along', 1, 2, noAnswer, ['fail']],
     ['a server error across a drop', 1, 1, new ServerFailure(500), ['drop', 'restore', 'fail']],
@@ -179,6 +187,24 @@ describe('a screen load that fails', () => {
       expect(work).toHaveBeenCalledTimes(afterLaterDrop);
     },
   );
+
+  it('started offline, its indicator fading until after the return: runs again', async () => {
+    const app = connectedApp(true);
+    await app.router.navigateByUrl('/home');
+    const release = app.holdIndicators();
+    // The first screen's load starts once the start-up has found no connection, and fails.
+    app.connection.start();
+    await app.connection.checkOffline();
+    const loaded = app.pageLoad.load(() => Promise.reject(noAnswer));
+    await settle();
+    expect(app.router.url).toBe(OFFLINE_SCREEN);
+    await app.restore();
+    release();
+    await loaded;
+    await settle();
+    expect(app.router.url).toBe('/home');
+    expect(app.errors.handleAPIError).toHaveBeenCalledTimes(2);
+  });
 
   it('waits for its screen: failing once the trainee has moved on, it runs on the return', async () => {
     const app = connectedApp();

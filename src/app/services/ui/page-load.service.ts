@@ -45,14 +45,18 @@ export class PageLoadService {
   private async guardedLoad(work: () => Promise<void>, options: LoadOptions): Promise<boolean> {
     // One load per screen is kept for a redo: this one replaces any earlier that was lost.
     const attempt = this.connection.begin(this);
-    let unanswered = false;
     const indicator = await this.loading.present();
     try {
       await work();
       return true;
     } catch (failure) {
       this.errorHandler.handleAPIError(failure);
-      unanswered = isNoAnswer(failure);
+      // Told at once, while the state of the connection is that of the failure. The content
+      // stays as it is meanwhile; the control that started it has had its answer.
+      if (isNoAnswer(failure)) {
+        const { pageLoaded } = options;
+        this.connection.noAnswer(attempt, () => this.load(work, { pageLoaded }));
+      }
       return false;
     } finally {
       // The content is drawn while the indicator fades out, not after it has gone.
@@ -60,11 +64,6 @@ export class PageLoadService {
       options.pageLoaded?.set(true);
       await dismissed;
       await options.control?.complete();
-      // The control that started it has had its answer; the content stays as it is meanwhile.
-      if (unanswered) {
-        const { pageLoaded } = options;
-        this.connection.noAnswer(attempt, () => this.load(work, { pageLoaded }));
-      }
     }
   }
 }
