@@ -155,9 +155,14 @@ export class ConnectionService {
    */
   async leaveOfflineScreen(): Promise<void> {
     if (this.router.currentNavigation()) await this.nav.settled();
-    if (this.nav.currentPath() !== OFFLINE_SCREEN) return;
+    if (this.shownPath() !== OFFLINE_SCREEN) return;
     if (this.nav.canGoBack()) this.nav.back();
     else await this.nav.openInPlace('/splash');
+  }
+
+  /** The path of the screen shown, parameters aside. */
+  private shownPath(): string {
+    return pathOf(this.router.parseUrl(this.router.url));
   }
 
   private state(): ConnectionState {
@@ -185,7 +190,7 @@ export class ConnectionService {
     await this.nav.launched();
     if (!this.offline) return;
     const underWay = this.router.currentNavigation();
-    const onOfflineScreen = this.nav.currentPath() === OFFLINE_SCREEN;
+    const onOfflineScreen = this.shownPath() === OFFLINE_SCREEN;
     if (underWay ? pathOf(underWay.extractedUrl) === OFFLINE_SCREEN : onOfflineScreen) return;
     if (underWay && !onOfflineScreen) {
       const { extractedUrl, extras } = underWay;
@@ -203,7 +208,7 @@ export class ConnectionService {
 
   /** Runs the lost work that is due: online, the offline screen gone, its screen shown. */
   private redoDue(): void {
-    if (this.offline || this.nav.currentPath() === OFFLINE_SCREEN) return;
+    if (this.offline || this.shownPath() === OFFLINE_SCREEN) return;
     const shown = this.router.url;
     const now = this.state();
     const due = this.lost.filter(
