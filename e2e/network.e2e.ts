@@ -61,10 +61,16 @@ test.describe('going offline', () => {
 });
 
 test.describe('a flapping network', () => {
-  test('20 offline/online cycles while loads run end on the same screen, with no indicator left up', async ({
+  const CYCLES = 20;
+
+  test(`${CYCLES} offline/online cycles while loads run end on the same screen, with no indicator left up`, async ({
     page,
     context,
   }) => {
+    // Each cycle waits for the offline screen to slide in and out and for a load: about a
+    // second on an idle machine, two or more under a full parallel run, which the default
+    // 30 s for the whole test did not cover.
+    test.setTimeout(30_000 + CYCLES * 4_000);
     const trouble = recordTrouble(page);
     await page.addInitScript(() => {
       const seen = window as unknown as { e2eMostOfflineScreens: number };
@@ -98,7 +104,7 @@ test.describe('a flapping network', () => {
     await log.settled(1);
     await feedScreen(page).evaluate((el) => el.setAttribute('data-e2e-marker', 'kept'));
 
-    for (let cycle = 0; cycle < 20; cycle++) {
+    for (let cycle = 0; cycle < CYCLES; cycle++) {
       await waitForLoaded(page);
       const sent = log.requests.length;
       await scrollFeedToEnd(page);

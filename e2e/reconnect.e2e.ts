@@ -1,7 +1,14 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { topPage, waitForLoaded } from './helpers/app';
 import { JOB_DETAILS_PATH, PASSED_NOT_APPLIED, jobDetailsScreen } from './helpers/drive';
-import { feedScreen, openFeed } from './helpers/feed';
+import { FEED_PATH, feedCards, feedScreen, openFeed, recordFeed } from './helpers/feed';
+import {
+  JOB_DETAILS_SCREEN,
+  tapNotification,
+  waitForDriveScreen,
+  waitForPushSetUp,
+} from './helpers/push';
+import { signIn } from './helpers/session';
 import { PROFILE_PATH, fieldValue, profileScreen, waitForProfile } from './helpers/profile';
 
 const GLOBAL_FAILURE = 'Something went wrong. Please try after some time.';
@@ -138,6 +145,71 @@ test.describe('a short connection loss as a screen opens', () => {
     await expect(fieldValue(page, 'TRAINEE ID')).toHaveText('100231');
     expect(failures).toEqual([]);
     // One step back is the feed the trainee left.
+    await page.evaluate(() => history.back());
+    await page.waitForURL((url) => url.pathname === '/home');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-HOME');
+  });
+});
+
+test.describe('a drop that cuts off a request on the wire', () => {
+  test('the failure arrives after the connect event: the feed loads again by itself, no pull', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    const log = recordFeed(page);
+    // The first feed request is held on the wire and fails only once the connection is back,
+    // as on a phone where a drop kills what was under way and says so late.
+    let cutOff!: () => void;
+    const connectionBack = new Promise<void>((resolve) => (cutOff = resolve));
+    const failedAt: string[] = [];
+    await page.route(
+      (url) => url.pathname === FEED_PATH,
+      async (route) => {
+        await connectionBack;
+        failedAt.push(new URL(page.url()).pathname);
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await page.goto('/home');
+    await expect.poll(() => log.requests.length).toBe(1);
+
+    await context.setOffline(true);
+    await page.waitForURL('**/error');
+    await context.setOffline(false);
+    await page.waitForURL('**/home');
+    await expect(page.locator('app-error')).toHaveCount(0);
+    cutOff();
+
+    await expect(feedCards(page).first()).toBeVisible();
+    expect(failedAt).toEqual(['/home']);
+    expect(log.requests).toHaveLength(2);
+    await waitForLoaded(page);
+  });
+});
+
+test.describe('a notification tapped while offline', () => {
+  test('opens its drive once the connection is back, over the screen the offline one covered', async ({
+    page,
+    context,
+  }) => {
+    // Seeded drive 5001 has no rounds: its job details open.
+    const driveId = 5001;
+    await openFeed(page);
+    await waitForPushSetUp(page);
+    await context.setOffline(true);
+    await page.waitForURL('**/error');
+
+    await tapNotification(page, { driveId });
+    await expect(page.locator('app-job-details')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/error');
+
+    await context.setOffline(false);
+    await waitForDriveScreen(page, JOB_DETAILS_SCREEN, { driveId: String(driveId) });
+    await expect(jobDetailsScreen(page).locator('.job-title')).not.toBeEmpty();
+    await expect(page.locator('app-error')).toHaveCount(0);
+    // One step back is the feed the offline screen covered.
     await page.evaluate(() => history.back());
     await page.waitForURL((url) => url.pathname === '/home');
     await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-HOME');

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { topPage, waitForLoaded } from './helpers/app';
-import { FEED_PATH } from './helpers/feed';
+import { FEED_PATH, feedCards } from './helpers/feed';
+import { fieldValue, waitForProfile } from './helpers/profile';
 import { signIn } from './helpers/session';
 import { cachedPaths, waitForWorkerCache } from './helpers/worker';
 
@@ -25,6 +26,47 @@ test.describe('the installed web app', () => {
     await expect(topPage(launched).getByText(OFFLINE_TEXT)).toBeVisible();
     await expect(topPage(launched).locator('img')).not.toHaveJSProperty('naturalWidth', 0);
   });
+
+  for (const { start, tagName, loaded } of [
+    {
+      start: '/home',
+      tagName: 'APP-HOME',
+      loaded: (page: Page) => expect(feedCards(page).first()).toBeVisible(),
+    },
+    {
+      start: '/home/profile',
+      tagName: 'APP-PROFILE',
+      loaded: async (page: Page) => {
+        await waitForProfile(page);
+        await expect(fieldValue(page, 'TRAINEE ID')).toHaveText('100231');
+      },
+    },
+  ]) {
+    test(`started with no network at ${start}: the offline screen, then that screen loaded once back`, async ({
+      page,
+      context,
+    }) => {
+      await signIn(page);
+      await page.goto(start);
+      await waitForWorkerCache(page);
+      await waitForLoaded(page);
+
+      // A deep link or the installed app opened at this address, with no network. (The app
+      // already running has opened the offline screen; the new document starts afresh.)
+      await context.setOffline(true);
+      await page.goto(start);
+      expect(new URL(page.url()).pathname).toBe(start);
+      await expect(topPage(page).getByText(OFFLINE_TEXT)).toBeVisible();
+      await expect(page.locator(tagName.toLowerCase())).toBeAttached();
+
+      await context.setOffline(false);
+      await page.waitForURL((url) => url.pathname === start);
+      await expect(topPage(page)).toHaveJSProperty('tagName', tagName);
+      // Without a pull: what failed for want of the network loads again by itself.
+      await loaded(page);
+      await expect(page.locator('app-error')).toHaveCount(0);
+    });
+  }
 
   test('a repeat visit takes the start-up files from the worker', async ({ page }) => {
     await page.goto('/login');

@@ -52,15 +52,41 @@ test('a feed request that never answers: at the time-out, failure reporting’s 
   const page = await phone.launch(context);
   // The app's time-out runs on the page's clock; the phone's own read time-out is real time.
   await page.clock.install();
+  // That clock runs on in real time until paused, and a loaded machine can take more than a
+  // second between the request and the next step: the time-out is counted from the moment the
+  // app handed the request to the phone, as the page notes it.
+  await page.addInitScript((path) => {
+    const sent: number[] = [];
+    Object.defineProperty(window, '__e2eFeedSentAt', { value: sent });
+    const bridge = (window as unknown as { androidBridge: { postMessage(m: string): void } })
+      .androidBridge;
+    const post = bridge.postMessage.bind(bridge);
+    bridge.postMessage = (message) => {
+      const call = JSON.parse(message) as { pluginId?: string; options?: { url?: string } };
+      const url = call.options?.url;
+      if (
+        call.pluginId === 'CapacitorHttp' &&
+        url &&
+        new URL(url, location.href).pathname === path
+      ) {
+        sent.push(Date.now());
+      }
+      post(message);
+    };
+  }, FEED_PATH);
   const release = phone.hold(FEED_PATH);
   await page.goto('/home');
   await expect.poll(() => phone.appExchanges(FEED_PATH).length).toBe(1);
-  await expect(page.locator('ion-loading')).not.toHaveCount(0);
+  const [sentAt] = await page.evaluate(
+    () => (window as unknown as { __e2eFeedSentAt: number[] }).__e2eFeedSentAt,
+  );
+  expect(sentAt).toBeDefined();
 
-  await page.clock.fastForward(environment.REQUEST_TIMEOUT_MS - 1000);
+  await page.clock.pauseAt(sentAt! + environment.REQUEST_TIMEOUT_MS - 1000);
   await expect(page.locator('ion-loading')).not.toHaveCount(0);
   await expect(toast(page, UNABLE)).toHaveCount(0);
   await page.clock.fastForward(1000);
+  await page.clock.resume();
   await expect(toast(page, UNABLE)).toBeVisible();
   await waitForLoaded(page);
 

@@ -7,12 +7,12 @@ import { environment } from '../environments/environment';
 import { failing, fakeBackButtons, json, pending, text, type Answer } from '../testing/fakes';
 import { DEFAULT_LOGO as CARD_LOGO } from './home/drive-card/drive-card.component';
 import { DEFAULT_LOGO as DETAILS_LOGO } from './job-details/job-details.page';
-import { APIService } from './services/api/api.service';
+import { APIService, NO_ANSWER, ServerFailure } from './services/api/api.service';
 import { ErrorHandlerService } from './services/errorHandler/error-handler.service';
 import { BackButtonService } from './services/navigation/back-button.service';
 import { NavigationService, pathOf } from './services/navigation/navigation.service';
 import { AppControlService } from './services/platform/app-control.service';
-import { NetworkService } from './services/platform/network.service';
+import { NetworkService, type ConnectionType } from './services/platform/network.service';
 import { PlatformInfoService } from './services/platform/platform-info.service';
 import { PushDevice, WebPushDevice } from './services/platform/push-device.service';
 import { SessionService } from './services/session/session.service';
@@ -31,14 +31,20 @@ interface SetUpOptions {
 
 function setUp(url = '/home', options: SetUpOptions = {}) {
   const backButtons = fakeBackButtons();
-  const network = { disconnected$: new Subject<void>(), connected$: new Subject<void>() };
+  const network = {
+    disconnected$: new Subject<void>(),
+    connected$: new Subject<void>(),
+    type: 'wifi' as ConnectionType,
+    connectionType: async () => network.type,
+  };
   const nav = {
     url,
     currentUrl: () => nav.url,
     currentPath: () => pathOf(new DefaultUrlSerializer().parse(nav.url)),
-    leaveOfflineScreen: vi.fn(async () => undefined),
-    openOfflineScreen: vi.fn(async () => true),
-    open: vi.fn(async () => true),
+    open: vi.fn(async (_url: string) => true),
+    openInPlace: vi.fn(async () => true),
+    launched: async () => undefined,
+    canGoBack: () => true,
     openFresh: vi.fn(async (_path: string, _params: Record<string, unknown>) => true),
     back: vi.fn(),
     attachOutlet: vi.fn(),
@@ -143,14 +149,56 @@ describe('the debug log of a back press', () => {
   });
 });
 
-describe('the network watch', () => {
-  it('opens the offline screen on each disconnect and leaves it on each connect', () => {
-    const { network, nav } = setUp('/home/jobDetails?driveId=3');
-    network.disconnected$.next();
-    expect(nav.openOfflineScreen).toHaveBeenCalledTimes(1);
-    network.connected$.next();
-    expect(nav.leaveOfflineScreen).toHaveBeenCalledTimes(1);
-    expect(nav.back).not.toHaveBeenCalled();
+const round = { title: 'HR Interview', roundStatus: 'Scheduled', date: '2 Jan', time: '10:00' };
+
+describe('a notification and the connection', () => {
+  const withRounds = json({ nextRound: round, previousRounds: [] });
+
+  /** The phone goes offline: the offline screen is shown until `restore`. */
+  async function offline(app: ReturnType<typeof setUp>) {
+    app.network.type = 'none';
+    app.network.disconnected$.next();
+    await settle();
+    expect(app.nav.open).toHaveBeenCalledWith('/error');
+    app.nav.url = '/error';
+    app.nav.back.mockImplementation(() => (app.nav.url = '/home'));
+  }
+
+  async function restore(app: ReturnType<typeof setUp>) {
+    app.network.type = 'wifi';
+    app.network.connected$.next();
+    await settle();
+  }
+
+  it('tapped while offline: nothing is asked meanwhile, its drive opens once back', async () => {
+    const app = setUp('/home', { ready: true, details: withRounds });
+    await settle();
+    await offline(app);
+    app.push.tap({ driveId: 5005 });
+    await settle();
+    expect(app.getJobDetails).not.toHaveBeenCalled();
+    await restore(app);
+    expect(app.nav.openFresh.mock.calls).toEqual([['/home/round-details', { driveId: 5005 }]]);
+  });
+
+  it('the connection lost during its request: asked again once back, and its rounds open', async () => {
+    const app = setUp('/home', { ready: true });
+    let cutOff!: () => void;
+    app.getJobDetails
+      .mockImplementationOnce(
+        () => new Promise((_, reject) => (cutOff = () => reject(new ServerFailure(NO_ANSWER)))),
+      )
+      .mockImplementationOnce(withRounds);
+    await settle();
+    app.push.tap({ driveId: 5005 });
+    await settle();
+    await offline(app);
+    cutOff();
+    await settle();
+    expect(app.nav.openFresh).not.toHaveBeenCalled();
+    await restore(app);
+    expect(app.getJobDetails).toHaveBeenCalledTimes(2);
+    expect(app.nav.openFresh.mock.calls).toEqual([['/home/round-details', { driveId: 5005 }]]);
   });
 });
 
@@ -176,7 +224,6 @@ describe('the push set-up', () => {
   );
 });
 
-const round = { title: 'HR Interview', roundStatus: 'Scheduled', date: '2 Jan', time: '10:00' };
 const FAILED = 'Error occured while openening notification: ';
 
 describe('a tapped notification', () => {

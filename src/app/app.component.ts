@@ -1,5 +1,4 @@
 import { Component, DestroyRef, afterNextRender, inject, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { environment } from '../environments/environment';
@@ -7,10 +6,11 @@ import type { Params } from './services/api/address';
 import { APIService } from './services/api/api.service';
 import { parseRecord } from './services/api/parse';
 import type { JobDetails } from './services/api/records';
+import { ConnectionService } from './services/connection/connection.service';
+import { isNoAnswer } from './services/connection/lost-to-connection';
 import { BACK_PRIORITY, BackButtonService } from './services/navigation/back-button.service';
 import { NavigationService } from './services/navigation/navigation.service';
 import { AppControlService } from './services/platform/app-control.service';
-import { NetworkService } from './services/platform/network.service';
 import { PlatformInfoService } from './services/platform/platform-info.service';
 import { PushDevice } from './services/platform/push-device.service';
 import { SessionService } from './services/session/session.service';
@@ -44,7 +44,7 @@ export const OFFLINE_PICTURES = [
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
 export class AppComponent {
-  private readonly network = inject(NetworkService);
+  private readonly connection = inject(ConnectionService);
   private readonly nav = inject(NavigationService);
   private readonly backButton = inject(BackButtonService);
   private readonly appControl = inject(AppControlService);
@@ -60,13 +60,9 @@ export class AppComponent {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    this.network.disconnected$
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(() => void this.nav.openOfflineScreen());
-    // Back to the screen the offline screen covers; nothing else moves.
-    this.network.connected$
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(() => void this.nav.leaveOfflineScreen());
+    // The network watch: the offline screen on a disconnect, the screen under it on a connect,
+    // and what the drop cut off done again.
+    this.connection.start();
     void this.platform.ready().then(() => this.onPlatformReady());
     this.backButtonCount = 1;
     const registration = this.backButton.register(BACK_PRIORITY.root, () => this.onBackButton());
@@ -121,7 +117,8 @@ export class AppComponent {
    * own code, so nothing the app does can fail inside it.
    */
   notificationClickHandler(data: unknown): void {
-    queueMicrotask(() => void this.openNotification(data));
+    // Offline, the drive opens once the connection is back, over the screen the offline one covered.
+    queueMicrotask(() => this.connection.whenOnline(() => this.openNotification(data)));
   }
 
   /**
@@ -134,10 +131,16 @@ export class AppComponent {
     if (!(await this.session.signedIn())) return;
     let params: Params = {};
     let screen: NotificationScreen = JOB_DETAILS;
+    const attempt = this.connection.begin(this, null);
     try {
       params = notificationParams(data);
       screen = notificationScreen(parseRecord<JobDetails>(await this.api.getJobDetails(params)));
     } catch (failure) {
+      // The connection went during the call: all of it again once back, rounds included.
+      if (isNoAnswer(failure) && this.connection.toBlame(attempt)) {
+        this.connection.whenOnline(() => this.openNotification(data));
+        return;
+      }
       logNotificationFailure(failure);
       screen = JOB_DETAILS;
     }

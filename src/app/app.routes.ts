@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
 import { loadOfflineScreen } from './offline-ready';
-import { offlineOnly, stayWhileOffline } from './services/navigation/guards';
+import { offlineOnly, stayWhileOffline } from './services/connection/offline-guards';
 import {
   otpAccepted,
   otpFromLoginForm,

@@ -2,9 +2,8 @@ import { Component, DestroyRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
-import type { SaysOffline } from '../services/navigation/guards';
-import { NavigationService } from '../services/navigation/navigation.service';
-import { NetworkService } from '../services/platform/network.service';
+import { ConnectionService } from '../services/connection/connection.service';
+import type { SaysOffline } from '../services/connection/offline-guards';
 import { ToastService, type ToastLook } from '../services/ui/toast.service';
 
 const LOOK: ToastLook = { duration: 2500, position: 'top', color: 'danger' };
@@ -21,14 +20,13 @@ export const NO_INTERNET = 'No internet connection. Please check your network an
   styleUrl: './error.component.scss',
 })
 export class ErrorComponent implements SaysOffline {
-  private readonly network = inject(NetworkService);
-  private readonly nav = inject(NavigationService);
+  private readonly connection = inject(ConnectionService);
   private readonly toasts = inject(ToastService);
 
   constructor() {
     const registration = inject(BackButtonService).register(BACK_PRIORITY.screen, (passOn) => {
-      void this.network.connectionType().then((type) => {
-        if (type === 'none') void this.presentToast(NO_INTERNET);
+      void this.connection.isOffline().then((offline) => {
+        if (offline) void this.presentToast(NO_INTERNET);
         else passOn();
       });
     });
@@ -36,9 +34,9 @@ export class ErrorComponent implements SaysOffline {
   }
 
   async tryAgain(): Promise<void> {
-    if ((await this.network.connectionType()) === 'none') await this.presentToast(NO_INTERNET);
+    if (await this.connection.isOffline()) await this.presentToast(NO_INTERNET);
     // A connection is there, so the screen has nothing to wait for.
-    else await this.nav.leaveOfflineScreen();
+    else await this.connection.leaveOfflineScreen();
   }
 
   sayOffline(): Promise<void> {

@@ -20,9 +20,8 @@ import {
   type Route,
 } from '@angular/router';
 import { environment } from '../../environments/environment';
+import { ConnectionService } from '../services/connection/connection.service';
 import { AppControlService } from '../services/platform/app-control.service';
-import { NetworkService } from '../services/platform/network.service';
-import { isUnanswered } from '../services/ui/page-load.service';
 import { LoadFailedComponent } from './load-failed.component';
 
 /**
@@ -40,7 +39,7 @@ export class ScreenLoadService {
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
-  private readonly network = inject(NetworkService);
+  private readonly connection = inject(ConnectionService);
 
   /** Routes whose code has been asked for and not yet arrived. */
   private readonly loading = new Set<Route>();
@@ -65,18 +64,18 @@ export class ScreenLoadService {
 
   /**
    * The router's handler of a failed navigation: a screen whose code failed to load gets the
-   * message; any other failure goes to the global handler, as it would without this one.
+   * message, unless the connection was to blame (the offline screen says so, and the screen
+   * opens by itself once back online); any other failure goes to the global handler, as it
+   * would without this one.
    */
   navigationFailed(failure: NavigationError): void {
     clearTimeout(this.stall);
     const codeFailed = this.loading.size > 0;
     this.loading.clear();
     if (!codeFailed) this.errors.handleError(failure.error);
-    else if (!isUnanswered(failure.error)) this.showFailure(failure.url, failure.error);
     else {
-      // Offline, the offline screen says so, and the screen opens by itself once back online.
-      void this.network.connectionType().then((type) => {
-        if (type !== 'none') this.showFailure(failure.url, failure.error);
+      void this.connection.screenCodeFailed(failure).then((blamed) => {
+        if (!blamed) this.showFailure(failure.url, failure.error);
       });
     }
   }

@@ -30,6 +30,7 @@ function setUp({ stored, connection = 'wifi', initFails = false, readFails = fal
     currentPath: () => pathOf(new DefaultUrlSerializer().parse(nav.url)),
     open: vi.fn(async () => true),
     openInPlace: vi.fn(async () => true),
+    launched: async () => undefined,
   };
   const errorHandler = { handleError: vi.fn() };
   const toasts = { show: vi.fn(async () => undefined) };

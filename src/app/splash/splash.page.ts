@@ -1,9 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
+import { ConnectionService } from '../services/connection/connection.service';
 import { ErrorHandlerService, SIGNED_OUT } from '../services/errorHandler/error-handler.service';
 import { NavigationService } from '../services/navigation/navigation.service';
-import { NetworkService } from '../services/platform/network.service';
 import { StorageService, TRAINEE_ID, isSignedIn } from '../services/storage/storage.service';
 import { ToastService, type ToastLook } from '../services/ui/toast.service';
 
@@ -19,7 +19,7 @@ export const SPLASH_WAIT_MS = 1500;
 })
 export class SplashPage implements ViewWillEnter {
   private readonly storage = inject(StorageService);
-  private readonly network = inject(NetworkService);
+  private readonly connection = inject(ConnectionService);
   private readonly nav = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandlerService);
   private readonly toasts = inject(ToastService);
@@ -38,10 +38,9 @@ export class SplashPage implements ViewWillEnter {
       this.errorHandler.handleError(failure);
       return;
     }
-    if ((await this.network.connectionType()) === 'none') {
-      void this.nav.open('/error');
-      return;
-    }
+    // Offline, the offline screen covers the splash, and the splash moves on once it is shown
+    // again with a connection.
+    if (await this.connection.checkOffline()) return;
     let value;
     try {
       value = await this.storage.get(TRAINEE_ID);

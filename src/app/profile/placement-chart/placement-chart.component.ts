@@ -14,11 +14,8 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import type ApexCharts from 'apexcharts';
 import type { PlacementDetails } from '../../services/api/records';
-import { PageLoadService, isUnanswered } from '../../services/ui/page-load.service';
+import { ConnectionService } from '../../services/connection/connection.service';
 import { chartSummary, fitToColumn, type ChartSettings } from './chart-options';
-
-/** The drawing library's code, as the page load remembers it. */
-const CHART_CODE = 'chart code';
 
 /**
  * The chart library's bare core with the donut and the legend, the only parts the chart uses
@@ -117,9 +114,7 @@ export class PlacementChartComponent {
       void chart.render();
     });
     inject(DestroyRef).onDestroy(() => chart?.destroy());
-    const pageLoad = inject(PageLoadService);
-    // The screen this chart is on; it may be drawn while the offline screen covers it.
-    this.loadCode(pageLoad, pageLoad.screenOf(inject(ActivatedRoute)));
+    this.loadCode(inject(ConnectionService), inject(ActivatedRoute));
 
     // The column has its final width only once the toolkit has laid out the slides, and it
     // changes when the phone turns; the chart is drawn for the width it has.
@@ -136,13 +131,19 @@ export class PlacementChartComponent {
     inject(DestroyRef).onDestroy(() => watcher?.disconnect());
   }
 
-  private loadCode(pageLoad: PageLoadService, screen: string): void {
-    pageLoad.forget(screen, CHART_CODE);
+  /**
+   * The one piece of a screen fetched outside its guarded load: the library comes when the
+   * chart is first drawn, not with the profile's requests, so the load's redo does not cover
+   * it and a fetch lost to the connection is tried again here once back online. Which failure
+   * of our own code that was is not told by its wording: offline or across a drop, it was.
+   */
+  private loadCode(connection: ConnectionService, route: ActivatedRoute): void {
+    // The route names the chart's screen: it may be drawn while the offline screen covers it.
+    const attempt = connection.begin(this, route);
     loadDonutChart().then(
       (Chart) => this.library.set(Chart),
       (failure: unknown) => {
-        if (!isUnanswered(failure)) throw failure;
-        pageLoad.redoWhenOnline(screen, CHART_CODE, () => this.loadCode(pageLoad, screen));
+        if (!connection.noAnswer(attempt, () => this.loadCode(connection, route))) throw failure;
       },
     );
   }

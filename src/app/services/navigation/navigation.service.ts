@@ -12,19 +12,12 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonRouterOutlet } from '@ionic/angular';
 import { filter, firstValueFrom } from 'rxjs';
-import { PageLoadService } from '../ui/page-load.service';
 
 /**
  * The matrix parameter that gives each fresh screen an address of its own: the outlet keeps
  * one screen per address and would bring back the old one instead of building a new one.
  */
 export const FRESH_SCREEN = 'fresh';
-
-/** A screen being opened as the network went, as the page load remembers it. */
-const SCREEN_OPENING = 'screen opening';
-
-/** The offline screen's address. */
-export const OFFLINE_SCREEN = '/error';
 
 /** The path of an address alone, without its query, matrix parameters or fragment. */
 export function pathOf(tree: UrlTree): string {
@@ -37,7 +30,6 @@ export function pathOf(tree: UrlTree): string {
 export class NavigationService {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly pageLoad = inject(PageLoadService);
   private outlet: IonRouterOutlet | null = null;
   private freshScreens = 0;
 
@@ -58,8 +50,8 @@ export class NavigationService {
 
   /**
    * Pushes the route's screen on the stack. A screen whose code could not be fetched does not
-   * open (false, as the router resolves a failed navigation): the offline screen covers that,
-   * and the page load opens it once back online.
+   * open (false, as the router resolves a failed navigation): offline, the connection's owner
+   * opens it once back online.
    */
   open(commands: string | unknown[], extras?: NavigationExtras): Promise<boolean> {
     return this.nav.navigateForward(commands, extras);
@@ -85,48 +77,22 @@ export class NavigationService {
 
   /** Takes the top screen off; does nothing when there is no screen below it. */
   back(): void {
-    if (this.outlet?.canGoBack()) this.nav.back();
+    if (this.canGoBack()) this.nav.back();
   }
 
-  /**
-   * Opens the offline screen over whatever is shown. A screen that was being opened is not
-   * lost: it opens once the phone is back online, over the screen it was opened from.
-   */
-  openOfflineScreen(): Promise<boolean> {
-    const interrupted = this.router.currentNavigation();
-    // Leaving the offline screen, or opening it, is the network watch's own work.
-    const opening =
-      interrupted !== null &&
-      this.currentPath() !== OFFLINE_SCREEN &&
-      pathOf(interrupted.extractedUrl) !== OFFLINE_SCREEN;
-    if (opening) {
-      const { extractedUrl, extras } = interrupted;
-      this.pageLoad.redoWhenOnline(this.router.url, SCREEN_OPENING, () =>
-        this.router.navigateByUrl(extractedUrl, extras),
-      );
-    }
-    return this.open(OFFLINE_SCREEN);
+  /** Whether there is a screen below the one shown to go back to. */
+  canGoBack(): boolean {
+    return this.outlet?.canGoBack() ?? false;
   }
 
-  /**
-   * Back from the offline screen to the screen it covers, or to the splash when it covers
-   * none (it was the first screen). A navigation still under way, such as the offline
-   * screen's own opening, ends first; any other screen shown stays.
-   */
-  async leaveOfflineScreen(): Promise<void> {
-    if (this.router.currentNavigation()) await this.settled();
-    if (this.currentPath() !== OFFLINE_SCREEN) return;
-    if (this.outlet?.canGoBack()) this.nav.back();
-    else await this.openInPlace('/splash');
-  }
-
-  private async launched(): Promise<void> {
+  /** Resolves once the launch navigation has ended, at once if it has. */
+  async launched(): Promise<void> {
     if (this.router.navigated) return;
     await this.settled();
   }
 
   /** Resolves when the navigation under way has ended, one way or the other. */
-  private async settled(): Promise<void> {
+  async settled(): Promise<void> {
     await firstValueFrom(
       this.router.events.pipe(
         filter(

@@ -4,22 +4,13 @@ import {
   provideHttpClientTesting,
   type TestRequest,
 } from '@angular/common/http/testing';
-import {
-  ApplicationRef,
-  Component,
-  signal,
-  type EnvironmentProviders,
-  type Provider,
-} from '@angular/core';
+import { ApplicationRef, signal, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
 import fc from 'fast-check';
-import { Subject } from 'rxjs';
-import { APIService, NO_ANSWER, ServerFailure } from '../api/api.service';
+import { APIService, ServerFailure } from '../api/api.service';
 import { serverInterceptors } from '../api/interceptors';
 import { parseRecord } from '../api/parse';
 import { ErrorHandlerService } from '../errorHandler/error-handler.service';
-import { NetworkService } from '../platform/network.service';
 import { LoadingService } from './loading.service';
 import { PageLoadService } from './page-load.service';
 
@@ -110,77 +101,4 @@ describe('the app while a screen loads', () => {
       await vi.waitFor(() => expect(stable).toBe(true));
     },
   );
-});
-
-describe('work that got no answer', () => {
-  @Component({ template: '' })
-  class BlankPage {}
-
-  function offlineLoads() {
-    const network = { connected$: new Subject<void>() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([
-          { path: 'home/profile', component: BlankPage },
-          { path: 'error', component: BlankPage },
-        ]),
-        {
-          provide: LoadingService,
-          useValue: { present: async () => ({ dismiss: async () => 0 }) },
-        },
-        { provide: ErrorHandlerService, useValue: { handleAPIError: vi.fn() } },
-        { provide: NetworkService, useValue: network },
-      ],
-    });
-    return {
-      service: TestBed.inject(PageLoadService),
-      router: TestBed.inject(Router),
-      reconnect: () => network.connected$.next(),
-    };
-  }
-
-  it.each([
-    ['no answer from the server', new ServerFailure(NO_ANSWER), 2],
-    [
-      'code that could not be fetched',
-      new TypeError('Failed to fetch dynamically imported module: x.js'),
-      2,
-    ],
-    ['a server error', new ServerFailure(500), 1],
-    ['a sign-in that ended', new ServerFailure(403), 1],
-    ['an unreadable answer', new SyntaxError('Unexpected token <'), 1],
-  ])(
-    '%s: runs %i time(s), again only once back online on its screen',
-    async (_case, failure, runs) => {
-      const { service, router, reconnect } = offlineLoads();
-      await router.navigateByUrl('/home/profile');
-      const work = vi.fn(async () => {
-        if (work.mock.calls.length === 1) throw failure;
-      });
-      await service.load(work);
-      await router.navigateByUrl('/error');
-      reconnect();
-      await new Promise((resolve) => setTimeout(resolve));
-      // Not yet: the offline screen is still shown.
-      expect(work).toHaveBeenCalledTimes(1);
-      await router.navigateByUrl('/home/profile');
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(work).toHaveBeenCalledTimes(runs);
-      // Done once: a later connect event runs nothing more.
-      reconnect();
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(work).toHaveBeenCalledTimes(runs);
-    },
-  );
-
-  it('waits for a connect event: shown again while still offline, it does not run', async () => {
-    const { service, router } = offlineLoads();
-    await router.navigateByUrl('/home/profile');
-    const work = vi.fn(async () => Promise.reject(new ServerFailure(NO_ANSWER)));
-    await service.load(work);
-    await router.navigateByUrl('/error');
-    await router.navigateByUrl('/home/profile');
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(work).toHaveBeenCalledTimes(1);
-  });
 });

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { RedirectCommand, Router, type CanActivateFn, type CanDeactivateFn } from '@angular/router';
-import { NetworkService } from '../platform/network.service';
+import { ConnectionService } from './connection.service';
 
 /**
  * The offline screen shows only while the phone is offline. Opened as the first screen (a
@@ -8,9 +8,8 @@ import { NetworkService } from '../platform/network.service';
  * that is already over, nothing changes.
  */
 export const offlineOnly: CanActivateFn = async () => {
-  const network = inject(NetworkService);
   const router = inject(Router);
-  if ((await network.connectionType()) === 'none') return true;
+  if (await inject(ConnectionService).isOffline()) return true;
   return router.navigated
     ? false
     : new RedirectCommand(router.parseUrl('/splash'), { replaceUrl: true });
@@ -26,8 +25,7 @@ export interface SaysOffline {
  * included: the connect event takes the trainee back once the network has returned.
  */
 export const stayWhileOffline: CanDeactivateFn<SaysOffline | null> = async (screen) => {
-  const network = inject(NetworkService);
-  if ((await network.connectionType()) !== 'none') return true;
+  if (!(await inject(ConnectionService).isOffline())) return true;
   void screen?.sayOffline();
   return false;
 };

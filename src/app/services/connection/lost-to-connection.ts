@@ -1,0 +1,32 @@
+import { NO_ANSWER, ServerFailure } from '../api/api.service';
+
+/** What the app knows of the connection: offline now, and how many times it has gone. */
+export interface ConnectionState {
+  readonly offline: boolean;
+  /** Disconnects so far; a start without a connection counts as one. */
+  readonly drops: number;
+}
+
+/**
+ * True when work that failed for want of an answer is the connection's fault: the phone is
+ * offline now, or the connection went at least once since the work started. A drop kills what
+ * is on the wire, and the failure can come after the connect event, so the count matters, not
+ * the moment. A server that does not answer while the connection stays up is its own fault.
+ */
+export function lostToConnection(startedIn: number, now: ConnectionState): boolean {
+  return now.offline || now.drops > startedIn;
+}
+
+/**
+ * The status the web app's service worker answers with in place of a network that is not
+ * there (and a gateway's when the server behind it did not answer in time).
+ */
+export const GATEWAY_TIMEOUT = 504;
+
+/** A call to the server that got no answer, as opposed to an answer that says no. */
+export function isNoAnswer(failure: unknown): boolean {
+  return (
+    failure instanceof ServerFailure &&
+    (failure.status === NO_ANSWER || failure.status === GATEWAY_TIMEOUT)
+  );
+}
