@@ -7,7 +7,7 @@ import {
 import { ApplicationRef, signal, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { APIService, ServerFailure } from '../api/api.service';
+import { APIService } from '../api/api.service';
 import { serverInterceptors } from '../api/interceptors';
 import { parseRecord } from '../api/parse';
 import { ErrorHandlerService } from '../errorHandler/error-handler.service';
