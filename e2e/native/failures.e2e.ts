@@ -58,20 +58,13 @@ test('a feed request that never answers: at the time-out, failure reporting’s 
   await page.addInitScript((path) => {
     const sent: number[] = [];
     Object.defineProperty(window, '__e2eFeedSentAt', { value: sent });
-    const bridge = (window as unknown as { androidBridge: { postMessage(m: string): void } })
-      .androidBridge;
-    const post = bridge.postMessage.bind(bridge);
-    bridge.postMessage = (message) => {
-      const call = JSON.parse(message) as { pluginId?: string; options?: { url?: string } };
-      const url = call.options?.url;
-      if (
-        call.pluginId === 'CapacitorHttp' &&
-        url &&
-        new URL(url, location.href).pathname === path
-      ) {
-        sent.push(Date.now());
-      }
-      post(message);
+    // Wraps the fetch that the bridge has patched already: the moment the app sends, however
+    // the bridge then carries it.
+    const patched = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (new URL(url, location.href).pathname === path) sent.push(Date.now());
+      return patched(input, init);
     };
   }, FEED_PATH);
   const release = phone.hold(FEED_PATH);
