@@ -301,15 +301,16 @@ test.describe('answers that go wrong', () => {
     });
   }
 
-  test('a number the server links to no trainee: "Confirm" stores nothing and says so', async ({
+  test('a number the server links to no trainee: the screen says so, and the way on is another number', async ({
     page,
   }) => {
     await reachConfirmation(page, UNKNOWN_MOBILE);
-    await expect(field(page, 'Trainee ID')).toHaveValue('');
+    await expect(topPage(page).getByText('No trainee is linked to this number.')).toBeVisible();
+    await expect(topPage(page)).not.toContainText('Welcome');
     await expect(topPage(page)).not.toContainText('undefined');
-    await button(page, 'Confirm').click();
-    await expect(toast(page, 'No trainee is linked to this number.')).toBeVisible();
-    await expect(page).toHaveURL(/\/login\/confirmation;/);
+    await expect(button(page, 'Confirm')).toHaveCount(0);
+    await button(page, 'Not Your Trainee ID?').click();
+    await page.waitForURL('**/login');
     expect(await storedTraineeId(page)).toBeNull();
   });
 

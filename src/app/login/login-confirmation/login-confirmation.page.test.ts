@@ -165,14 +165,21 @@ describe('the login confirmation', () => {
     ['no user', { message: 'No trainee found' }],
     ['an empty user', { user: '', firstName: 'Asha' }],
     ['a null user', { user: null, firstName: 'Asha' }],
-  ])('an answer with %s stores nothing on "Confirm" and says so', async (_c, body) => {
-    const { fixture, store, shown, appControl } = await render(json(body));
-    expect(fixture.nativeElement.textContent).not.toContain('undefined');
-    button(fixture, 'Confirm').click();
-    await vi.waitFor(() => expect(shown()).toEqual([NO_TRAINEE]));
-    expect(store.set).not.toHaveBeenCalled();
-    expect(appControl.reloadAt).not.toHaveBeenCalled();
-  });
+  ])(
+    'an answer with %s says so on the screen, offers no "Confirm" and stores nothing',
+    async (_c, body) => {
+      const { fixture, store, appControl } = await render(json(body));
+      const text = fixture.nativeElement.textContent as string;
+      expect(text).toContain(NO_TRAINEE);
+      expect(text).not.toContain('undefined');
+      expect(text).not.toContain('Welcome');
+      expect(fixture.nativeElement.querySelector('ion-button.confirm')).toBeNull();
+      // The way on is another number.
+      button(fixture, 'Not Your Trainee ID?').click();
+      expect(appControl.reloadAt).toHaveBeenCalledWith('/login');
+      expect(store.set).not.toHaveBeenCalled();
+    },
+  );
 
   it('"Not Your Trainee ID?" starts the app afresh at the login form, storing nothing', async () => {
     const { fixture, store, appControl } = await render();

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal, type OnInit } from '@angular/core';
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -57,6 +57,9 @@ export class LoginConfirmationPage implements OnInit {
 
   readonly pageLoaded = signal(false);
   readonly trainee = signal<LoginTrainee>({});
+  /** A number the server links to no trainee has nothing to confirm. */
+  protected readonly hasTraineeId = computed(() => isTraineeId(this.trainee().user));
+  protected readonly noTrainee = NO_TRAINEE;
   loginConfirmationForm?: FormGroup<{ traineeId: FormControl<Scalar | null> }>;
 
   /** "Confirm" and "Not Your Trainee ID?" each end in a reload: one tap, and then no more. */
