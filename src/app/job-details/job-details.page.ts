@@ -39,7 +39,11 @@ import { TruncatedValueComponent } from '../services/pipes/truncated-value/trunc
 import { MarkupLinksDirective } from '../services/ui/markup-links.directive';
 import { withoutOwnHostFetches } from '../services/ui/server-markup';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
-import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
+import {
+  PageLoadService,
+  type CompletableControl,
+  type ControlEvent,
+} from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
 import { DriveNotFoundComponent, isDriveNotFound } from './drive-not-found.component';
 import { jobDetailsParams } from './job-details-params';
@@ -58,11 +62,6 @@ export const JOB_DETAILS_BACK_PRIORITY = 1;
 
 /** The two sections, by the text index the tabs carry. */
 export type Section = '0' | '1';
-
-/** A pull-to-refresh event; its target is told when the gesture may end. */
-export interface RefreshEvent {
-  target: CompletableControl | EventTarget | null;
-}
 
 let nextInstance = 0;
 
@@ -154,7 +153,7 @@ export class JobDetailsPage implements OnInit {
   }
 
   /** Loads the drive; a pull gesture that started the load ends as soon as the request is out. */
-  getJobDetails(event?: RefreshEvent): Promise<boolean> {
+  getJobDetails(event?: ControlEvent): Promise<boolean> {
     this.jobDetails.set({});
     this.driveNotFound.set(false);
     return this.pageLoad.load(
@@ -179,7 +178,7 @@ export class JobDetailsPage implements OnInit {
   }
 
   /** Pull-to-refresh: back on "Description" first, so the rebuilt sections and the tabs agree. */
-  async refreshJobDetails(event?: RefreshEvent): Promise<boolean> {
+  async refreshJobDetails(event?: ControlEvent): Promise<boolean> {
     await this.selectedTab('0', false);
     this.pageLoaded.set(false);
     return this.getJobDetails(event);
