@@ -34,7 +34,7 @@ import {
   type ControlEvent,
 } from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
-import { ToastService, type ToastLook } from '../services/ui/toast.service';
+import { toastPresenter, type ToastLook } from '../services/ui/toast.service';
 import {
   failedCriteria,
   failsCriterion,
@@ -92,7 +92,7 @@ export class EligibilityCriteriaPage implements OnInit {
   private readonly pageLoad = inject(PageLoadService);
   private readonly nav = inject(NavigationService);
   private readonly route = inject(ActivatedRoute);
-  private readonly toasts = inject(ToastService);
+  readonly presentToast = toastPresenter(TOAST);
   private readonly globalErrors = inject(ErrorHandler);
 
   readonly requirementCriteria = signal<HeldCriteria>({ criteria: [] });
@@ -185,10 +185,6 @@ export class EligibilityCriteriaPage implements OnInit {
 
   goBack(): void {
     this.nav.back();
-  }
-
-  presentToast(message: string): Promise<void> {
-    return this.toasts.show(message, TOAST);
   }
 
   disablePopup(value: unknown, size: number): boolean {
