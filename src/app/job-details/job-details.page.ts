@@ -47,11 +47,10 @@ import {
 import { refresherLook } from '../services/ui/refresher-look';
 import { DriveNotFoundComponent, isDriveNotFound } from './drive-not-found.component';
 import { jobDetailsParams } from './job-details-params';
+import { DEFAULT_LOGO, fetchLogo } from '../services/ui/company-logo';
 import { OneTap } from '../services/ui/one-tap';
 
 addIcons({ locationSharp });
-
-export const DEFAULT_LOGO = 'assets/images/company_logo.png';
 
 /**
  * This screen's back-button handler. The root handler (10) consumes every press before it, so
@@ -142,7 +141,11 @@ export class JobDetailsPage implements OnInit {
   constructor() {
     effect(() => {
       const logo = shownField(this.jobDetails().logo);
-      if (this.pageLoaded() && logo) this.fetchLogo(logo);
+      if (this.pageLoaded() && logo) {
+        fetchLogo(logo, () => {
+          if (shownField(this.jobDetails().logo) === logo) this.loadedLogo.set(logo);
+        });
+      }
     });
   }
 
@@ -219,13 +222,5 @@ export class JobDetailsPage implements OnInit {
         },
       }),
     );
-  }
-
-  private fetchLogo(logo: string): void {
-    const image = new Image();
-    image.onload = () => {
-      if (shownField(this.jobDetails().logo) === logo) this.loadedLogo.set(logo);
-    };
-    image.src = logo;
   }
 }
