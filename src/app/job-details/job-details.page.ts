@@ -1,6 +1,5 @@
 import {
   Component,
-  DestroyRef,
   ElementRef,
   computed,
   effect,
@@ -32,7 +31,6 @@ import { APIService } from '../services/api/api.service';
 import { shownField } from '../services/api/fields';
 import { parseRecord } from '../services/api/parse';
 import type { JobDetails } from '../services/api/records';
-import { BackButtonService } from '../services/navigation/back-button.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { disablePopup } from '../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
@@ -51,13 +49,6 @@ import { DEFAULT_LOGO, fetchLogo } from '../services/ui/company-logo';
 import { OneTap } from '../services/ui/one-tap';
 
 addIcons({ locationSharp });
-
-/**
- * This screen's back-button handler. The root handler (10) consumes every press before it, so
- * the shell's one-step-back rule is what the trainee gets; this one only steps back should the
- * root handler ever pass a press on.
- */
-export const JOB_DETAILS_BACK_PRIORITY = 1;
 
 /** The two sections, by the text index the tabs carry. */
 export type Section = '0' | '1';
@@ -95,8 +86,6 @@ export class JobDetailsPage implements OnInit {
   private readonly pageLoad = inject(PageLoadService);
   private readonly nav = inject(NavigationService);
   private readonly route = inject(ActivatedRoute);
-  private readonly backButton = inject(BackButtonService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly slider = viewChild(IonSegmentView, { read: ElementRef });
 
   readonly jobDetails = signal<JobDetails>({});
@@ -151,8 +140,6 @@ export class JobDetailsPage implements OnInit {
 
   ngOnInit(): void {
     void this.getJobDetails();
-    const registration = this.backButton.register(JOB_DETAILS_BACK_PRIORITY, () => this.nav.back());
-    this.destroyRef.onDestroy(() => registration.unsubscribe());
   }
 
   /** Loads the drive; a pull gesture that started the load ends as soon as the request is out. */
