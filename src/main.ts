@@ -1,4 +1,3 @@
-import { enableProdMode } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { AppComponent } from './app/app.component';
@@ -7,10 +6,6 @@ import { applyServerPolicy } from './app/content-policy';
 import { environment } from './environments/environment';
 
 applyServerPolicy(document, environment);
-
-if (environment.production) {
-  enableProdMode();
-}
 
 /** Lets the browser in between: paint, input, and the files that have come meanwhile. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));

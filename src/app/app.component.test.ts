@@ -5,10 +5,9 @@ import { Subject } from 'rxjs';
 import { AppComponent, OFFLINE_PICTURES, PRESS_AGAIN } from './app.component';
 import { environment } from '../environments/environment';
 import { failing, fakeBackButtons, json, pending, text, type Answer } from '../testing/fakes';
-import { DEFAULT_LOGO as CARD_LOGO } from './home/drive-card/drive-card.component';
-import { DEFAULT_LOGO as DETAILS_LOGO } from './job-details/job-details.page';
 import { APIService, NO_ANSWER, ServerFailure } from './services/api/api.service';
 import { ErrorHandlerService } from './services/errorHandler/error-handler.service';
+import { DEFAULT_LOGO } from './services/ui/company-logo';
 import { BackButtonService } from './services/navigation/back-button.service';
 import { NavigationService, pathOf } from './services/navigation/navigation.service';
 import { AppControlService } from './services/platform/app-control.service';
@@ -89,8 +88,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('the pictures fetched at start', () => {
   it('hold the default company logo of the cards and the job details', () => {
-    expect(OFFLINE_PICTURES).toContain(CARD_LOGO);
-    expect(OFFLINE_PICTURES).toContain(DETAILS_LOGO);
+    expect(OFFLINE_PICTURES).toContain(DEFAULT_LOGO);
   });
 });
 

@@ -20,7 +20,7 @@ import {
   notificationScreen,
   type NotificationScreen,
 } from './services/push/notification';
-import { ToastService, type ToastLook } from './services/ui/toast.service';
+import { toastPresenter, type ToastLook } from './services/ui/toast.service';
 
 const LOOK: ToastLook = { duration: 2500, position: 'bottom' };
 export const PRESS_AGAIN = 'Press back again to exit';
@@ -49,7 +49,7 @@ export class AppComponent {
   private readonly backButton = inject(BackButtonService);
   private readonly appControl = inject(AppControlService);
   private readonly platform = inject(PlatformInfoService);
-  private readonly toasts = inject(ToastService);
+  readonly presentToast = toastPresenter(LOOK);
   private readonly push = inject(PushDevice);
   private readonly api = inject(APIService);
   private readonly session = inject(SessionService);
@@ -92,10 +92,6 @@ export class AppComponent {
     } else {
       this.nav.back();
     }
-  }
-
-  presentToast(message: string, duration = LOOK.duration): Promise<void> {
-    return this.toasts.show(message, { ...LOOK, duration });
   }
 
   private onPlatformReady(): void {

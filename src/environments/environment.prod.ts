@@ -2,7 +2,8 @@
 const SERVER_ORIGIN = 'https://placement.example.org';
 
 export const environment = {
-  // Stays false, as the toolkit's production mode changes nothing this app relies on.
+  // Stays false, and nothing reads it: the framework's production mode comes with the
+  // optimised build itself, not from a switch at start-up.
   production: false,
   BASE_URL: `${SERVER_ORIGIN}/app`,
   KIV_URL: SERVER_ORIGIN,

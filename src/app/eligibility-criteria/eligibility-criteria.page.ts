@@ -28,9 +28,13 @@ import { NavigationService } from '../services/navigation/navigation.service';
 import { disablePopup } from '../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
-import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
+import {
+  PageLoadService,
+  type CompletableControl,
+  type ControlEvent,
+} from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
-import { ToastService, type ToastLook } from '../services/ui/toast.service';
+import { toastPresenter, type ToastLook } from '../services/ui/toast.service';
 import {
   failedCriteria,
   failsCriterion,
@@ -54,11 +58,6 @@ export interface RequirementDetailsState {
   requirementCriteria: HeldCriteria;
   trainee: FormattedProfile;
   traineeId: Scalar | undefined;
-}
-
-/** A pull-to-refresh event; its target is told when the check has ended. */
-export interface RefreshEvent {
-  target: CompletableControl | EventTarget | null;
 }
 
 /** A row of the table of all criteria, with its mark. */
@@ -93,7 +92,7 @@ export class EligibilityCriteriaPage implements OnInit {
   private readonly pageLoad = inject(PageLoadService);
   private readonly nav = inject(NavigationService);
   private readonly route = inject(ActivatedRoute);
-  private readonly toasts = inject(ToastService);
+  readonly presentToast = toastPresenter(TOAST);
   private readonly globalErrors = inject(ErrorHandler);
 
   readonly requirementCriteria = signal<HeldCriteria>({ criteria: [] });
@@ -131,7 +130,7 @@ export class EligibilityCriteriaPage implements OnInit {
    * The check: criteria, then the pass flags, then the profile, each request only after the
    * previous answer; then the visit is recorded without waiting for it.
    */
-  viewEligibilityCriteria(event?: RefreshEvent): Promise<boolean> {
+  viewEligibilityCriteria(event?: ControlEvent): Promise<boolean> {
     return this.pageLoad.load(
       async () => {
         const query = this.route.snapshot.queryParamMap;
@@ -166,7 +165,7 @@ export class EligibilityCriteriaPage implements OnInit {
   }
 
   /** Pull-to-refresh: the content goes until the check has run again with the same query. */
-  refreshEligibilityCriteria(event?: RefreshEvent): Promise<boolean> {
+  refreshEligibilityCriteria(event?: ControlEvent): Promise<boolean> {
     this.pageLoaded.set(false);
     return this.viewEligibilityCriteria(event);
   }
@@ -186,10 +185,6 @@ export class EligibilityCriteriaPage implements OnInit {
 
   goBack(): void {
     this.nav.back();
-  }
-
-  presentToast(message: string): Promise<void> {
-    return this.toasts.show(message, TOAST);
   }
 
   disablePopup(value: unknown, size: number): boolean {

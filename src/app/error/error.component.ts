@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
 import { ConnectionService } from '../services/connection/connection.service';
 import type { SaysOffline } from '../services/connection/offline-guards';
-import { ToastService, type ToastLook } from '../services/ui/toast.service';
+import { toastPresenter, type ToastLook } from '../services/ui/toast.service';
 
 const LOOK: ToastLook = { duration: 2500, position: 'top', color: 'danger' };
 export const NO_INTERNET = 'No internet connection. Please check your network and try again.';
@@ -21,7 +21,7 @@ export const NO_INTERNET = 'No internet connection. Please check your network an
 })
 export class ErrorComponent implements SaysOffline {
   private readonly connection = inject(ConnectionService);
-  private readonly toasts = inject(ToastService);
+  readonly presentToast = toastPresenter(LOOK);
 
   constructor() {
     const registration = inject(BackButtonService).register(BACK_PRIORITY.screen, (passOn) => {
@@ -41,9 +41,5 @@ export class ErrorComponent implements SaysOffline {
 
   sayOffline(): Promise<void> {
     return this.presentToast(NO_INTERNET);
-  }
-
-  presentToast(message: string, duration = LOOK.duration): Promise<void> {
-    return this.toasts.show(message, { ...LOOK, duration });
   }
 }

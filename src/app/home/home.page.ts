@@ -38,7 +38,11 @@ import { NavigationService } from '../services/navigation/navigation.service';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
 import type { PushTags } from '../services/push/tags';
 import { PushTagsService } from '../services/push/push-tags.service';
-import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
+import {
+  PageLoadService,
+  type CompletableControl,
+  type ControlEvent,
+} from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
 import { DriveCardComponent } from './drive-card/drive-card.component';
 import { CARDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
@@ -70,11 +74,6 @@ export const FILTERS = [
 export interface FeedParams {
   status?: string;
   more?: '1';
-}
-
-/** A pull-to-refresh or endless-scroll event; its target is told when the load has ended. */
-export interface ControlEvent {
-  target: CompletableControl | EventTarget | null;
 }
 
 let nextFilterButtonId = 0;

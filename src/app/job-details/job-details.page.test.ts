@@ -6,11 +6,10 @@ import { APIService, ServerFailure, type ServerResponse } from '../services/api/
 import { UnreadableAnswerError } from '../services/api/parse';
 import type { JobDetails } from '../services/api/records';
 import { ErrorHandlerService } from '../services/errorHandler/error-handler.service';
-import { BackButtonService } from '../services/navigation/back-button.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
 import { LoadingService } from '../services/ui/loading.service';
-import { fakeBackButtons, failing, json, pending, text, type Answer } from '../../testing/fakes';
+import { failing, json, pending, text, type Answer } from '../../testing/fakes';
 import { stableOrHeld } from '../../testing/stable';
 import { JobDetailsPage } from './job-details.page';
 
@@ -43,8 +42,7 @@ async function render(options: { query?: Record<string, string>; answers?: Answe
     const next = answers.shift() ?? json(record());
     return next();
   });
-  const backButtons = fakeBackButtons();
-  const nav = { open: vi.fn(async () => true), back: vi.fn() };
+  const nav = { open: vi.fn(async () => true) };
   const errors = { handleAPIError: vi.fn() };
   const indicator = { dismiss: vi.fn(async () => undefined) };
   const loading = { present: vi.fn(async () => indicator) };
@@ -59,7 +57,6 @@ async function render(options: { query?: Record<string, string>; answers?: Answe
       { provide: NavigationService, useValue: nav },
       { provide: PopoverController, useValue: popovers },
       { provide: PlatformInfoService, useValue: { isIos: () => false } },
-      { provide: BackButtonService, useValue: backButtons.service },
       {
         provide: ActivatedRoute,
         useValue: {
@@ -81,7 +78,6 @@ async function render(options: { query?: Record<string, string>; answers?: Answe
     loading,
     indicator,
     popovers,
-    backButtons,
     answer: (...next: Answer[]) => answers.push(...next),
     settle: () => settle(fixture),
     title: () => root.querySelector('ion-title')!.textContent!.trim(),
@@ -261,13 +257,6 @@ describe('the job details screen', () => {
       await view.page.refreshJobDetails({ target: { complete: vi.fn() } });
       expect(view.getJobDetails.mock.calls).toEqual([[{ driveId: '5002' }], [{ driveId: '5002' }]]);
     });
-  });
-
-  it('registers its back-button handler at priority 1, which steps back', async () => {
-    const view = await render();
-    expect(view.backButtons.handlers.map((h) => h.priority)).toEqual([1]);
-    view.backButtons.at(1)(vi.fn());
-    expect(view.nav.back).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,6 +1,5 @@
 import {
   Component,
-  DestroyRef,
   ElementRef,
   computed,
   effect,
@@ -32,37 +31,27 @@ import { APIService } from '../services/api/api.service';
 import { shownField } from '../services/api/fields';
 import { parseRecord } from '../services/api/parse';
 import type { JobDetails } from '../services/api/records';
-import { BackButtonService } from '../services/navigation/back-button.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { disablePopup } from '../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
 import { MarkupLinksDirective } from '../services/ui/markup-links.directive';
 import { withoutOwnHostFetches } from '../services/ui/server-markup';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
-import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
+import {
+  PageLoadService,
+  type CompletableControl,
+  type ControlEvent,
+} from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
 import { DriveNotFoundComponent, isDriveNotFound } from './drive-not-found.component';
 import { jobDetailsParams } from './job-details-params';
+import { DEFAULT_LOGO, fetchLogo } from '../services/ui/company-logo';
 import { OneTap } from '../services/ui/one-tap';
 
 addIcons({ locationSharp });
 
-export const DEFAULT_LOGO = 'assets/images/company_logo.png';
-
-/**
- * This screen's back-button handler. The root handler (10) consumes every press before it, so
- * the shell's one-step-back rule is what the trainee gets; this one only steps back should the
- * root handler ever pass a press on.
- */
-export const JOB_DETAILS_BACK_PRIORITY = 1;
-
 /** The two sections, by the text index the tabs carry. */
 export type Section = '0' | '1';
-
-/** A pull-to-refresh event; its target is told when the gesture may end. */
-export interface RefreshEvent {
-  target: CompletableControl | EventTarget | null;
-}
 
 let nextInstance = 0;
 
@@ -97,8 +86,6 @@ export class JobDetailsPage implements OnInit {
   private readonly pageLoad = inject(PageLoadService);
   private readonly nav = inject(NavigationService);
   private readonly route = inject(ActivatedRoute);
-  private readonly backButton = inject(BackButtonService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly slider = viewChild(IonSegmentView, { read: ElementRef });
 
   readonly jobDetails = signal<JobDetails>({});
@@ -143,18 +130,20 @@ export class JobDetailsPage implements OnInit {
   constructor() {
     effect(() => {
       const logo = shownField(this.jobDetails().logo);
-      if (this.pageLoaded() && logo) this.fetchLogo(logo);
+      if (this.pageLoaded() && logo) {
+        fetchLogo(logo, () => {
+          if (shownField(this.jobDetails().logo) === logo) this.loadedLogo.set(logo);
+        });
+      }
     });
   }
 
   ngOnInit(): void {
     void this.getJobDetails();
-    const registration = this.backButton.register(JOB_DETAILS_BACK_PRIORITY, () => this.nav.back());
-    this.destroyRef.onDestroy(() => registration.unsubscribe());
   }
 
   /** Loads the drive; a pull gesture that started the load ends as soon as the request is out. */
-  getJobDetails(event?: RefreshEvent): Promise<boolean> {
+  getJobDetails(event?: ControlEvent): Promise<boolean> {
     this.jobDetails.set({});
     this.driveNotFound.set(false);
     return this.pageLoad.load(
@@ -179,7 +168,7 @@ export class JobDetailsPage implements OnInit {
   }
 
   /** Pull-to-refresh: back on "Description" first, so the rebuilt sections and the tabs agree. */
-  async refreshJobDetails(event?: RefreshEvent): Promise<boolean> {
+  async refreshJobDetails(event?: ControlEvent): Promise<boolean> {
     await this.selectedTab('0', false);
     this.pageLoaded.set(false);
     return this.getJobDetails(event);
@@ -220,13 +209,5 @@ export class JobDetailsPage implements OnInit {
         },
       }),
     );
-  }
-
-  private fetchLogo(logo: string): void {
-    const image = new Image();
-    image.onload = () => {
-      if (shownField(this.jobDetails().logo) === logo) this.loadedLogo.set(logo);
-    };
-    image.src = logo;
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 
 export const LOAD_FAILED_TITLE = 'This screen could not be loaded.';
 export const LOAD_FAILED_TEXT = 'Please check your internet connection and try again.';
@@ -52,8 +52,6 @@ export const TRY_AGAIN = 'Try again';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadFailedComponent {
-  /** The address whose screen failed, for tests and the debug log. */
-  readonly address = input('');
   readonly retry = output<void>();
 
   protected readonly title = LOAD_FAILED_TITLE;

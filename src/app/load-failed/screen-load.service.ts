@@ -99,7 +99,6 @@ export class ScreenLoadService {
     console.debug(`The code of ${address} did not load: `, reason);
     if (this.shown) return;
     const ref = createComponent(LoadFailedComponent, { environmentInjector: this.injector });
-    ref.setInput('address', address);
     ref.instance.retry.subscribe(() => this.appControl.reloadAt(address));
     this.appRef.attachView(ref.hostView);
     this.document.body.append(ref.location.nativeElement as HTMLElement);

@@ -32,7 +32,11 @@ import {
 import { BrowserService } from '../services/platform/browser.service';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
 import { PushTagsService } from '../services/push/push-tags.service';
-import { PageLoadService, type CompletableControl } from '../services/ui/page-load.service';
+import {
+  PageLoadService,
+  type CompletableControl,
+  type ControlEvent,
+} from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
 import {
   PlacementChartComponent,
@@ -52,11 +56,6 @@ import {
   type ProfileEntry,
   type ProfileField,
 } from './profile-fields';
-
-/** A pull-to-refresh event; its target is told when the load has ended. */
-export interface RefreshEvent {
-  target: CompletableControl | EventTarget | null;
-}
 
 /** How long a slide back to the first section may take before the refresh goes on anyway. */
 const SLIDE_WAIT_MS = 600;
@@ -129,7 +128,7 @@ export class ProfilePage implements OnInit {
    * Loads the profile, then the placement details, one after the other. A failure stops the
    * load there: a record already replaced keeps its new value, the others their old one.
    */
-  loadTraineeDetails(gesture?: RefreshEvent): Promise<boolean> {
+  loadTraineeDetails(gesture?: ControlEvent): Promise<boolean> {
     return this.pageLoad.load(
       async () => {
         const trainee = parseRecord<TraineeProfile>(await this.api.viewProfile());
@@ -149,7 +148,7 @@ export class ProfilePage implements OnInit {
   }
 
   /** Pull-to-refresh: back to the first section, then the content goes while both reload. */
-  async refreshProfile(gesture?: RefreshEvent): Promise<boolean> {
+  async refreshProfile(gesture?: ControlEvent): Promise<boolean> {
     await this.selectedTab(0);
     this.pageLoaded.set(false);
     return this.loadTraineeDetails(gesture);

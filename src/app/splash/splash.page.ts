@@ -5,7 +5,7 @@ import { ConnectionService } from '../services/connection/connection.service';
 import { ErrorHandlerService, SIGNED_OUT } from '../services/errorHandler/error-handler.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { StorageService, TRAINEE_ID, isSignedIn } from '../services/storage/storage.service';
-import { ToastService, type ToastLook } from '../services/ui/toast.service';
+import { toastPresenter, type ToastLook } from '../services/ui/toast.service';
 
 const LOOK: ToastLook = { duration: 4000, position: 'bottom' };
 /** How long the brand shows before the splash moves on. */
@@ -22,7 +22,7 @@ export class SplashPage implements ViewWillEnter {
   private readonly connection = inject(ConnectionService);
   private readonly nav = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandlerService);
-  private readonly toasts = inject(ToastService);
+  readonly presentToast = toastPresenter(LOOK);
 
   isLoggedIn = false;
 
@@ -56,9 +56,5 @@ export class SplashPage implements ViewWillEnter {
       if (this.nav.currentPath() !== '/splash') return;
       void this.nav.openInPlace(this.isLoggedIn ? '/home' : '/login');
     }, SPLASH_WAIT_MS);
-  }
-
-  presentToast(message: string): Promise<void> {
-    return this.toasts.show(message, LOOK);
   }
 }

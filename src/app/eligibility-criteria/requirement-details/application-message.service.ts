@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ReloadNoteService } from '../../services/platform/reload-note.service';
-import { ToastService, type ToastLook } from '../../services/ui/toast.service';
+import { toastPresenter, type ToastLook } from '../../services/ui/toast.service';
 
 /** The drive screens' toast look, which the server's message keeps on the feed. */
 export const APPLICATION_TOAST: ToastLook = { duration: 5000, position: 'bottom' };
@@ -14,7 +14,7 @@ const NOTE = 'application-message';
 @Injectable({ providedIn: 'root' })
 export class ApplicationMessageService {
   private readonly notes = inject(ReloadNoteService);
-  private readonly toasts = inject(ToastService);
+  private readonly showToast = toastPresenter(APPLICATION_TOAST);
 
   /** Keeps the message for the feed of the next run. */
   leaveForFeed(message: string): void {
@@ -24,6 +24,6 @@ export class ApplicationMessageService {
   /** Shows the message left by the run before, if any; a later call shows nothing. */
   async showOnFeed(): Promise<void> {
     const message = this.notes.take(NOTE);
-    if (message !== null) await this.toasts.show(message, APPLICATION_TOAST);
+    if (message !== null) await this.showToast(message);
   }
 }

@@ -64,6 +64,7 @@ describe('the navigation state of the requirement details', () => {
     ['criteria without a list', { ...whole, requirementCriteria: { broadcastId: 901 } }],
     ['no broadcast', { ...whole, requirementCriteria: { criteria: [] } }],
     ['no trainee', { ...whole, trainee: null }],
+    ['a trainee that is a list', { ...whole, trainee: [] }],
     ['no trainee ID', { ...whole, traineeId: undefined }],
     ['an empty trainee ID', { ...whole, traineeId: '' }],
   ])('is refused with %s', (_case, state) => {

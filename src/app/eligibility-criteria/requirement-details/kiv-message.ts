@@ -1,3 +1,4 @@
+import { isRecord } from '../../services/api/parse';
 import type { Criterion, Scalar } from '../../services/api/records';
 import type { FormattedProfile } from '../eligibility';
 
@@ -31,11 +32,11 @@ const isScalar = (value: unknown): value is Scalar =>
  * opened some other way (a typed or deep link), which leaves nothing to apply with.
  */
 export function applicationState(state: unknown): ApplicationState | null {
-  if (typeof state !== 'object' || state === null) return null;
-  const { requirementCriteria, trainee, traineeId } = state as Record<string, unknown>;
-  if (typeof requirementCriteria !== 'object' || requirementCriteria === null) return null;
-  const { broadcastId, criteria } = requirementCriteria as Record<string, unknown>;
+  if (!isRecord(state)) return null;
+  const { requirementCriteria, trainee, traineeId } = state;
+  if (!isRecord(requirementCriteria)) return null;
+  const { broadcastId, criteria } = requirementCriteria;
   if (!isScalar(broadcastId) || !Array.isArray(criteria)) return null;
-  if (typeof trainee !== 'object' || trainee === null || !isScalar(traineeId)) return null;
-  return state as ApplicationState;
+  if (!isRecord(trainee) || !isScalar(traineeId)) return null;
+  return state as unknown as ApplicationState;
 }

@@ -22,9 +22,8 @@ import { AddToCalendarComponent } from '../add-to-calendar/add-to-calendar.compo
 import { GlyphComponent } from './glyph.component';
 import { whenInView } from './in-view';
 import { statusPod, type PodLink } from './status-pod';
+import { DEFAULT_LOGO, fetchLogo } from '../../services/ui/company-logo';
 import { OneTap } from '../../services/ui/one-tap';
-
-export const DEFAULT_LOGO = 'assets/images/company_logo.png';
 
 /** The skill chips' texts: "#" and each comma-separated piece, untrimmed. No skills, no chips. */
 export function skillChips(skills: unknown): string[] {
@@ -101,7 +100,11 @@ export class DriveCardComponent {
     });
     effect(() => {
       const logo = this.logo();
-      if (this.seen() && logo) this.fetchLogo(logo);
+      if (this.seen() && logo) {
+        fetchLogo(logo, () => {
+          if (this.logo() === logo) this.loadedLogo.set(logo);
+        });
+      }
     });
   }
 
@@ -135,14 +138,5 @@ export class DriveCardComponent {
         this.similarOpenings.emit();
         break;
     }
-  }
-
-  /** Loads the remote logo off-screen and shows it only once it has arrived; a failure keeps the default. */
-  private fetchLogo(logo: string): void {
-    const image = new Image();
-    image.onload = () => {
-      if (this.logo() === logo) this.loadedLogo.set(logo);
-    };
-    image.src = logo;
   }
 }

@@ -40,11 +40,11 @@ export function statusCode(status: unknown): number {
  */
 export function hasNoRounds(item: Pick<FeedItem, 'previousRounds' | 'nextRound'>): boolean {
   const next = item.nextRound ?? {};
-  return heldRounds(item).length === 0 && emptyObject(next);
+  return previousRoundList(item).length === 0 && emptyObject(next);
 }
 
-/** The rounds held, as a list whatever the server sent; a round list that is no list is none. */
-function heldRounds(item: Pick<FeedItem, 'previousRounds'>): readonly unknown[] {
+/** The previous rounds as sent, whatever they hold; a round list that is no list is none. */
+function previousRoundList(item: Pick<FeedItem, 'previousRounds'>): readonly unknown[] {
   return Array.isArray(item.previousRounds) ? item.previousRounds : [];
 }
 
@@ -69,7 +69,7 @@ export function statusPod(item: PodInput): StatusPod | null {
     case 1:
       return { icon: 'checkmark-sharp', text: title, colour: 'green', right: schedule(item) };
     case 2: {
-      const previous = heldRounds(item);
+      const previous = previousRoundList(item);
       const first = previous[0];
       const text =
         previous.length > 0 ? (isRecord(first) ? shownField(first['title']) : '') : title;

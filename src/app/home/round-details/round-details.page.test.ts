@@ -8,7 +8,7 @@ import type { JobDetails } from '../../services/api/records';
 import { LoadingService } from '../../services/ui/loading.service';
 import { failing, json, pending, text, type Answer } from '../../../testing/fakes';
 import { stableOrHeld } from '../../../testing/stable';
-import { RoundDetailsPage, heldRounds } from './round-details.page';
+import { RoundDetailsPage, drawableRounds } from './round-details.page';
 import { roundDetailsParams } from './round-params';
 
 const round = (
@@ -75,7 +75,7 @@ async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
 
 const NONE = ['No upcoming rounds scheduled', 'No previous rounds scheduled'];
 
-describe('heldRounds', () => {
+describe('drawableRounds', () => {
   const held = round('Coding Test', 'Cleared');
   it.each<[string, unknown, object[]]>([
     ['a list of rounds', [held, held], [held, held]],
@@ -85,7 +85,7 @@ describe('heldRounds', () => {
     ['no list at all', null, []],
     ['a record instead of a list', held, []],
   ])('%s', (_case, value, expected) => {
-    expect(heldRounds(value)).toEqual(expected);
+    expect(drawableRounds(value)).toEqual(expected);
   });
 });
 

@@ -72,7 +72,7 @@ export function shownRound(round: unknown): ShownRound {
  * The held rounds that can be drawn, in the server's order: a list entry that is no record
  * (null, a text, a list) is left out, so that one bad entry does not cost the others.
  */
-export function heldRounds(value: unknown): Round[] {
+export function drawableRounds(value: unknown): Round[] {
   if (!Array.isArray(value)) return [];
   return value.filter((entry): entry is Round => isRecord(entry));
 }
@@ -128,7 +128,7 @@ export class RoundDetailsPage implements OnInit {
     return round ? shownRound(round) : null;
   });
   protected readonly previousRounds = computed(() =>
-    heldRounds(this.jobDetails().previousRounds).map(shownRound),
+    drawableRounds(this.jobDetails().previousRounds).map(shownRound),
   );
   /** The company and job for the calendar entry, as the screen would show them. */
   protected readonly company = computed(() => shownField(this.jobDetails().name));

@@ -14,7 +14,7 @@ import type { LoginTrainee, Scalar } from '../../services/api/records';
 import { SessionService } from '../../services/session/session.service';
 import { OneTap } from '../../services/ui/one-tap';
 import { PageLoadService } from '../../services/ui/page-load.service';
-import { ToastService, type ToastLook } from '../../services/ui/toast.service';
+import { toastPresenter, type ToastLook } from '../../services/ui/toast.service';
 
 const LOOK: ToastLook = { duration: 2500, position: 'bottom' };
 
@@ -50,7 +50,7 @@ export class LoginConfirmationPage implements OnInit {
   private readonly api = inject(APIService);
   private readonly session = inject(SessionService);
   private readonly pageLoad = inject(PageLoadService);
-  private readonly toasts = inject(ToastService);
+  readonly presentToast = toastPresenter(LOOK);
 
   /** Matrix parameter from the OTP screen: the verified ten-digit number. */
   readonly mobile = input('');
@@ -104,9 +104,5 @@ export class LoginConfirmationPage implements OnInit {
   /** Starts the sign-in again from an empty login form. */
   notMyTraineeId(): Promise<void> {
     return this.leaving.run(() => this.session.restartSignIn());
-  }
-
-  presentToast(message: string): Promise<void> {
-    return this.toasts.show(message, LOOK);
   }
 }

@@ -34,7 +34,7 @@ import { NavigationService } from '../../services/navigation/navigation.service'
 import { SessionService, type OtpWay } from '../../services/session/session.service';
 import { LoadingService, type LoadingIndicator } from '../../services/ui/loading.service';
 import { OneTap } from '../../services/ui/one-tap';
-import { ToastService, type ToastLook } from '../../services/ui/toast.service';
+import { toastPresenter, type ToastLook } from '../../services/ui/toast.service';
 import { FormMessageComponent } from '../form-message.component';
 import { mobileNumber } from '../phone';
 
@@ -88,7 +88,7 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandlerService);
   private readonly nav = inject(NavigationService);
   private readonly loading = inject(LoadingService);
-  private readonly toasts = inject(ToastService);
+  readonly presentToast = toastPresenter(LOOK);
   private readonly ionNav = inject(NavController);
 
   /** Matrix parameters from the login form, as typed there. */
@@ -176,10 +176,6 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   async loginUser(indicator: LoadingIndicator): Promise<void> {
     await indicator.dismiss();
     await this.session.openConfirmation(this.mobile());
-  }
-
-  presentToast(message: string): Promise<void> {
-    return this.toasts.show(message, LOOK);
   }
 
   protected shows(...errors: string[]): boolean {

@@ -1,7 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { ServerFailure } from '../api/api.service';
 import { SessionService } from '../session/session.service';
-import { ToastService, type ToastLook } from '../ui/toast.service';
+import { toastPresenter, type ToastLook } from '../ui/toast.service';
 import { TOO_MANY_REQUESTS, tooManyAttemptsMessage } from './too-many-attempts';
 
 const LOOK: ToastLook = { duration: 5000, position: 'bottom' };
@@ -28,7 +28,7 @@ export function isServerFailure(failure: unknown): failure is ServerFailure {
 @Injectable({ providedIn: 'root' })
 export class ErrorHandlerService {
   private readonly session = inject(SessionService);
-  private readonly toasts = inject(ToastService);
+  readonly presentToast = toastPresenter(LOOK);
 
   /** The global handler: any failure that escaped the screens' own code. */
   handleError(failure: unknown): void {
@@ -54,10 +54,6 @@ export class ErrorHandlerService {
     }
     console.debug('Unknown API error occured. Details: ', failure);
     void this.presentToast(UNABLE_TO_FETCH);
-  }
-
-  presentToast(message: string): Promise<void> {
-    return this.toasts.show(message, LOOK);
   }
 }
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../api/parse';
 import type { JobFeed, TraineeProfile } from '../api/records';
 
 /** The tags the app keeps with the phone's registration at the push service. */
@@ -8,10 +9,6 @@ export type TagStep = { deleteTag: keyof PushTags } | { sendTags: PushTags };
 
 /** The programme status title of a trainee still in training, compared exactly. */
 export const UNDER_TRAINING = 'Under Training';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An e-mail only counts as text: a tag value is text, and a null or a number is no address. */
 function emailOf(record: Record<string, unknown>): string | undefined {

@@ -9,6 +9,11 @@ export interface CompletableControl {
   complete(): unknown;
 }
 
+/** The event of a pull-to-refresh or endless-scroll control; its target is that control. */
+export interface ControlEvent {
+  target: CompletableControl | EventTarget | null;
+}
+
 export interface LoadOptions {
   /** Set to true when the load has ended, with an answer or a failure. */
   pageLoaded?: WritableSignal<boolean>;

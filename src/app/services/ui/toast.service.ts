@@ -14,12 +14,16 @@ export interface ToastLook {
 export const loadToastController = () =>
   import('@ionic/angular/toast-controller').then((m) => m.ToastController);
 
+/** An origin's toasts: its message in its look, for the origin's own duration unless given. */
+export type ToastPresenter = (message: string, duration?: number) => Promise<void>;
+
 /** Short messages that close by themselves; each origin states its own look next to its texts. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(EnvironmentInjector);
   private controller: Promise<ToastController> | undefined;
 
+  /** Shows one toast; each call shows its own. */
   async show(message: string, look: ToastLook): Promise<void> {
     const toast = await (await this.toastController()).create({ message, ...look });
     await toast.present();
@@ -30,4 +34,13 @@ export class ToastService {
     this.controller ??= loadToastController().then((type) => this.injector.get(type));
     return this.controller;
   }
+}
+
+/**
+ * The presenter of one toast origin, made where the origin is built (an injection context), so
+ * that each origin states only its look.
+ */
+export function toastPresenter(look: ToastLook): ToastPresenter {
+  const toasts = inject(ToastService);
+  return (message, duration = look.duration) => toasts.show(message, { ...look, duration });
 }

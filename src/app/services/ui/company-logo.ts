@@ -1,0 +1,12 @@
+/** The app's own company picture, shown until a drive's remote logo has arrived, or instead of it. */
+export const DEFAULT_LOGO = 'assets/images/company_logo.png';
+
+/**
+ * Fetches a remote logo off-screen and calls `loaded` once it has arrived, so that a screen
+ * never shows a broken or half-drawn picture; a failure calls nothing and the default stays.
+ */
+export function fetchLogo(address: string, loaded: () => void): void {
+  const image = new Image();
+  image.onload = loaded;
+  image.src = address;
+}
