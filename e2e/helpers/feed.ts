@@ -46,8 +46,42 @@ export interface FeedLog {
   answeredTitles(): Promise<string[][]>;
 }
 
+/** Where the page notes each feed answer as the app's fetch got it, across reloads of the tab. */
+const PAGE_NOTED_ANSWERS = 'e2e-feed-answers';
+
 export function recordFeed(page: Page): FeedLog {
   const requests = recordRequests(page, FEED_PATH);
+  // The browser may drop an answer's body once the app has read it (the HTTP client cancels
+  // its request as it ends, which can beat the browser's own end of it), and then the test
+  // cannot read it back; so the page notes each answer's text itself, in the order asked.
+  void page.addInitScript(
+    ([path, key]) => {
+      const patched = window.fetch.bind(window);
+      const note = (text: string | null) => {
+        const noted = JSON.parse(sessionStorage.getItem(key) ?? '[]') as (string | null)[];
+        sessionStorage.setItem(key, JSON.stringify([...noted, text]));
+      };
+      window.fetch = async (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (new URL(url, location.href).pathname !== path) return patched(input, init);
+        try {
+          const response = await patched(input, init);
+          // Read before the app gets it: the client's cancel would cut a copy read later.
+          note(
+            await response
+              .clone()
+              .text()
+              .catch(() => null),
+          );
+          return response;
+        } catch (failure) {
+          note(null);
+          throw failure;
+        }
+      };
+    },
+    [FEED_PATH, PAGE_NOTED_ANSWERS] as const,
+  );
   return {
     requests,
     queries: () => requests.map(queryOf),
@@ -57,12 +91,18 @@ export function recordFeed(page: Page): FeedLog {
       await waitForLoaded(page);
     },
     async answeredTitles() {
+      const noted = JSON.parse(
+        (await page.evaluate((key) => sessionStorage.getItem(key), PAGE_NOTED_ANSWERS)) ?? '[]',
+      ) as (string | null)[];
+      // Noted for every request only when the page was watched from its first one.
+      const fromPage = noted.length === requests.length;
       const titles: string[][] = [];
-      for (const request of requests) {
-        const response = await request.response();
-        const answer = (await response?.json().catch(() => null)) as {
-          feed?: { jobTitle: string }[];
-        } | null;
+      for (const [index, request] of requests.entries()) {
+        const answer = (
+          fromPage
+            ? parseOrNull(noted[index] ?? null)
+            : await (await request.response())?.json().catch(() => null)
+        ) as { feed?: { jobTitle: string }[] } | null;
         titles.push(Array.isArray(answer?.feed) ? answer.feed.map((item) => item.jobTitle) : []);
       }
       return titles;
@@ -157,4 +197,12 @@ export function fakeDrive(no: number, origin: string) {
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function parseOrNull(text: string | null): unknown {
+  try {
+    return text === null ? null : JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
