@@ -8,7 +8,8 @@ import { JsonException, readJsonContainer } from './org-json';
 export class NativeCallError extends Error {
   constructor(
     message: string,
-    readonly code: string,
+    /** Left out by a plain `call.reject(message)`. */
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -170,7 +171,7 @@ function send(request: WireRequest, jar: CookieJar): Promise<WireAnswer> {
       res.on('end', () => {
         const answerHeaders = joinedHeaders(res.rawHeaders);
         const setCookie = res.headers['set-cookie'] ?? [];
-        jar.store(request.url, setCookie);
+        jar.storeAnswer(request.url, setCookie);
         let body = Buffer.concat(chunks);
         if (/gzip/i.test(String(res.headers['content-encoding'] ?? ''))) body = gunzipSync(body);
         resolve({

@@ -1,5 +1,14 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { CookieJar } from './cookie-jar';
+import { CookieJar, sanitizedCookieAddress } from './cookie-jar';
+import {
+  cookiesPlugin,
+  filesystemPlugin,
+  launcherPlugin,
+  sharePlugin,
+  type LaunchedAddress,
+  type ShareSheetAnswer,
+  type SharedItem,
+} from './device-plugins';
 import {
   NativeCallError,
   exchange,
@@ -10,7 +19,13 @@ import {
   type WireAnswer,
   type WireRequest,
 } from './native-http';
-import { BRIDGE_BINDING, DOCUMENT_MARK, androidWebViewScript } from './web-view-script';
+import {
+  BRIDGE_BINDING,
+  COOKIE_VIEW,
+  DOCUMENT_MARK,
+  androidWebViewScript,
+} from './web-view-script';
+import config from '../../../capacitor.config';
 
 /** A plugin call as the bridge posts it. */
 interface PluginCall {
@@ -103,7 +118,8 @@ const isApiPath = (path: string) =>
  * {@link unexpected}, for the test to fail on.
  */
 export class AndroidPhone {
-  readonly jar = new CookieJar();
+  /** The web view's cookie store, which the HTTP plugin and document.cookie share. */
+  readonly jar: CookieJar;
   /** The key-value store (Preferences' default group). */
   readonly preferences = new Map<string, string>();
   readonly exchanges: NativeExchange[] = [];
@@ -116,6 +132,16 @@ export class AndroidPhone {
   exits = 0;
   /** The answer to the push service's permission question. */
   pushPermission = true;
+  /** The app's files, by absolute path on the phone. */
+  readonly files = new Map<string, Buffer>();
+  /** What the share sheet was opened with, in order. */
+  readonly shared: SharedItem[] = [];
+  /** What the trainee does with the next share sheets. */
+  shareSheet: ShareSheetAnswer = { choose: 'com.google.android.calendar' };
+  /** Addresses handed to the system by the launcher, in order. */
+  readonly launched: LaunchedAddress[] = [];
+  /** Whether some app on the phone opens an address: a browser takes web addresses. */
+  opensAddress: (url: string) => boolean = (url) => /^https?:\/\//i.test(url);
 
   private network: NetworkStatus = { connected: true, connectionType: 'wifi' };
   private listeners: Listener[] = [];
@@ -124,12 +150,25 @@ export class AndroidPhone {
   private page?: Page;
   private doc?: string;
   private delivery: Promise<unknown> = Promise.resolve();
+  /** document.cookie writes the running document has made, as the phone has taken them. */
+  private cookieWrites = 0;
   private readonly script: string;
   private readonly plugins: Record<string, Record<string, Method>>;
 
   constructor(readonly origin: string) {
     this.script = androidWebViewScript(origin);
+    // The web view's own address: here the test server's origin, which serves the app.
+    this.jar = new CookieJar(origin);
+    const appId = config.appId!;
     this.plugins = {
+      CapacitorCookies: cookiesPlugin(
+        this.jar,
+        () => new URL(this.currentPage.url()),
+        () => this.showCookies(),
+      ),
+      AppLauncher: launcherPlugin((url) => this.opensAddress(url), this.launched),
+      Filesystem: filesystemPlugin(appId, this.files),
+      Share: sharePlugin(appId, this.files, () => this.shareSheet, this.shared),
       CapacitorHttp: Object.fromEntries(
         [undefined, 'GET', 'POST', 'PUT', 'PATCH', 'DELETE'].map((method) => [
           method?.toLowerCase() ?? 'request',
@@ -325,11 +364,17 @@ export class AndroidPhone {
       // A new document in the web view: the shell forgets every listener (Bridge.reset).
       this.doc = doc;
       this.listeners = [];
+      this.cookieWrites = 0;
+      void this.showCookies();
       return;
     }
     if (doc !== this.doc) return;
     if (data.type === 'cookies.set') {
-      this.jar.store(new URL(this.origin), [String(data['action'])]);
+      // CapacitorCookies.setCookie(domain, action), the bridge's document.cookie setter.
+      const domain = typeof data['domain'] === 'string' ? data['domain'] : '';
+      this.jar.store(sanitizedCookieAddress(domain, this.jar.localUrl), [String(data['action'])]);
+      this.cookieWrites++;
+      void this.showCookies();
       return;
     }
     if (data.type === 'js.error') return;
@@ -374,7 +419,10 @@ export class AndroidPhone {
             : new NativeCallError(String(error), 'Exception');
         this.answer(doc, call, {
           success: false,
-          error: { message: failure.message, code: failure.code },
+          error: {
+            message: failure.message,
+            ...(failure.code === undefined ? {} : { code: failure.code }),
+          },
         });
       }
     })();
@@ -445,6 +493,31 @@ export class AndroidPhone {
     );
   }
 
+  /**
+   * Shows the running document the store as it is now: its document.cookie reads the phone's
+   * store (the web view's, on a phone), refreshed in order with the answers it gets.
+   */
+  private showCookies(): Promise<void> {
+    const page = this.page;
+    const doc = this.doc;
+    if (!page || !doc) return Promise.resolve();
+    const view = this.jar.documentCookie(
+      new URL(page.url() === 'about:blank' ? this.origin : page.url()),
+    );
+    const seen = this.cookieWrites;
+    return this.queue(() =>
+      page
+        .evaluate(
+          ([mark, wanted, name, text, writes]) => {
+            const w = window as unknown as Record<string, unknown>;
+            if (w[mark] === wanted) (w[name] as (t: string, n: number) => void)(text, writes);
+          },
+          [DOCUMENT_MARK, doc, COOKIE_VIEW, view, seen] as const,
+        )
+        .catch(() => undefined),
+    );
+  }
+
   private queue<T>(step: () => Promise<T>): Promise<T> {
     const next = this.delivery.then(step);
     this.delivery = next.catch(() => undefined);
@@ -464,6 +537,8 @@ export class AndroidPhone {
       const request = wireRequest(options, method);
       const answer = await this.carry(record, request, options.disableRedirects !== true);
       const result = pluginResult(answer, options.responseType);
+      // The answer's cookies are in the web view's store before the page hears of the answer.
+      if (!byTest) await this.showCookies();
       record.status = result.status;
       record.data = result.data;
       record.dataKind = result.data === null ? 'null' : typeof result.data;
@@ -494,6 +569,7 @@ export class AndroidPhone {
         headers: headersOfTheApp(await incoming.allHeaders()),
       });
       const answer = await this.carry(record, request, true);
+      await this.showCookies();
       record.status = answer.status;
       record.data = answer.body.toString('utf8');
       record.dataKind = typeof record.data;
