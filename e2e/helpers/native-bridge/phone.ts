@@ -97,6 +97,8 @@ export type NativeFault =
   | { rewrite: (answer: WireAnswer) => WireAnswer }
   /** Sent to the server only once released; until then, no answer comes. */
   | { hold: Promise<void> }
+  /** Sent to the server at once; its answer reaches the phone only once released. */
+  | { holdAnswer: Promise<void> }
   /** The connection fails. */
   | { fail: 'ConnectException' | 'SocketTimeoutException' };
 
@@ -144,6 +146,11 @@ export class AndroidPhone {
   opensAddress: (url: string) => boolean = (url) => /^https?:\/\//i.test(url);
 
   private network: NetworkStatus = { connected: true, connectionType: 'wifi' };
+  /** Fails every exchange on the wire when the connection they use goes. */
+  private wire = connectionLoss();
+  /** The network callback is registered only while the app is in the foreground. */
+  private monitoring = true;
+  private prePauseNetwork: NetworkStatus | null = null;
   private listeners: Listener[] = [];
   private retained = new Map<string, unknown[]>();
   private interceptions: Interception[] = [];
@@ -258,10 +265,66 @@ export class AndroidPhone {
 
   // ---- what the test does to the phone ----
 
-  /** The phone's connection changes; the network plugin tells its listeners. */
+  /**
+   * The phone's connection changes, as the network plugin's callback hears it (Network.java,
+   * NetworkPlugin.java): losing the network is onLost, told as offline with the type "none",
+   * whatever came before; a network that comes is onCapabilitiesChanged, told as the status
+   * then. A lost network takes the exchanges on the wire with it.
+   */
   setNetwork(status: NetworkStatus): void {
+    const was = this.network;
     this.network = { ...status };
-    this.notify('Network', 'networkStatusChange', { ...status });
+    if (was.connected && !status.connected) this.dropWire();
+    if (!this.monitoring) return;
+    this.notify(
+      'Network',
+      'networkStatusChange',
+      status.connected ? { ...status } : { connected: false, connectionType: 'none' },
+    );
+  }
+
+  /**
+   * Moving from one network to another (wifi to cellular): the first is lost, with what is on
+   * the wire over it, and the next is there a moment later. Resolves once both have been told.
+   */
+  async switchNetwork(connectionType: NetworkStatus['connectionType']): Promise<void> {
+    this.setNetwork({ connected: false, connectionType: 'none' });
+    // The phone brings the other network up after the loss, not with it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    this.setNetwork({ connected: true, connectionType });
+    await this.delivery;
+  }
+
+  /**
+   * The trainee goes to another app (handleOnPause): the network callback is unregistered,
+   * so changes meanwhile are not told.
+   */
+  leaveApp(): void {
+    this.prePauseNetwork = { ...this.network };
+    this.monitoring = false;
+  }
+
+  /**
+   * The trainee comes back (handleOnResume): registering the callback again makes the system
+   * tell the current network at once, so a connected phone repeats its status; without a
+   * network, the plugin tells "offline" when the status differs from the one at leaving.
+   */
+  async returnToApp(): Promise<void> {
+    this.monitoring = true;
+    const before = this.prePauseNetwork;
+    this.prePauseNetwork = null;
+    const now = this.network;
+    if (now.connected) this.notify('Network', 'networkStatusChange', { ...now });
+    else if (before && (before.connected || before.connectionType !== now.connectionType)) {
+      this.notify('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+    }
+    await this.delivery;
+  }
+
+  private dropWire(): void {
+    const lost = this.wire;
+    this.wire = connectionLoss();
+    lost.fail(new NativeCallError('Software caused connection abort', 'SocketException'));
   }
 
   /**
@@ -319,6 +382,13 @@ export class AndroidPhone {
   hold(path: string): () => void {
     let release!: () => void;
     this.intercept(path, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    return release;
+  }
+
+  /** Lets the next exchange to `path` reach the server, and holds its answer until released. */
+  holdAnswer(path: string): () => void {
+    let release!: () => void;
+    this.intercept(path, { holdAnswer: new Promise<void>((resolve) => (release = resolve)) });
     return release;
   }
 
@@ -613,7 +683,9 @@ export class AndroidPhone {
     record.headers = request.headers;
     record.body = request.body?.toString('utf8');
     const fault = this.takeFault(request.url);
-    if (fault && 'hold' in fault) await fault.hold;
+    // Whatever waits on the wire fails when the connection goes.
+    const onTheWire = <T>(work: Promise<T>): Promise<T> => Promise.race([work, this.wire.lost]);
+    if (fault && 'hold' in fault) await onTheWire(fault.hold);
     record.cookie = this.jar.headerFor(request.url);
     if (!this.network.connected) {
       throw new NativeCallError(
@@ -630,7 +702,13 @@ export class AndroidPhone {
         url: request.url.href,
       };
     }
-    const answer = await exchange(request, this.jar, followRedirects);
+    const answer = await onTheWire(
+      (async () => {
+        const wire = await exchange(request, this.jar, followRedirects);
+        if (fault && 'holdAnswer' in fault) await fault.holdAnswer;
+        return wire;
+      })(),
+    );
     return fault && 'rewrite' in fault ? fault.rewrite(answer) : answer;
   }
 
@@ -665,6 +743,15 @@ function proxyHeaders(answer: WireAnswer): Record<string, string> {
   );
   headers['Content-Security-Policy'] = "sandbox; frame-ancestors 'none'";
   return headers;
+}
+
+/** A connection's end, which fails whatever waits on it. */
+function connectionLoss(): { lost: Promise<never>; fail: (error: Error) => void } {
+  let fail!: (error: Error) => void;
+  const lost = new Promise<never>((_, reject) => (fail = reject));
+  // Nobody may be waiting when it goes.
+  lost.catch(() => undefined);
+  return { lost, fail };
 }
 
 function requiredKey(options: Options): string {
