@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { toast } from '../helpers/app';
 import {
   CRITERIA_PATH,
-  JOB_DETAILS_PATH,
   PROFILE_PATH,
   addMePath,
   applyButton,
@@ -10,37 +9,19 @@ import {
   eligibilityScreen,
   jobDetailsScreen,
   requirementScreen,
-  seededDrive,
   tickAcknowledgement,
-  type SeededDrive,
 } from '../helpers/drive';
 import { FEED_PATH, cardTitled, feedCards, scrollFeedToEnd } from '../helpers/feed';
-import { launchSignedIn, settled } from '../helpers/native-bridge/app';
+import {
+  FRESHER_ID,
+  FRESHER_PASSES,
+  firstStillOpen,
+  launchSignedIn,
+  settled,
+} from '../helpers/native-bridge/app';
 import { expect, test } from '../helpers/native-bridge/fixture';
 import { exchangeLines, type AndroidPhone } from '../helpers/native-bridge/phone';
 import { TRAINEES } from '../helpers/server';
-
-const FRESHER_ID = '100587';
-/**
- * Drives the fresher passes and no other test applies to. An application lasts for the
- * server's run, so each run takes the first one still open.
- */
-const FRESHER_PASSES = [
-  seededDrive(6, 'Technical Support Engineer'),
-  seededDrive(15, 'Junior Data Scientist'),
-  seededDrive(38, 'Actuarial Trainee'),
-];
-
-async function firstStillOpen(phone: AndroidPhone): Promise<SeededDrive> {
-  for (const drive of FRESHER_PASSES) {
-    const answer = await phone.testRequest({
-      url: `${phone.origin}${JOB_DETAILS_PATH}?driveId=${drive.driveId}`,
-    });
-    const details = answer.data as { driveStatus?: { status: unknown } };
-    if (Number(details.driveStatus?.status) === 3) return drive;
-  }
-  throw new Error('every drive set aside for the fresher has been applied to in this server run');
-}
 
 /** Scrolls the feed until the card is there, page by page as the phone fetches them. */
 async function scrollToCard(phone: AndroidPhone, page: Page, jobTitle: string) {
@@ -60,7 +41,7 @@ test('the road to applying through the phone’s stack: card, job details, eligi
   context,
 }) => {
   const page = await launchSignedIn(phone, context, '/home', TRAINEES.fresher.mobile);
-  const drive = await firstStillOpen(phone);
+  const drive = await firstStillOpen(phone, FRESHER_PASSES.road);
   await settled(phone, page, FEED_PATH, 1);
   const card = await scrollToCard(phone, page, drive.jobTitle);
   await card.locator('.job-title').click();

@@ -17,10 +17,56 @@ export interface StoredCookie {
   httpOnly: boolean;
 }
 
+/**
+ * Where the cookie manager sets a cookie given an address or a cookie's Domain
+ * (CapacitorCookieManager.getSanitizedDomain): none, or one the web view's address contains,
+ * means the web view's own address (the app configures no server.url); a bare host gets
+ * "https://".
+ */
+export function sanitizedCookieAddress(url: string | undefined | null, localUrl: string): URL {
+  if (!url || localUrl.includes(url)) return new URL(localUrl);
+  return new URL(/^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `https://${url}`);
+}
+
 export class CookieJar {
   private readonly cookies = new Map<string, StoredCookie>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /**
+   * @param localUrl the web view's own address (Bridge.getLocalUrl), where the cookie manager
+   *   sets an answer's cookies a second time
+   */
+  constructor(
+    readonly localUrl = 'https://localhost',
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * Set-Cookie lines of an answer as CapacitorCookieManager.put stores them: each at the
+   * request's address, and again at its Domain or, without one, at the web view's address.
+   * The shell's cookie manager is the web view's own (android.webkit.CookieManager), so these
+   * are the cookies document.cookie shows too.
+   */
+  storeAnswer(requestUrl: URL, setCookieLines: readonly string[]): void {
+    for (const line of setCookieLines) {
+      this.storeOne(requestUrl, line);
+      const domain = line.toLowerCase().split('domain=')[1]?.split(';')[0]?.trim();
+      this.storeOne(sanitizedCookieAddress(domain, this.localUrl), line);
+    }
+  }
+
+  /** What document.cookie reads in a page at `url`: the cookies sent there, HttpOnly ones left out. */
+  documentCookie(url: URL): string {
+    return this.live()
+      .filter((cookie) => !cookie.httpOnly && applies(cookie, url))
+      .sort((a, b) => b.path.length - a.path.length)
+      .map((cookie) => `${cookie.name}=${cookie.value}`)
+      .join('; ');
+  }
+
+  /** Every cookie gone, session or persistent (CookieManager.removeAllCookies). */
+  clear(): void {
+    this.cookies.clear();
+  }
 
   /** Takes the Set-Cookie lines of an answer from `url`. */
   store(url: URL, setCookieLines: readonly string[]): void {

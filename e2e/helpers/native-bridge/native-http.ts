@@ -2,12 +2,14 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { gunzipSync } from 'node:zlib';
 import type { CookieJar } from './cookie-jar';
+import { JsonException, readJsonContainer } from './org-json';
 
 /** A failed plugin call, as the shell reports it: the Java exception's message and class. */
 export class NativeCallError extends Error {
   constructor(
     message: string,
-    readonly code: string,
+    /** Left out by a plain `call.reject(message)`. */
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -169,7 +171,7 @@ function send(request: WireRequest, jar: CookieJar): Promise<WireAnswer> {
       res.on('end', () => {
         const answerHeaders = joinedHeaders(res.rawHeaders);
         const setCookie = res.headers['set-cookie'] ?? [];
-        jar.store(request.url, setCookie);
+        jar.storeAnswer(request.url, setCookie);
         let body = Buffer.concat(chunks);
         if (/gzip/i.test(String(res.headers['content-encoding'] ?? ''))) body = gunzipSync(body);
         resolve({
@@ -249,9 +251,14 @@ function readLines(body: Buffer): string {
   return lines.join('\n');
 }
 
-/** The plugin's reading of a JSON body, quirks included. */
+/**
+ * The plugin's reading of a JSON body, quirks included (HttpRequestHandler.parseJSON): the
+ * bare values it recognises first, then `new JSObject(text)`, then `new JSArray(text)`, each
+ * of which reads the first value with org.json and ignores what follows it; when neither
+ * takes the text, the text itself. Only a number past an int fails the call.
+ */
 export function parseJson(input: string): unknown {
-  const text = input.trim();
+  const text = javaTrim(input);
   if (text === 'null') return null;
   if (text === 'true') return true;
   if (text === 'false') return false;
@@ -261,17 +268,27 @@ export function parseJson(input: string): unknown {
   if (/^-?\d+$/.test(text)) {
     const value = Number(text);
     if (value > 2 ** 31 - 1 || value < -(2 ** 31)) {
+      // Integer.parseInt's exception is no JSONException: it leaves the plugin call.
       throw new NativeCallError(`For input string: "${text}"`, 'NumberFormatException');
     }
     return value;
   }
   if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text);
-  if (text.startsWith('{') || text.startsWith('[')) {
+  for (const wanted of ['object', 'array'] as const) {
     try {
-      return JSON.parse(text);
-    } catch {
-      return input;
+      return readJsonContainer(input, wanted);
+    } catch (error) {
+      if (!(error instanceof JsonException)) throw error;
     }
   }
   return input;
+}
+
+/** String.trim: every character up to U+0020 is cut from both ends, and nothing else. */
+function javaTrim(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
+  return text.slice(start, end);
 }

@@ -1,5 +1,14 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { CookieJar } from './cookie-jar';
+import { CookieJar, sanitizedCookieAddress } from './cookie-jar';
+import {
+  cookiesPlugin,
+  filesystemPlugin,
+  launcherPlugin,
+  sharePlugin,
+  type LaunchedAddress,
+  type ShareSheetAnswer,
+  type SharedItem,
+} from './device-plugins';
 import {
   NativeCallError,
   exchange,
@@ -10,7 +19,13 @@ import {
   type WireAnswer,
   type WireRequest,
 } from './native-http';
-import { BRIDGE_BINDING, DOCUMENT_MARK, androidWebViewScript } from './web-view-script';
+import {
+  BRIDGE_BINDING,
+  COOKIE_VIEW,
+  DOCUMENT_MARK,
+  androidWebViewScript,
+} from './web-view-script';
+import config from '../../../capacitor.config';
 
 /** A plugin call as the bridge posts it. */
 interface PluginCall {
@@ -82,6 +97,8 @@ export type NativeFault =
   | { rewrite: (answer: WireAnswer) => WireAnswer }
   /** Sent to the server only once released; until then, no answer comes. */
   | { hold: Promise<void> }
+  /** Sent to the server at once; its answer reaches the phone only once released. */
+  | { holdAnswer: Promise<void> }
   /** The connection fails. */
   | { fail: 'ConnectException' | 'SocketTimeoutException' };
 
@@ -103,7 +120,8 @@ const isApiPath = (path: string) =>
  * {@link unexpected}, for the test to fail on.
  */
 export class AndroidPhone {
-  readonly jar = new CookieJar();
+  /** The web view's cookie store, which the HTTP plugin and document.cookie share. */
+  readonly jar: CookieJar;
   /** The key-value store (Preferences' default group). */
   readonly preferences = new Map<string, string>();
   readonly exchanges: NativeExchange[] = [];
@@ -116,20 +134,48 @@ export class AndroidPhone {
   exits = 0;
   /** The answer to the push service's permission question. */
   pushPermission = true;
+  /** The app's files, by absolute path on the phone. */
+  readonly files = new Map<string, Buffer>();
+  /** What the share sheet was opened with, in order. */
+  readonly shared: SharedItem[] = [];
+  /** What the trainee does with the next share sheets. */
+  shareSheet: ShareSheetAnswer = { choose: 'com.google.android.calendar' };
+  /** Addresses handed to the system by the launcher, in order. */
+  readonly launched: LaunchedAddress[] = [];
+  /** Whether some app on the phone opens an address: a browser takes web addresses. */
+  opensAddress: (url: string) => boolean = (url) => /^https?:\/\//i.test(url);
 
   private network: NetworkStatus = { connected: true, connectionType: 'wifi' };
+  /** Fails every exchange on the wire when the connection they use goes. */
+  private wire = connectionLoss();
+  /** The network callback is registered only while the app is in the foreground. */
+  private monitoring = true;
+  private prePauseNetwork: NetworkStatus | null = null;
   private listeners: Listener[] = [];
   private retained = new Map<string, unknown[]>();
   private interceptions: Interception[] = [];
   private page?: Page;
   private doc?: string;
   private delivery: Promise<unknown> = Promise.resolve();
+  /** document.cookie writes the running document has made, as the phone has taken them. */
+  private cookieWrites = 0;
   private readonly script: string;
   private readonly plugins: Record<string, Record<string, Method>>;
 
   constructor(readonly origin: string) {
     this.script = androidWebViewScript(origin);
+    // The web view's own address: here the test server's origin, which serves the app.
+    this.jar = new CookieJar(origin);
+    const appId = config.appId!;
     this.plugins = {
+      CapacitorCookies: cookiesPlugin(
+        this.jar,
+        () => new URL(this.currentPage.url()),
+        () => this.showCookies(),
+      ),
+      AppLauncher: launcherPlugin((url) => this.opensAddress(url), this.launched),
+      Filesystem: filesystemPlugin(appId, this.files),
+      Share: sharePlugin(appId, this.files, () => this.shareSheet, this.shared),
       CapacitorHttp: Object.fromEntries(
         [undefined, 'GET', 'POST', 'PUT', 'PATCH', 'DELETE'].map((method) => [
           method?.toLowerCase() ?? 'request',
@@ -219,10 +265,66 @@ export class AndroidPhone {
 
   // ---- what the test does to the phone ----
 
-  /** The phone's connection changes; the network plugin tells its listeners. */
+  /**
+   * The phone's connection changes, as the network plugin's callback hears it (Network.java,
+   * NetworkPlugin.java): losing the network is onLost, told as offline with the type "none",
+   * whatever came before; a network that comes is onCapabilitiesChanged, told as the status
+   * then. A lost network takes the exchanges on the wire with it.
+   */
   setNetwork(status: NetworkStatus): void {
+    const was = this.network;
     this.network = { ...status };
-    this.notify('Network', 'networkStatusChange', { ...status });
+    if (was.connected && !status.connected) this.dropWire();
+    if (!this.monitoring) return;
+    this.notify(
+      'Network',
+      'networkStatusChange',
+      status.connected ? { ...status } : { connected: false, connectionType: 'none' },
+    );
+  }
+
+  /**
+   * Moving from one network to another (wifi to cellular): the first is lost, with what is on
+   * the wire over it, and the next is there a moment later. Resolves once both have been told.
+   */
+  async switchNetwork(connectionType: NetworkStatus['connectionType']): Promise<void> {
+    this.setNetwork({ connected: false, connectionType: 'none' });
+    // The phone brings the other network up after the loss, not with it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    this.setNetwork({ connected: true, connectionType });
+    await this.delivery;
+  }
+
+  /**
+   * The trainee goes to another app (handleOnPause): the network callback is unregistered,
+   * so changes meanwhile are not told.
+   */
+  leaveApp(): void {
+    this.prePauseNetwork = { ...this.network };
+    this.monitoring = false;
+  }
+
+  /**
+   * The trainee comes back (handleOnResume): registering the callback again makes the system
+   * tell the current network at once, so a connected phone repeats its status; without a
+   * network, the plugin tells "offline" when the status differs from the one at leaving.
+   */
+  async returnToApp(): Promise<void> {
+    this.monitoring = true;
+    const before = this.prePauseNetwork;
+    this.prePauseNetwork = null;
+    const now = this.network;
+    if (now.connected) this.notify('Network', 'networkStatusChange', { ...now });
+    else if (before && (before.connected || before.connectionType !== now.connectionType)) {
+      this.notify('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+    }
+    await this.delivery;
+  }
+
+  private dropWire(): void {
+    const lost = this.wire;
+    this.wire = connectionLoss();
+    lost.fail(new NativeCallError('Software caused connection abort', 'SocketException'));
   }
 
   /**
@@ -283,6 +385,13 @@ export class AndroidPhone {
     return release;
   }
 
+  /** Lets the next exchange to `path` reach the server, and holds its answer until released. */
+  holdAnswer(path: string): () => void {
+    let release!: () => void;
+    this.intercept(path, { holdAnswer: new Promise<void>((resolve) => (release = resolve)) });
+    return release;
+  }
+
   /** The exchanges the app made to `path`. */
   appExchanges(path?: string): NativeExchange[] {
     return this.exchanges.filter(
@@ -325,11 +434,17 @@ export class AndroidPhone {
       // A new document in the web view: the shell forgets every listener (Bridge.reset).
       this.doc = doc;
       this.listeners = [];
+      this.cookieWrites = 0;
+      void this.showCookies();
       return;
     }
     if (doc !== this.doc) return;
     if (data.type === 'cookies.set') {
-      this.jar.store(new URL(this.origin), [String(data['action'])]);
+      // CapacitorCookies.setCookie(domain, action), the bridge's document.cookie setter.
+      const domain = typeof data['domain'] === 'string' ? data['domain'] : '';
+      this.jar.store(sanitizedCookieAddress(domain, this.jar.localUrl), [String(data['action'])]);
+      this.cookieWrites++;
+      void this.showCookies();
       return;
     }
     if (data.type === 'js.error') return;
@@ -374,7 +489,10 @@ export class AndroidPhone {
             : new NativeCallError(String(error), 'Exception');
         this.answer(doc, call, {
           success: false,
-          error: { message: failure.message, code: failure.code },
+          error: {
+            message: failure.message,
+            ...(failure.code === undefined ? {} : { code: failure.code }),
+          },
         });
       }
     })();
@@ -445,6 +563,31 @@ export class AndroidPhone {
     );
   }
 
+  /**
+   * Shows the running document the store as it is now: its document.cookie reads the phone's
+   * store (the web view's, on a phone), refreshed in order with the answers it gets.
+   */
+  private showCookies(): Promise<void> {
+    const page = this.page;
+    const doc = this.doc;
+    if (!page || !doc) return Promise.resolve();
+    const view = this.jar.documentCookie(
+      new URL(page.url() === 'about:blank' ? this.origin : page.url()),
+    );
+    const seen = this.cookieWrites;
+    return this.queue(() =>
+      page
+        .evaluate(
+          ([mark, wanted, name, text, writes]) => {
+            const w = window as unknown as Record<string, unknown>;
+            if (w[mark] === wanted) (w[name] as (t: string, n: number) => void)(text, writes);
+          },
+          [DOCUMENT_MARK, doc, COOKIE_VIEW, view, seen] as const,
+        )
+        .catch(() => undefined),
+    );
+  }
+
   private queue<T>(step: () => Promise<T>): Promise<T> {
     const next = this.delivery.then(step);
     this.delivery = next.catch(() => undefined);
@@ -464,6 +607,8 @@ export class AndroidPhone {
       const request = wireRequest(options, method);
       const answer = await this.carry(record, request, options.disableRedirects !== true);
       const result = pluginResult(answer, options.responseType);
+      // The answer's cookies are in the web view's store before the page hears of the answer.
+      if (!byTest) await this.showCookies();
       record.status = result.status;
       record.data = result.data;
       record.dataKind = result.data === null ? 'null' : typeof result.data;
@@ -494,6 +639,7 @@ export class AndroidPhone {
         headers: headersOfTheApp(await incoming.allHeaders()),
       });
       const answer = await this.carry(record, request, true);
+      await this.showCookies();
       record.status = answer.status;
       record.data = answer.body.toString('utf8');
       record.dataKind = typeof record.data;
@@ -537,7 +683,9 @@ export class AndroidPhone {
     record.headers = request.headers;
     record.body = request.body?.toString('utf8');
     const fault = this.takeFault(request.url);
-    if (fault && 'hold' in fault) await fault.hold;
+    // Whatever waits on the wire fails when the connection goes.
+    const onTheWire = <T>(work: Promise<T>): Promise<T> => Promise.race([work, this.wire.lost]);
+    if (fault && 'hold' in fault) await onTheWire(fault.hold);
     record.cookie = this.jar.headerFor(request.url);
     if (!this.network.connected) {
       throw new NativeCallError(
@@ -554,7 +702,13 @@ export class AndroidPhone {
         url: request.url.href,
       };
     }
-    const answer = await exchange(request, this.jar, followRedirects);
+    const answer = await onTheWire(
+      (async () => {
+        const wire = await exchange(request, this.jar, followRedirects);
+        if (fault && 'holdAnswer' in fault) await fault.holdAnswer;
+        return wire;
+      })(),
+    );
     return fault && 'rewrite' in fault ? fault.rewrite(answer) : answer;
   }
 
@@ -589,6 +743,15 @@ function proxyHeaders(answer: WireAnswer): Record<string, string> {
   );
   headers['Content-Security-Policy'] = "sandbox; frame-ancestors 'none'";
   return headers;
+}
+
+/** A connection's end, which fails whatever waits on it. */
+function connectionLoss(): { lost: Promise<never>; fail: (error: Error) => void } {
+  let fail!: (error: Error) => void;
+  const lost = new Promise<never>((_, reject) => (fail = reject));
+  // Nobody may be waiting when it goes.
+  lost.catch(() => undefined);
+  return { lost, fail };
 }
 
 function requiredKey(options: Options): string {

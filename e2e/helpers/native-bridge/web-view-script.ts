@@ -7,6 +7,8 @@ import { androidPluginHeaders, type PluginHeader } from './plugin-headers';
 export const BRIDGE_BINDING = '__testPhonePost';
 /** Each document's own mark, so that answers meant for a document that has gone are dropped. */
 export const DOCUMENT_MARK = '__testPhoneDocument';
+/** The page's function that takes the phone's cookie store as document.cookie shows it. */
+export const COOKIE_VIEW = '__testPhoneCookies';
 
 const ROOT = join(__dirname, '../../..');
 const NATIVE_BRIDGE = 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js';
@@ -70,9 +72,50 @@ export function androidWebViewScript(origin: string): string {
   const post = (message) => window[${JSON.stringify(BRIDGE_BINDING)}](doc, String(message));
   window.androidBridge = { postMessage: (message) => { post(message); } };
   window.CapacitorHttpAndroidInterface = { isEnabled: () => ${enabled('CapacitorHttp')} };
+  // The web view's cookies are the shell's cookie manager's: document.cookie reads the phone's
+  // store, not the browser's. Its view here is refreshed by the phone after every change, and a
+  // write shows at once, as the synchronous interface call makes it show on a phone.
+  let view = new Map();
+  let writes = 0;
+  const show = (text) => {
+    view = new Map(
+      text.split('; ').filter((pair) => pair.includes('=')).map((pair) => {
+        const at = pair.indexOf('=');
+        return [pair.slice(0, at), pair.slice(at + 1)];
+      }),
+    );
+  };
+  const write = (domain, action) => {
+    writes++;
+    const [pair, ...attributes] = String(action).split(';');
+    const at = pair.indexOf('=');
+    if (at > 0) {
+      const name = pair.slice(0, at).trim();
+      const gone = attributes.some((a) => {
+        const [k, v = ''] = a.split('=').map((x) => x.trim().toLowerCase());
+        return (k === 'max-age' && Number(v) <= 0) || (k === 'expires' && Date.parse(v) <= Date.now());
+      });
+      const httpOnly = attributes.some((a) => a.trim().toLowerCase() === 'httponly');
+      if (gone) view.delete(name);
+      else if (!httpOnly) view.set(name, pair.slice(at + 1).trim());
+    }
+    post(JSON.stringify({ type: 'cookies.set', domain, action: String(action) }));
+  };
+  Object.defineProperty(Document.prototype, 'cookie', {
+    configurable: true,
+    enumerable: true,
+    get: () => [...view].map(([name, value]) => name + '=' + value).join('; '),
+    set: (action) => write('', action),
+  });
+  Object.defineProperty(window, ${JSON.stringify(COOKIE_VIEW)}, {
+    value: (text, seen) => {
+      // A view sent before the phone took this document's latest write would undo it.
+      if (seen >= writes) show(text);
+    },
+  });
   window.CapacitorCookiesAndroidInterface = {
     isEnabled: () => ${enabled('CapacitorCookies')},
-    setCookie: (domain, action) => post(JSON.stringify({ type: 'cookies.set', domain, action })),
+    setCookie: (domain, action) => write(domain, action),
   };
   post(JSON.stringify({ type: 'pageStarted' }));
 })();`;
