@@ -14,8 +14,8 @@ export default defineConfig({
   testIgnore: process.env['GALLERY'] ? [] : ['**/gallery.e2e.ts'],
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : undefined,
-  // One retry on CI so a loaded machine cannot block a landing; a flaky pass is still reported.
-  retries: process.env['CI'] ? 1 : 0,
+  // No retries, on CI too: a test that fails under load is a fault to find, not to repeat.
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
