@@ -12,10 +12,10 @@
  * only the huge-page figures.
  */
 import { chromium, type Browser } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createPlacementServer } from '../dev-server/src/server';
+import { BASELINE_DIR, buildBaseline } from './baseline-build';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
 import { measureAppends, measureFirstCard, spread, type AppendFigure, type Target } from './feed';
 import { measureStylesheets } from './initial-js';
@@ -31,7 +31,6 @@ const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 9);
 const APPENDS = Number(process.env['BENCH_APPENDS'] ?? 50);
 /** Runs of the whole endless feed per side; each append is reported as the median over runs. */
 const APPEND_RUNS = Number(process.env['BENCH_APPEND_RUNS'] ?? 3);
-const BASELINE_DIR = resolve('dist/bench-baseline/browser');
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -82,21 +81,6 @@ function compare(samples: Record<Side, number[]>): Comparison & { raw: Record<Si
     'A/A (app again / app)': ratio(median(samples.appAgain), median(samples.app)),
     raw: samples,
   };
-}
-
-function buildBaseline(): void {
-  if (process.env['BENCH_SKIP_BASELINE_BUILD'] === '1') return;
-  // The same build settings as the app's `npm run build`.
-  execFileSync('npx', ['ng', 'build'], {
-    cwd: resolve('bench/baseline'),
-    stdio: 'inherit',
-  });
-  // Its logo page shows the app's own pictures; the CLI copies assets only from inside its root.
-  const images = join(BASELINE_DIR, 'assets/images');
-  mkdirSync(images, { recursive: true });
-  for (const name of ['corvellalogo.png', 'splash_bg.jpg']) {
-    copyFileSync(resolve('src/assets/images', name), join(images, name));
-  }
 }
 
 function appendSummary(runs: AppendFigure[][], from: number, to: number) {
