@@ -15,8 +15,8 @@ import { selfSignedCertificate } from '../e2e/helpers/certificate';
 
 export interface HttpsFront {
   url: string;
-  /** Chromium's switch that trusts this front's certificate and no other. */
-  chromiumSwitch: string;
+  /** The SHA-256 of the certificate's public key, base64, as Chromium's switch names it. */
+  keyHash: string;
   close(): Promise<void>;
 }
 
@@ -77,11 +77,18 @@ export async function startHttpsFront(target: string): Promise<HttpsFront> {
   const hash = createHash('sha256').update(spki).digest('base64');
   return {
     url: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    chromiumSwitch: `--ignore-certificate-errors-spki-list=${hash}`,
+    keyHash: hash,
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());
         for (const session of sessions) session.destroy();
       }),
   };
+}
+
+/** Chromium's switch that trusts these fronts' certificates and no other. */
+export function trustSwitch(fronts: HttpsFront[]): string[] {
+  return fronts.length
+    ? [`--ignore-certificate-errors-spki-list=${fronts.map((front) => front.keyHash).join(',')}`]
+    : [];
 }
