@@ -258,7 +258,7 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `\nLighthouse ${version}, mobile preset, ${chromiumVersion}, ${started}, ${ROUNDS} alternating rounds`,
+      `\nLighthouse ${version}, mobile preset, ${chromiumVersion}, ${started}, ${ROUNDS} alternating round(s)`,
     );
     for (const [where, ids] of below) {
       if (ids.size) console.log(`${where}, audits below 0.9 in some round: ${[...ids].join(', ')}`);
