@@ -14,14 +14,13 @@ import { FEED_PATH, feedScreen, openFeed, recordFeed } from './helpers/feed';
 import { goOfflineKeepingAppFiles } from './helpers/network';
 import { waitForProfile } from './helpers/profile';
 import { pushCalls } from './helpers/push';
-import { E2E_OTP, TRAINEES } from './helpers/server';
+import { TRAINEES } from './helpers/server';
 import { signIn } from './helpers/session';
 import {
-  button,
   documentWasReloaded,
   markDocument,
+  signInThroughTheScreens,
   submitLoginForm,
-  submitOtp,
   waitForOtpSent,
 } from './helpers/sign-in';
 
@@ -70,14 +69,7 @@ test.describe('going back after signing in', () => {
   }) => {
     await page.goto('/');
     await page.waitForURL('**/login');
-    await submitLoginForm(page, 'Asha Rao', TRAINEES.experienced.mobile);
-    await waitForOtpSent(page);
-    await submitOtp(page, E2E_OTP);
-    await page.waitForURL('**/login/confirmation;**');
-    await waitForLoaded(page);
-    await button(page, 'Confirm').click();
-    await page.waitForURL((url) => url.pathname === '/home');
-    await waitForLoaded(page);
+    await signInThroughTheScreens(page);
 
     const otps = recordRequests(page, OTP_PATH);
     // Every document from here on notes any sign-in screen it draws.

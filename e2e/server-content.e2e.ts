@@ -62,6 +62,16 @@ function pictureLoaded(page: Page, selector: string): Promise<number> {
     .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
 }
 
+/** Requests to the addresses whose GET changes something (the legacy pages, the feed's paging). */
+function recordStateChangingRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/kiv/') || url.pathname === '/app/getJobFeed') sent.push(url.href);
+  });
+  return sent;
+}
+
 test.describe('pictures from another HTTPS origin', () => {
   test.use({ ignoreHTTPSErrors: true });
   let host: ImageHost;
@@ -217,12 +227,7 @@ test.describe('links to our own server in a description', () => {
         '<p><a class="outside" href="https://careers.example.org/apply">outside</a></p>',
     }));
     await signIn(page);
-    const sent: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.startsWith('/kiv/') || url.pathname === '/app/getJobFeed')
-        sent.push(url.href);
-    });
+    const sent = recordStateChangingRequests(page);
     await page.goto('/home/jobDetails?driveId=5001');
     await waitForLoaded(page);
     const details = jobDetailsScreen(page);
@@ -471,12 +476,7 @@ test.describe('pictures in a description that point at our own server', () => {
       companyDescription: '<p><img src="/kiv/addMe/907.html?traineeId=100231&submit=submit"></p>',
     }));
     await signIn(page);
-    const sent: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.startsWith('/kiv/') || url.pathname === '/app/getJobFeed')
-        sent.push(url.href);
-    });
+    const sent = recordStateChangingRequests(page);
     await page.goto('/home/jobDetails?driveId=5002');
     await waitForLoaded(page);
     const details = jobDetailsScreen(page);

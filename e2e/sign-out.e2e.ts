@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pressBack, toast, topPage, waitForBackButton, waitForLoaded } from './helpers/app';
+import { pressBack, toast, topPage, waitForBackButton } from './helpers/app';
 import { JOB_DETAILS_PATH } from './helpers/drive';
 import { injectFault, recordRequests } from './helpers/faults';
 import { feedCards, feedScreen, openFeed } from './helpers/feed';
@@ -11,34 +11,13 @@ import {
   tapNotification,
   waitForPushSetUp,
 } from './helpers/push';
-import { E2E_OTP, TRAINEES } from './helpers/server';
 import { storedTraineeId } from './helpers/session';
-import {
-  button,
-  documentWasReloaded,
-  markDocument,
-  submitLoginForm,
-  submitOtp,
-  waitForOtpSent,
-} from './helpers/sign-in';
+import { documentWasReloaded, markDocument, signInThroughTheScreens } from './helpers/sign-in';
 
 const SIGNED_OUT = 'You have been logged out due to inactivity.';
 /** Markup of the trainee's screens; none of it may be in the page once signed out. */
 const TRAINEE_SCREENS =
   'app-home, app-profile, app-job-details, app-eligibility-criteria, app-requirement-details, app-round-details';
-
-/** Signs in through the three screens, as a trainee does, up to the feed. */
-async function signInThroughTheScreens(page: Page): Promise<void> {
-  await page.goto('/login');
-  await submitLoginForm(page, 'Asha Rao', TRAINEES.experienced.mobile);
-  await waitForOtpSent(page);
-  await submitOtp(page, E2E_OTP);
-  await page.waitForURL('**/login/confirmation;**');
-  await waitForLoaded(page);
-  await button(page, 'Confirm').click();
-  await page.waitForURL((url) => url.pathname === '/home');
-  await waitForLoaded(page);
-}
 
 /** Nothing of the trainee is in the page: no screen of theirs, no name, ID or e-mail. */
 async function expectNothingOfTheTrainee(page: Page): Promise<void> {
@@ -118,6 +97,7 @@ test.describe('signing out', () => {
   test('signed in through the screens and out again, Back four times sends no OTP and shows nothing of the trainee', async ({
     page,
   }) => {
+    await page.goto('/login');
     await signInThroughTheScreens(page);
     await feedScreen(page).locator('.profile-button').click();
     await expect(profileScreen(page).locator('ion-segment')).toBeVisible();

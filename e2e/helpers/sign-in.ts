@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { topPage } from './app';
+import { topPage, waitForLoaded } from './app';
+import { E2E_OTP, TRAINEES } from './server';
 
 /** A text field of the screen shown, by its placeholder-like label. */
 export function field(page: Page, label: 'Name' | 'Phone' | 'OTP' | 'Trainee ID'): Locator {
@@ -55,4 +56,16 @@ export async function documentWasReloaded(page: Page): Promise<void> {
 /** True while the document marked by {@link markDocument} is still the one shown. */
 export function documentIsMarked(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { e2eMark?: number }).e2eMark === 1);
+}
+
+/** From the login form shown, signs in through the three screens, as a trainee does, to the feed. */
+export async function signInThroughTheScreens(page: Page): Promise<void> {
+  await submitLoginForm(page, 'Asha Rao', TRAINEES.experienced.mobile);
+  await waitForOtpSent(page);
+  await submitOtp(page, E2E_OTP);
+  await page.waitForURL('**/login/confirmation;**');
+  await waitForLoaded(page);
+  await button(page, 'Confirm').click();
+  await page.waitForURL((url) => url.pathname === '/home');
+  await waitForLoaded(page);
 }
