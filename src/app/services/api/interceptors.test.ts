@@ -100,6 +100,9 @@ describe('the mapping of failures', () => {
     ],
     ['the time-out', new NoAnswerInTimeError('late'), new ServerFailure(NO_ANSWER)],
     ['a fetch that threw', new TypeError('Failed to fetch'), new ServerFailure(NO_ANSWER)],
+    // What the service worker answers for a request it could not send.
+    ['a gateway time-out', new HttpErrorResponse({ status: 504 }), new ServerFailure(NO_ANSWER)],
+    ['a bad gateway', new HttpErrorResponse({ status: 502 }), new ServerFailure(502)],
     ['a 403', new HttpErrorResponse({ status: 403, error: '{"user":1}' }), new ServerFailure(403)],
     ['a 500', new HttpErrorResponse({ status: 500 }), new ServerFailure(500)],
     ['a 302 left unfollowed', new HttpErrorResponse({ status: 302 }), new ServerFailure(302)],

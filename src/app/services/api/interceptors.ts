@@ -29,15 +29,26 @@ export const serverAddressInterceptor: HttpInterceptorFn = (request, next) => {
 };
 
 /**
+ * The status the web app's service worker answers with in place of a network that is not
+ * there (and a gateway's when the server behind it did not answer in time): no answer either way.
+ */
+const GATEWAY_TIMEOUT = 504;
+
+/**
  * Turns whatever failed into a {@link ServerFailure}: an answer outside 2xx keeps its status
- * and Retry-After header; no answer at all (no network, the time-out, status 0) becomes
- * {@link NO_ANSWER}. It wraps the time-out so that a request cut short is mapped here too.
+ * and Retry-After header; no answer at all (no network, the time-out, status 0, a gateway
+ * time-out) becomes {@link NO_ANSWER}. It wraps the time-out so that a request cut short is
+ * mapped here too.
  */
 export const failureInterceptor: HttpInterceptorFn = (request, next) =>
   next(request).pipe(catchError((failure: unknown) => throwError(() => serverFailure(failure))));
 
 export function serverFailure(failure: unknown): ServerFailure {
-  if (!(failure instanceof HttpErrorResponse) || failure.status === 0) {
+  if (
+    !(failure instanceof HttpErrorResponse) ||
+    failure.status === 0 ||
+    failure.status === GATEWAY_TIMEOUT
+  ) {
     return new ServerFailure(NO_ANSWER);
   }
   const retryAfter = failure.headers.get('Retry-After');

@@ -152,8 +152,6 @@ describe('a screen load that fails', () => {
     ['no answer while offline', 2, 2, noAnswer, ['drop', 'fail', 'restore']],
     ['no answer arriving after the connect event', 2, 2, noAnswer, ['drop', 'restore', 'fail']],
     ['no answer, then the disconnect event', 2, 2, noAnswer, ['fail', 'drop', 'restore']],
-    // What the service worker answers for a request it could not send.
-    ['a gateway time-out while offline', 2, 2, new ServerFailure(504), ['drop', 'fail', 'restore']],
     ['a bad gateway while offline', 1, 1, new ServerFailure(502), ['drop', 'fail', 'restore']],
     // A later drop, were one to come, would count as the one that cut it off.
     ['no answer with the connection up all along', 1, 2, noAnswer, ['fail']],

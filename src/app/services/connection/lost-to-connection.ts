@@ -17,16 +17,7 @@ export function lostToConnection(startedIn: number, now: ConnectionState): boole
   return now.offline || now.drops > startedIn;
 }
 
-/**
- * The status the web app's service worker answers with in place of a network that is not
- * there (and a gateway's when the server behind it did not answer in time).
- */
-export const GATEWAY_TIMEOUT = 504;
-
 /** A call to the server that got no answer, as opposed to an answer that says no. */
 export function isNoAnswer(failure: unknown): boolean {
-  return (
-    failure instanceof ServerFailure &&
-    (failure.status === NO_ANSWER || failure.status === GATEWAY_TIMEOUT)
-  );
+  return failure instanceof ServerFailure && failure.status === NO_ANSWER;
 }
