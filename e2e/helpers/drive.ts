@@ -161,9 +161,17 @@ export function recordSequence(page: Page, paths: readonly string[]) {
       events.push({ kind, path: url.pathname, query: url.searchParams, at: Date.now() });
     }
   };
+  // A request is answered once: the HTTP client cancels its request as it ends, and the browser
+  // can then report a failure after the response it already had.
+  const answered = new Set<Request>();
+  const answer = (request: Request) => {
+    if (answered.has(request)) return;
+    answered.add(request);
+    note('answered', request);
+  };
   page.on('request', (request) => note('sent', request));
-  page.on('response', (response) => note('answered', response.request()));
-  page.on('requestfailed', (request) => note('answered', request));
+  page.on('response', (response) => answer(response.request()));
+  page.on('requestfailed', answer);
   return {
     events,
     sent: () => events.filter((event) => event.kind === 'sent'),
