@@ -6,7 +6,7 @@
  * each against its own local placement server, and prints per build: /home to the first card
  * (4x CPU), the scripts fetched before it (resource timing, unthrottled and at 4x CPU) and the
  * profile's tap to the drawn chart (once the feed has settled) with the scripts it fetched,
- * over loopback and on slow 4G. Run-to-run spread is the noise floor; compare medians.
+ * over loopback and on slow 4G (BENCH_AB_PROFILE=0 leaves the chart out). Run-to-run spread is the noise floor; compare medians.
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -21,6 +21,9 @@ import { measureProfileOpening, type ProfileNetwork } from './profile';
 const OTP = '0000';
 const CPU = 4;
 const BUILD_DIR = 'dist/placement-trainee-app/browser';
+/** BENCH_AB_PROFILE=0 leaves out the profile's chart, for a start-up comparison in half the time. */
+const withProfile = process.env['BENCH_AB_PROFILE'] !== '0';
+const NO_PROFILE = { medianMs: NaN, lazyJs: { rawKb: NaN } };
 
 /** Worktrees made for revisions, removed when the run ends. */
 const worktrees: string[] = [];
@@ -71,6 +74,7 @@ async function main(): Promise<void> {
       string,
       {
         card: number;
+        blocking: number;
         kb4x: number;
         kb: number;
         files: number;
@@ -94,10 +98,11 @@ async function main(): Promise<void> {
             1,
             network,
           );
-        const profile = await openProfile('loopback');
-        const slowProfile = await openProfile('slow 4G');
+        const profile = withProfile ? await openProfile('loopback') : NO_PROFILE;
+        const slowProfile = withProfile ? await openProfile('slow 4G') : NO_PROFILE;
         runs[side]!.push({
           card: slow.firstCardMs,
+          blocking: slow.blockingMs,
           kb4x: slow.scriptsDecodedKb,
           kb: Math.round(fast.scripts.decodedBytes / 1000),
           files: fast.scripts.files,
@@ -120,6 +125,7 @@ async function main(): Promise<void> {
           side,
           {
             '/home → first card (ms)': range(r.map((x) => x.card)),
+            'blocking time before it (ms, 4x)': range(r.map((x) => x.blocking)),
             'scripts before it, decoded (kB, 4x)': range(r.map((x) => x.kb4x)),
             'the same unthrottled (kB)': range(r.map((x) => x.kb)),
             'files unthrottled': range(r.map((x) => x.files)),

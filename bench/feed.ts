@@ -52,7 +52,13 @@ export interface Target {
 
 /** In the page: the frame time at which a card first shows with no loading indicator over it. */
 function watchFirstCard(card: string): void {
-  const w = window as unknown as { firstCardAt?: number };
+  const w = window as unknown as { firstCardAt?: number; longTasks?: PerformanceEntry[] };
+  // Long tasks as the browser reports them, from the start: the blocking time before the card.
+  const longTasks: PerformanceEntry[] = (w.longTasks = []);
+  new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({
+    type: 'longtask',
+    buffered: true,
+  });
   const check = (): void => {
     if (document.querySelector(card) && !document.querySelector('ion-loading')) {
       w.firstCardAt = performance.now();
@@ -88,6 +94,8 @@ export interface FirstCardFigure {
   feedRequestMs: number;
   /** From the feed answer's last byte (resource timing) until the first card is visible. */
   answerToCardMs: number;
+  /** Total blocking time before the first card: each long task's time beyond 50 ms, summed. */
+  blockingMs: number;
   /** Scripts fetched before the first card, decoded (see `scriptsFetchedBefore`). */
   scriptsDecodedKb: number;
   scripts: ScriptsFetched;
@@ -118,7 +126,11 @@ export async function measureFirstCard(
       timeout: 60_000,
     });
     const figure = await page.evaluate(() => {
-      const at = (window as unknown as { firstCardAt: number }).firstCardAt;
+      const w = window as unknown as { firstCardAt: number; longTasks: PerformanceEntry[] };
+      const at = w.firstCardAt;
+      const blockingMs = w.longTasks
+        .filter((task) => task.startTime < at)
+        .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
       const answer = performance
         .getEntriesByType('resource')
         .find((e) => e.name.includes('/getJobFeed')) as PerformanceResourceTiming | undefined;
@@ -126,6 +138,7 @@ export async function measureFirstCard(
         firstCardMs: at,
         feedRequestMs: answer ? answer.startTime : NaN,
         answerToCardMs: answer ? at - answer.responseEnd : NaN,
+        blockingMs,
       };
     });
     const scripts = await page.evaluate(scriptsFetchedBefore, figure.firstCardMs);
