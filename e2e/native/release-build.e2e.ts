@@ -21,8 +21,20 @@ import {
   expect,
   test,
 } from '../helpers/native-bridge/release-build';
-import { TRAINEES } from '../helpers/server';
+import { E2E_OTP, TRAINEES } from '../helpers/server';
 import { signInThroughTheScreens } from '../helpers/sign-in';
+
+import { CHROMIUM_ARGS, findChromium } from '../helpers/chromium';
+
+// Desktop chromium rewrites a plain-HTTP picture in an HTTPS page to HTTPS before any check;
+// the Android web view does not, it judges the address as given (and the app allows it no
+// mixed content: capacitor.config.ts, android.allowMixedContent). Off, as on the phone.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--disable-features=AutoupgradeMixedContent'],
+  },
+});
 
 const SERVER_HOST = new URL(SERVER_ORIGIN).hostname;
 const SIGNED_OUT = 'You have been logged out due to inactivity.';
@@ -144,7 +156,7 @@ test('applying in the release build: the criteria, the legacy pages and the appl
   phone,
   context,
 }) => {
-  await phone.signIn(TRAINEES.fresher.mobile, '4826');
+  await phone.signIn(TRAINEES.fresher.mobile, E2E_OTP);
   const drive = await firstStillOpen(phone, RELEASE_PASSES);
   const page = await phone.launch(context);
   await page.goto(
@@ -238,4 +250,52 @@ test('a plain http: address is refused by the phone’s network security configu
   // The patched fetch hands the address to the native side (the proxy at the web view's own
   // origin, the bridge), so the page's connect-src never judges it.
   expect(await violations()).toEqual([]);
+});
+
+test('a logo the server links over plain http: the web view never asks for it, the content policy having refused it; the card shows the stand-in logo', async ({
+  phone,
+  context,
+}) => {
+  const plain = `http://${SERVER_HOST}`;
+  // A server behind a front that does not say it is reached over HTTPS links plain-HTTP logos.
+  phone.intercept(FEED_PATH, {
+    rewrite: (answer) => ({
+      ...answer,
+      body: Buffer.from(answer.body.toString('utf8').replaceAll(`${SERVER_ORIGIN}/`, `${plain}/`)),
+    }),
+  });
+  const outcomes: string[] = [];
+  context.on('requestfinished', (request) => outcomes.push(`${request.url()} loaded`));
+  context.on('requestfailed', (request) =>
+    outcomes.push(`${request.url()} ${request.failure()?.errorText}`),
+  );
+  await phone.signIn(TRAINEES.experienced.mobile, E2E_OTP);
+  const page = await phone.launch(context);
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, '__e2eViolations', { value: seen });
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+  await page.goto('/home');
+  await settled(phone, page, FEED_PATH, 1);
+  const { feed } = JSON.parse(String(phone.appExchanges(FEED_PATH)[0]!.data)) as {
+    feed: { logo: string }[];
+  };
+  const firstLogo = feed[0]!.logo;
+  expect(firstLogo.startsWith(`${plain}/`)).toBe(true);
+  await expect(feedCards(page).first().locator('img.logo')).toHaveAttribute(
+    'src',
+    'assets/images/company_logo.png',
+  );
+  const violations = () =>
+    page.evaluate(() => (window as unknown as { __e2eViolations: string[] }).__e2eViolations);
+  await expect.poll(violations).toContain(`img-src ${firstLogo}`);
+  // Stopped in the web view, neither sent plain nor upgraded to HTTPS.
+  const logoPath = new URL(firstLogo).pathname;
+  await expect
+    .poll(() => outcomes.filter((line) => new URL(line.split(' ')[0]!).pathname === logoPath))
+    .toEqual([`${firstLogo} csp`]);
+  expect(phone.webViewLoads).toEqual([]);
 });
