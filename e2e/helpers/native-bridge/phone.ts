@@ -718,14 +718,19 @@ export class AndroidPhone {
     this.webViewLoads.push(incoming.url());
     try {
       if (!this.network.connected) throw new Error('offline');
+      const agent = (await incoming.allHeaders())['user-agent'];
       const answer = await exchange(
-        wireRequest({ url: incoming.url(), method: incoming.method() }),
+        wireRequest({
+          url: incoming.url(),
+          method: incoming.method(),
+          headers: agent ? { 'User-Agent': agent } : {},
+        }),
         this.jar,
         true,
         this.layout.network,
       );
       await route
-        .fulfill({ status: answer.status, headers: proxyHeaders(answer), body: answer.body })
+        .fulfill({ status: answer.status, headers: bodyHeaders(answer), body: answer.body })
         .catch(() => undefined);
     } catch {
       await route.abort('internetdisconnected').catch(() => undefined);
@@ -814,12 +819,13 @@ function headersOfTheApp(headers: Record<string, string>): Record<string, string
  * only (a web view takes no cookies from an intercepted answer); the body is already whole.
  */
 function proxyHeaders(answer: WireAnswer): Record<string, string> {
+  return { ...bodyHeaders(answer), 'Content-Security-Policy': "sandbox; frame-ancestors 'none'" };
+}
+
+/** An answer's headers for the page, its cookies already in the phone's store, its body whole. */
+function bodyHeaders(answer: WireAnswer): Record<string, string> {
   const dropped = /^(set-cookie|content-length|content-encoding|transfer-encoding|connection)$/i;
-  const headers = Object.fromEntries(
-    Object.entries(answer.headers).filter(([name]) => !dropped.test(name)),
-  );
-  headers['Content-Security-Policy'] = "sandbox; frame-ancestors 'none'";
-  return headers;
+  return Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !dropped.test(name)));
 }
 
 /**
