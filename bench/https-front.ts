@@ -17,6 +17,8 @@ export interface HttpsFront {
   url: string;
   /** The SHA-256 of the certificate's public key, base64, as Chromium's switch names it. */
   keyHash: string;
+  /** The certificate (PEM), for a client that trusts this front alone. */
+  cert: Buffer;
   close(): Promise<void>;
 }
 
@@ -29,10 +31,14 @@ const HOP_BY_HOP = new Set([
   'upgrade',
 ]);
 
-/** Starts the front on a free loopback port, in front of `target` (an http:// address). */
-export async function startHttpsFront(target: string): Promise<HttpsFront> {
+/**
+ * Starts the front on a free loopback port, in front of `target` (an http:// address). Its
+ * certificate names `host`: 127.0.0.1, or the server's name when the client resolves that name
+ * to this front itself.
+ */
+export async function startHttpsFront(target: string, host?: string): Promise<HttpsFront> {
   const upstream = new URL(target);
-  const { key, cert } = selfSignedCertificate();
+  const { key, cert } = selfSignedCertificate(host);
   const server: Http2SecureServer = createSecureServer(
     { key, cert, allowHTTP1: true },
     (req, res) => {
@@ -78,6 +84,7 @@ export async function startHttpsFront(target: string): Promise<HttpsFront> {
   return {
     url: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
     keyHash: hash,
+    cert,
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());

@@ -1,11 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** A key and a certificate for 127.0.0.1, made with openssl for one run's loopback HTTPS server. */
-export function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
+/**
+ * A key and a certificate for `host` (127.0.0.1 unless named), made with openssl for one run's
+ * loopback HTTPS server. A name goes into the certificate as a DNS name, an address as an IP.
+ */
+export function selfSignedCertificate(host = '127.0.0.1'): { key: Buffer; cert: Buffer } {
   const folder = mkdtempSync(join(tmpdir(), 'loopback-cert-'));
+  const altName = `${isIP(host) ? 'IP' : 'DNS'}:${host}`;
   try {
     const key = join(folder, 'key.pem');
     const cert = join(folder, 'cert.pem');
@@ -13,8 +18,8 @@ export function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
       'openssl',
       [
         ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1'],
-        ...['-nodes', '-days', '1', '-subj', '/CN=127.0.0.1'],
-        ...['-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert],
+        ...['-nodes', '-days', '1', '-subj', `/CN=${host}`],
+        ...['-addext', `subjectAltName=${altName}`, '-keyout', key, '-out', cert],
       ],
       { stdio: 'ignore' },
     );

@@ -58,6 +58,24 @@ export interface WireRequest {
   readTimeout?: number;
 }
 
+/**
+ * What the phone's system stack allows and where its names lead: Android's network security
+ * configuration (res/xml/network_security_config.xml, cleartextTrafficPermitted) and, for a
+ * server known by name, the loopback HTTPS front that name resolves to here, with the front's
+ * certificate trusted as a phone trusts one a public authority signed.
+ */
+export interface PhoneNetworkPolicy {
+  cleartextPermitted: boolean;
+  /** By host as a URL names it ("placement.example.org"). */
+  hosts: ReadonlyMap<string, { port: number; cert: Buffer }>;
+}
+
+/**
+ * The local build's phone: the test server is a plain-HTTP address on loopback, which a
+ * debug build's network configuration would allow; no name needs resolving.
+ */
+export const LOOPBACK_NETWORK: PhoneNetworkPolicy = { cleartextPermitted: true, hosts: new Map() };
+
 // The system HTTP stack's own agent string; the plugin sets none unless the app overrides it.
 const SYSTEM_AGENT = 'Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)';
 const MUTATING = new Set(['DELETE', 'PATCH', 'POST', 'PUT']);
@@ -124,10 +142,11 @@ export async function exchange(
   request: WireRequest,
   jar: CookieJar,
   followRedirects = true,
+  network: PhoneNetworkPolicy = LOOPBACK_NETWORK,
 ): Promise<WireAnswer> {
   let current = request;
   for (let hop = 0; ; hop++) {
-    const answer = await send(current, jar);
+    const answer = await send(current, jar, network);
     const location = answer.headers[headerName(answer.headers, 'Location') ?? ''];
     if (!followRedirects || ![301, 302, 303, 307, 308].includes(answer.status) || !location) {
       return answer;
@@ -146,14 +165,40 @@ export async function exchange(
   }
 }
 
-function send(request: WireRequest, jar: CookieJar): Promise<WireAnswer> {
+function send(
+  request: WireRequest,
+  jar: CookieJar,
+  network: PhoneNetworkPolicy,
+): Promise<WireAnswer> {
+  if (request.url.protocol === 'http:' && !network.cleartextPermitted) {
+    // What the system stack throws before it opens a plain-HTTP connection the network
+    // security configuration forbids: nothing is sent.
+    return Promise.reject(
+      new NativeCallError(
+        `CLEARTEXT communication to ${request.url.hostname} not permitted by network security policy`,
+        'UnknownServiceException',
+      ),
+    );
+  }
   const headers: Record<string, string> = { ...request.headers, 'Accept-Encoding': 'gzip' };
   const cookie = jar.headerFor(request.url);
   if (cookie) headers['Cookie'] = cookie;
   if (request.body) headers['Content-Length'] = String(request.body.length);
   const open = request.url.protocol === 'https:' ? httpsRequest : httpRequest;
+  const known = request.url.protocol === 'https:' ? network.hosts.get(request.url.host) : undefined;
+  // A named server: the connection goes to its loopback front, while the name is what the
+  // request carries (Host, and the TLS server name the certificate is checked against).
+  const route = known
+    ? {
+        hostname: '127.0.0.1',
+        port: known.port,
+        servername: request.url.hostname,
+        ca: known.cert,
+        headers: { ...headers, Host: request.url.host },
+      }
+    : { headers };
   return new Promise((resolve, reject) => {
-    const req = open(request.url, { method: request.method, headers, agent: false });
+    const req = open(request.url, { method: request.method, agent: false, ...route });
     const fail = (error: unknown) => reject(asNativeError(error, request.url));
     req.on('socket', (socket) => {
       // 0 or nothing means no limit, as for HttpURLConnection.

@@ -1,4 +1,6 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
+import { existsSync, statSync } from 'node:fs';
+import { join, normalize } from 'node:path';
 import { CookieJar, sanitizedCookieAddress } from './cookie-jar';
 import {
   cookiesPlugin,
@@ -10,12 +12,14 @@ import {
   type SharedItem,
 } from './device-plugins';
 import {
+  LOOPBACK_NETWORK,
   NativeCallError,
   exchange,
   pluginResult,
   wireRequest,
   type HttpPluginOptions,
   type HttpPluginResult,
+  type PhoneNetworkPolicy,
   type WireAnswer,
   type WireRequest,
 } from './native-http';
@@ -24,6 +28,7 @@ import {
   COOKIE_VIEW,
   DOCUMENT_MARK,
   androidWebViewScript,
+  webViewServerUrl,
 } from './web-view-script';
 import config from '../../../capacitor.config';
 
@@ -108,6 +113,32 @@ interface Interception {
   times: number;
 }
 
+/**
+ * Where the app and the server are, as the phone sees them. The local build's phone has one
+ * test server for both; a release build's app is in the web view's own origin
+ * (https://localhost), served from the app's files, and the server is elsewhere.
+ */
+export interface PhoneLayout {
+  /** The bridge's WEBVIEW_SERVER_URL. */
+  webViewServerUrl: string;
+  /** The web view's own address (Bridge.getLocalUrl), where the cookie manager sets cookies. */
+  localUrl: string;
+  /** The built app that WebViewLocalServer serves at the web view's origin; none when the test server serves it. */
+  appFiles?: string;
+  network: PhoneNetworkPolicy;
+}
+
+/** The local build's layout: the test server at `origin` serves the app and the interface. */
+export function sameOriginLayout(origin: string): PhoneLayout {
+  return {
+    webViewServerUrl: webViewServerUrl(origin),
+    localUrl: origin,
+    network: LOOPBACK_NETWORK,
+  };
+}
+
+const NATIVE_PROXY_PATH = '/_capacitor_http_interceptor_';
+
 const isApiPath = (path: string) =>
   path === '/app' || path.startsWith('/app/') || path === '/kiv' || path.startsWith('/kiv/');
 
@@ -142,6 +173,11 @@ export class AndroidPhone {
   shareSheet: ShareSheetAnswer = { choose: 'com.google.android.calendar' };
   /** Addresses handed to the system by the launcher, in order. */
   readonly launched: LaunchedAddress[] = [];
+  /**
+   * What the web view loaded from the network itself (pictures, not the app's requests,
+   * which the bridge hands to the native side), by address, in order.
+   */
+  readonly webViewLoads: string[] = [];
   /** Whether some app on the phone opens an address: a browser takes web addresses. */
   opensAddress: (url: string) => boolean = (url) => /^https?:\/\//i.test(url);
 
@@ -162,10 +198,15 @@ export class AndroidPhone {
   private readonly script: string;
   private readonly plugins: Record<string, Record<string, Method>>;
 
-  constructor(readonly origin: string) {
-    this.script = androidWebViewScript(origin);
-    // The web view's own address: here the test server's origin, which serves the app.
-    this.jar = new CookieJar(origin);
+  /**
+   * @param origin the placement server's origin, as the app's addresses name it
+   */
+  constructor(
+    readonly origin: string,
+    private readonly layout: PhoneLayout = sameOriginLayout(origin),
+  ) {
+    this.script = androidWebViewScript(layout.webViewServerUrl);
+    this.jar = new CookieJar(layout.localUrl);
     const appId = config.appId!;
     this.plugins = {
       CapacitorCookies: cookiesPlugin(
@@ -250,8 +291,24 @@ export class AndroidPhone {
         return route.abort('blockedbyclient');
       },
     );
+    const webView = new URL(this.layout.webViewServerUrl).origin;
+    const appFiles = this.layout.appFiles;
+    if (appFiles) {
+      await page.route(
+        (url) => url.origin === webView && url.pathname !== NATIVE_PROXY_PATH,
+        (route) => serveAppFile(route, appFiles),
+      );
+    }
+    if (webView !== this.origin) {
+      // The web view's own loads from the server (the drives' logos), with the same cookie
+      // store and the same network as the native side's.
+      await page.route(
+        (url) => url.origin === this.origin && !isApiPath(url.pathname),
+        (route) => this.webViewLoad(route),
+      );
+    }
     await page.route(
-      (url) => url.origin === this.origin && url.pathname === '/_capacitor_http_interceptor_',
+      (url) => url.origin === webView && url.pathname === NATIVE_PROXY_PATH,
       (route) => this.proxy(route),
     );
     return page;
@@ -655,6 +712,31 @@ export class AndroidPhone {
     }
   }
 
+  /** A load of the web view's own from the server: no plugin, but the phone's network and cookies. */
+  private async webViewLoad(route: Route): Promise<void> {
+    const incoming = route.request();
+    this.webViewLoads.push(incoming.url());
+    try {
+      if (!this.network.connected) throw new Error('offline');
+      const agent = (await incoming.allHeaders())['user-agent'];
+      const answer = await exchange(
+        wireRequest({
+          url: incoming.url(),
+          method: incoming.method(),
+          headers: agent ? { 'User-Agent': agent } : {},
+        }),
+        this.jar,
+        true,
+        this.layout.network,
+      );
+      await route
+        .fulfill({ status: answer.status, headers: bodyHeaders(answer), body: answer.body })
+        .catch(() => undefined);
+    } catch {
+      await route.abort('internetdisconnected').catch(() => undefined);
+    }
+  }
+
   private record(
     via: NativeRoute,
     method: string | undefined,
@@ -704,7 +786,7 @@ export class AndroidPhone {
     }
     const answer = await onTheWire(
       (async () => {
-        const wire = await exchange(request, this.jar, followRedirects);
+        const wire = await exchange(request, this.jar, followRedirects, this.layout.network);
         if (fault && 'holdAnswer' in fault) await fault.holdAnswer;
         return wire;
       })(),
@@ -737,12 +819,30 @@ function headersOfTheApp(headers: Record<string, string>): Record<string, string
  * only (a web view takes no cookies from an intercepted answer); the body is already whole.
  */
 function proxyHeaders(answer: WireAnswer): Record<string, string> {
+  return { ...bodyHeaders(answer), 'Content-Security-Policy': "sandbox; frame-ancestors 'none'" };
+}
+
+/** An answer's headers for the page, its cookies already in the phone's store, its body whole. */
+function bodyHeaders(answer: WireAnswer): Record<string, string> {
   const dropped = /^(set-cookie|content-length|content-encoding|transfer-encoding|connection)$/i;
-  const headers = Object.fromEntries(
-    Object.entries(answer.headers).filter(([name]) => !dropped.test(name)),
-  );
-  headers['Content-Security-Policy'] = "sandbox; frame-ancestors 'none'";
-  return headers;
+  return Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !dropped.test(name)));
+}
+
+/**
+ * A file of the built app, as WebViewLocalServer.handleLocalRequest serves it: the root, and
+ * any path whose last segment has no dot, is index.html (the app's routes); a file that is
+ * not there is a 404 with no body.
+ */
+async function serveAppFile(route: Route, root: string): Promise<void> {
+  const path = new URL(route.request().url()).pathname;
+  const last = path.split('/').at(-1) ?? '';
+  const wanted = path === '/' || !last.includes('.') ? '/index.html' : decodeURIComponent(path);
+  const file = normalize(join(root, wanted));
+  if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+    await route.fulfill({ status: 404, body: '' });
+    return;
+  }
+  await route.fulfill({ status: 200, path: file });
 }
 
 /** A connection's end, which fails whatever waits on it. */

@@ -62,10 +62,10 @@ function pluginScript(headers: readonly PluginHeader[]): string {
  * What the Android shell puts into the web view before the app's first script: the
  * JavaScript interfaces it adds (the message channel and the two core plugins' switches),
  * its global settings, Capacitor's own bridge script from @capacitor/android, and the
- * plugins it registered. `origin` is the test server's, which serves the app and the
- * placement server's interface alike.
+ * plugins it registered. `serverUrl` is the web view's own server as the bridge knows it:
+ * https://localhost, or {@link webViewServerUrl} when the test server serves the app.
  */
-export function androidWebViewScript(origin: string): string {
+export function androidWebViewScript(serverUrl: string): string {
   const interfaces = `(() => {
   const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
   Object.defineProperty(window, ${JSON.stringify(DOCUMENT_MARK)}, { value: doc });
@@ -122,7 +122,7 @@ export function androidWebViewScript(origin: string): string {
   // A release build: no debug error hook, no logging of every plugin call.
   const globals = [
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
-    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(webViewServerUrl(origin))};`,
+    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};`,
   ].join('\n');
   const bridge = readFileSync(join(ROOT, NATIVE_BRIDGE), 'utf8');
   return [interfaces, globals, bridge, pluginScript(androidPluginHeaders(ROOT))].join('\n\n');

@@ -1,0 +1,301 @@
+import type { Page } from '@playwright/test';
+import { toast, waitForLoaded } from '../helpers/app';
+import {
+  CRITERIA_PATH,
+  PROFILE_PATH,
+  addMePath,
+  applyButton,
+  eligibilityPath,
+  eligibilityScreen,
+  requirementScreen,
+  seededDrive,
+  tickAcknowledgement,
+} from '../helpers/drive';
+import { FEED_PATH, feedCards, pullToRefresh } from '../helpers/feed';
+import { FRESHER_ID, firstStillOpen, launchSignedIn, settled } from '../helpers/native-bridge/app';
+import { headerValue } from '../helpers/native-bridge/native-http';
+import { exchangeLines, type NativeExchange } from '../helpers/native-bridge/phone';
+import {
+  SERVER_ORIGIN,
+  WEB_VIEW_ORIGIN,
+  expect,
+  test,
+} from '../helpers/native-bridge/release-build';
+import { E2E_OTP, TRAINEES } from '../helpers/server';
+import { signInThroughTheScreens } from '../helpers/sign-in';
+
+import { CHROMIUM_ARGS, findChromium } from '../helpers/chromium';
+
+// Desktop chromium rewrites a plain-HTTP picture in an HTTPS page to HTTPS before any check;
+// the Android web view does not, it judges the address as given (and the app allows it no
+// mixed content: capacitor.config.ts, android.allowMixedContent). Off, as on the phone.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--disable-features=AutoupgradeMixedContent'],
+  },
+});
+
+const SERVER_HOST = new URL(SERVER_ORIGIN).hostname;
+const SIGNED_OUT = 'You have been logged out due to inactivity.';
+/** Drives the fresher passes that only this file applies to, as they last for the server's run. */
+const RELEASE_PASSES = [seededDrive(27, 'Security Analyst (SOC)')];
+
+/** The addresses the app's exchanges went to, as the plugin was asked for them. */
+function addresses(exchanges: readonly NativeExchange[]): string[] {
+  return exchanges.map((e) => `${e.via} ${e.method} ${e.url.origin}${e.url.pathname}`);
+}
+
+/** The content policies the page holds, as their meta elements give them. */
+function policies(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')].map(
+      (meta) => (meta as HTMLMetaElement).content,
+    ),
+  );
+}
+
+/** The content-policy violations the page reports from now on. */
+async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, '__e2eViolations', { value: seen });
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __e2eViolations: string[] }).__e2eViolations);
+}
+
+test('the release build signs in from https://localhost against the server’s HTTPS origin, and a restart keeps the sign-in in the cookies stored there', async ({
+  phone,
+  context,
+  freshContext,
+}) => {
+  const page = await phone.launch(context);
+  await page.goto('/');
+  await page.waitForURL('**/login');
+  expect(new URL(page.url()).origin).toBe(WEB_VIEW_ORIGIN);
+  // The release build's policy: the index page's, and the one start-up narrows to the server.
+  const [indexPolicy, serverPolicy] = await policies(page);
+  expect(indexPolicy).toContain("connect-src 'self' https:;");
+  expect(serverPolicy).toBe(
+    `connect-src 'self' ${SERVER_ORIGIN}; img-src 'self' ${SERVER_ORIGIN} https: data:`,
+  );
+
+  await signInThroughTheScreens(page);
+  await expect(feedCards(page).first()).toBeVisible();
+  // Every address is the production environment's, whole; a POST is a call of the HTTP plugin,
+  // a GET goes to the native proxy at the web view's own origin with the address it carries.
+  expect(addresses(phone.appExchanges())).toEqual([
+    `plugin call POST ${SERVER_ORIGIN}/app/trigger-otp`,
+    `plugin call POST ${SERVER_ORIGIN}/app/validate-otp`,
+    `native proxy GET ${SERVER_ORIGIN}/app/login`,
+    `native proxy GET ${SERVER_ORIGIN}${FEED_PATH}`,
+  ]);
+  expect(exchangeLines(phone.appExchanges()).map((line) => line.split(' ').at(-1))).toEqual([
+    '200',
+    '200',
+    '200',
+    '200',
+  ]);
+  const [trigger, , , feed] = phone.appExchanges();
+  expect(headerValue(trigger!.headers, 'Content-Type')).toMatch(
+    /^application\/x-www-form-urlencoded\b/,
+  );
+  expect(trigger!.body).toBe(`Phone=${TRAINEES.experienced.mobile}`);
+  expect(feed!.cookie).toMatch(/placement_session=/);
+
+  // The session cookie is stored at the server's address and, without a Domain, again at the
+  // web view's (CapacitorCookieManager.put); HttpOnly, so the page's document.cookie has none.
+  const sessions = phone.jar.all().filter((c) => c.name === 'placement_session');
+  expect(sessions.map((c) => c.domain).sort()).toEqual(['localhost', SERVER_HOST].sort());
+  expect(await page.evaluate(() => document.cookie)).not.toContain('placement_session');
+  expect(await context.cookies()).toEqual([]);
+
+  // Closed and opened again, in a browser context that kept nothing: the feed, asked for with
+  // the cookie stored at the server's origin.
+  const before = phone.appExchanges().length;
+  const again = await phone.launch(await freshContext());
+  await again.goto('/');
+  await again.waitForURL('**/home');
+  await expect(feedCards(again).first()).toBeVisible();
+  const afterRestart = phone.appExchanges().slice(before);
+  expect(addresses(afterRestart)).toEqual([`native proxy GET ${SERVER_ORIGIN}${FEED_PATH}`]);
+  expect(afterRestart[0]!.status).toBe(200);
+  expect(afterRestart[0]!.cookie).toBe(feed!.cookie);
+});
+
+test('the release build’s feed: the answer through the native proxy from the server’s origin, the logos loaded by the web view from there', async ({
+  phone,
+  context,
+}) => {
+  const page = await launchSignedIn(phone, context);
+  await settled(phone, page, FEED_PATH, 1);
+  const [first] = phone.appExchanges(FEED_PATH);
+  expect(first!.via).toBe('native proxy');
+  expect(first!.url.origin).toBe(SERVER_ORIGIN);
+  expect(first!.status).toBe(200);
+  const { feed } = JSON.parse(String(first!.data)) as { feed: { logo: string }[] };
+  await expect(feedCards(page)).toHaveCount(feed.length);
+  // The server links its logos at the address it was reached at: its own HTTPS origin. The
+  // web view loads those in view itself (no plugin), over the phone's network, and shows them.
+  const logos = feed.map((item) => item.logo).filter((logo) => logo !== '');
+  expect(logos.length).toBeGreaterThan(0);
+  for (const logo of logos) expect(new URL(logo).origin).toBe(SERVER_ORIGIN);
+  const firstLogo = feedCards(page).first().locator(`img[src="${logos[0]}"]`);
+  await expect
+    .poll(() => firstLogo.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  expect(phone.webViewLoads).toContain(logos[0]);
+  expect(phone.webViewLoads.filter((address) => !logos.includes(address))).toEqual([]);
+});
+
+test('applying in the release build: the criteria, the legacy pages and the application all at the server’s origin', async ({
+  phone,
+  context,
+}) => {
+  await phone.signIn(TRAINEES.fresher.mobile, E2E_OTP);
+  const drive = await firstStillOpen(phone, RELEASE_PASSES);
+  const page = await phone.launch(context);
+  await page.goto(
+    `/home/jobDetails/eligibilityCriteria?demandId=${drive.demandId}&driveStatus=Eligible`,
+  );
+  await expect(eligibilityScreen(page).locator('.verdict-text')).toHaveText(
+    'Congratulations Ananya, You are eligible for this opening.',
+  );
+  await eligibilityScreen(page).getByRole('button', { name: 'Proceed' }).click();
+  await expect(requirementScreen(page).locator('table.details-table')).toBeVisible();
+  await tickAcknowledgement(page);
+  await applyButton(page).click();
+  await expect(toast(page, 'You have successfully applied for')).toBeVisible();
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
+  await settled(phone, page, FEED_PATH, 1);
+
+  const road = phone.appExchanges();
+  expect(addresses(road)).toEqual([
+    `native proxy GET ${SERVER_ORIGIN}${CRITERIA_PATH}`,
+    `native proxy GET ${SERVER_ORIGIN}${eligibilityPath(drive.broadcastId)}`,
+    `native proxy GET ${SERVER_ORIGIN}${PROFILE_PATH}`,
+    `native proxy GET ${SERVER_ORIGIN}${addMePath(drive.broadcastId)}`,
+    `native proxy GET ${SERVER_ORIGIN}${addMePath(drive.broadcastId)}`,
+    `native proxy GET ${SERVER_ORIGIN}${FEED_PATH}`,
+  ]);
+  expect(road.map((e) => e.status)).toEqual([200, 200, 200, 200, 200, 200]);
+  expect(road[4]!.url.search).toBe(`?traineeId=${FRESHER_ID}&submit=submit`);
+  expect(road[4]!.data).toContain('class="kiv_message"');
+  expect(await firstStillOpen(phone, RELEASE_PASSES).catch(() => null)).toBeNull();
+});
+
+test('a 403 from the server’s HTTPS origin in the release build signs out to the login form', async ({
+  phone,
+  context,
+}) => {
+  const page = await launchSignedIn(phone, context);
+  await settled(phone, page, FEED_PATH, 1);
+  // The server has since ended the session this cookie names.
+  phone.jar.store(new URL(SERVER_ORIGIN), ['placement_session=ended; Max-Age=3600; Path=/']);
+
+  await pullToRefresh(page);
+  await expect(toast(page, SIGNED_OUT)).toBeVisible();
+  await page.waitForURL('**/login');
+  await waitForLoaded(page);
+  const refresh = phone.appExchanges(FEED_PATH)[1]!;
+  expect(refresh.via).toBe('native proxy');
+  expect(refresh.url.origin).toBe(SERVER_ORIGIN);
+  expect(refresh.cookie).toContain('placement_session=ended');
+  expect(refresh.status).toBe(403);
+  await expect.poll(() => phone.preferences.size).toBe(0);
+});
+
+test('a plain http: address is refused by the phone’s network security configuration before anything is sent; the content policy never sees it', async ({
+  phone,
+  context,
+}) => {
+  const page = await launchSignedIn(phone, context);
+  await settled(phone, page, FEED_PATH, 1);
+  const violations = await watchViolations(page);
+  const plain = `http://${SERVER_HOST}`;
+  // The web view's fetch, as the app's HTTP client calls it: a GET and a POST to the server's
+  // host over plain HTTP.
+  const outcomes = await page.evaluate(async (origin) => {
+    const tryFetch = (url: string, init?: RequestInit) =>
+      fetch(url, init).then(
+        (answer) => `answered ${answer.status}`,
+        (error: unknown) => `failed: ${String(error)}`,
+      );
+    return [
+      await tryFetch(`${origin}/app/getJobFeed`),
+      await tryFetch(`${origin}/app/trigger-otp`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'Phone=9876543210',
+      }),
+    ];
+  }, plain);
+  const refused = phone.appExchanges().slice(1);
+  expect(addresses(refused)).toEqual([
+    `native proxy GET ${plain}${FEED_PATH}`,
+    `plugin call POST ${plain}/app/trigger-otp`,
+  ]);
+  expect(refused.map((e) => e.failure)).toEqual([
+    'UnknownServiceException',
+    'UnknownServiceException',
+  ]);
+  expect(outcomes[0]).toMatch(/^failed: TypeError/);
+  expect(outcomes[1]).toContain(
+    `CLEARTEXT communication to ${SERVER_HOST} not permitted by network security policy`,
+  );
+  // The patched fetch hands the address to the native side (the proxy at the web view's own
+  // origin, the bridge), so the page's connect-src never judges it.
+  expect(await violations()).toEqual([]);
+});
+
+test('a logo the server links over plain http: the web view never asks for it, the content policy having refused it; the card shows the stand-in logo', async ({
+  phone,
+  context,
+}) => {
+  const plain = `http://${SERVER_HOST}`;
+  // A server behind a front that does not say it is reached over HTTPS links plain-HTTP logos.
+  phone.intercept(FEED_PATH, {
+    rewrite: (answer) => ({
+      ...answer,
+      body: Buffer.from(answer.body.toString('utf8').replaceAll(`${SERVER_ORIGIN}/`, `${plain}/`)),
+    }),
+  });
+  const outcomes: string[] = [];
+  context.on('requestfinished', (request) => outcomes.push(`${request.url()} loaded`));
+  context.on('requestfailed', (request) =>
+    outcomes.push(`${request.url()} ${request.failure()?.errorText}`),
+  );
+  await phone.signIn(TRAINEES.experienced.mobile, E2E_OTP);
+  const page = await phone.launch(context);
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, '__e2eViolations', { value: seen });
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+  await page.goto('/home');
+  await settled(phone, page, FEED_PATH, 1);
+  const { feed } = JSON.parse(String(phone.appExchanges(FEED_PATH)[0]!.data)) as {
+    feed: { logo: string }[];
+  };
+  const firstLogo = feed[0]!.logo;
+  expect(firstLogo.startsWith(`${plain}/`)).toBe(true);
+  await expect(feedCards(page).first().locator('img.logo')).toHaveAttribute(
+    'src',
+    'assets/images/company_logo.png',
+  );
+  const violations = () =>
+    page.evaluate(() => (window as unknown as { __e2eViolations: string[] }).__e2eViolations);
+  await expect.poll(violations).toContain(`img-src ${firstLogo}`);
+  // Stopped in the web view, neither sent plain nor upgraded to HTTPS.
+  const logoPath = new URL(firstLogo).pathname;
+  await expect
+    .poll(() => outcomes.filter((line) => new URL(line.split(' ')[0]!).pathname === logoPath))
+    .toEqual([`${firstLogo} csp`]);
+  expect(phone.webViewLoads).toEqual([]);
+});
