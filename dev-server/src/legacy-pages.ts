@@ -29,14 +29,14 @@ function charsetAsked(ctx: Context): Charset {
  * A page's text with every character its set cannot hold written as a character reference
  * (in JSON text, a \u escape), as a server writing ISO-8859-1 writes it.
  */
-function inCharset(text: string, charset: Charset, kind: 'html' | 'json'): string {
+export function inCharset(text: string, charset: Charset, kind: 'html' | 'json'): string {
   if (charset === 'utf-8') return text;
   if (kind === 'html') {
-    return text.replace(/[^\u0000-\u00ff]/gu, (char) => `&#${char.codePointAt(0)};`);
+    return text.replace(/[\u0100-\u{10ffff}]/gu, (char) => `&#${char.codePointAt(0)};`);
   }
   // JSON escapes name UTF-16 units: a character past U+FFFF is its two surrogates.
   return text.replace(
-    /[^\u0000-\u00ff]/g,
+    /[\u0100-\uffff]/g,
     (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 }

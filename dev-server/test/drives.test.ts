@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { drives } from '../src/fixtures.js';
-import { jsonForHtmlPage } from '../src/legacy-pages.js';
+import { inCharset, jsonForHtmlPage } from '../src/legacy-pages.js';
 import {
   Client,
   EXPERIENCED_MOBILE,
@@ -491,6 +491,15 @@ describe('addMe', () => {
 });
 
 describe('the legacy pages in ISO-8859-1, as the charset header asks', () => {
+  it.each<[string, 'html' | 'json', string, string]>([
+    ['Latin-1 letters as they are', 'html', 'Logística – €5', 'Logística &#8211; &#8364;5'],
+    ['a character past U+FFFF as one reference', 'html', 'ok 😀', 'ok &#128512;'],
+    ['JSON: \\u escapes, a surrogate pair for U+1F600', 'json', '"é😀"', '"é\\ud83d\\ude00"'],
+  ])('writes %s', (_, kind, text, written) => {
+    expect(inCharset(text, 'iso-8859-1', kind)).toBe(written);
+    expect(inCharset(text, 'utf-8', kind)).toBe(text);
+  });
+
   const latin1 = { 'X-Placement-Charset': 'ISO-8859-1' };
   const read = async (response: Response) => new Uint8Array(await response.arrayBuffer());
 
