@@ -158,10 +158,10 @@ export const companies = {
       '<p><b>Helixor Health Technologies</b> develops hospital information systems and telemedicine software.</p><ul><li>Offices in Chennai and Coimbatore</li><li>ISO 27001 certified</li></ul>',
   },
   ferrovia: {
-    name: 'Ferrovia Logistics',
+    name: 'Ferrovia Logística',
     logo: { colour: '#455a64', initials: 'FL' },
     description:
-      '<p><b>Ferrovia Logistics</b> runs warehousing and last-mile delivery for e-commerce sellers in North India.</p>',
+      '<p><b>Ferrovia Logística</b> runs warehousing and last-mile delivery for e-commerce sellers in North India.</p>',
   },
   kestrel: {
     name: 'Kestrel Cloud Solutions',
@@ -194,10 +194,10 @@ export const companies = {
       '<p><b>Lumenfield Energy</b> designs and maintains rooftop solar plants for factories and housing societies.</p>',
   },
   marlowe: {
-    name: 'Marlowe Finch Consulting',
+    name: 'Marlowe Finch Consultoría',
     logo: { colour: '#6d4c41', initials: 'MF' },
     description:
-      '<p><b>Marlowe Finch Consulting</b> is a business and technology consultancy for manufacturing firms.</p><ul><li>Clients in 14 countries</li></ul>',
+      '<p><b>Marlowe Finch Consultoría</b> is a business and technology consultancy for manufacturing firms.</p><ul><li>Clients in 14 countries</li></ul>',
   },
   cobaltwave: {
     name: 'Cobaltwave Networks',

@@ -17,8 +17,12 @@ export interface Context {
   session?: Session;
 }
 
+/** The character sets a page can be written in. */
+export type Charset = 'utf-8' | 'iso-8859-1';
+
 export type Reply =
-  { kind: 'json'; status: number; body: unknown } | { kind: 'html'; status: number; body: string };
+  | { kind: 'json'; status: number; body: unknown }
+  | { kind: 'html'; status: number; body: string; charset?: Charset };
 
 export interface Route {
   method: 'GET' | 'POST';
@@ -30,7 +34,12 @@ export interface Route {
 }
 
 export const json = (body: unknown, status = 200): Reply => ({ kind: 'json', status, body });
-export const html = (body: string, status = 200): Reply => ({ kind: 'html', status, body });
+export const html = (body: string, status = 200, charset: Charset = 'utf-8'): Reply => ({
+  kind: 'html',
+  status,
+  body,
+  charset,
+});
 
 /**
  * The address clients reached us at, so logo links work from any port or host; an HTTPS front
@@ -77,9 +86,11 @@ export function send(res: ServerResponse, reply: Reply, setCookies: string[] = [
     res.writeHead(reply.status, headers);
     res.end(JSON.stringify(reply.body));
   } else {
-    headers['Content-Type'] = 'text/html; charset=utf-8';
+    const latin1 = reply.charset === 'iso-8859-1';
+    headers['Content-Type'] = latin1 ? 'text/html; charset=ISO-8859-1' : 'text/html; charset=utf-8';
     res.writeHead(reply.status, headers);
-    res.end(reply.body);
+    // The page's text must hold only characters of its set (see legacy-pages.ts).
+    res.end(latin1 ? Buffer.from(reply.body, 'latin1') : reply.body);
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { drives } from '../src/fixtures.js';
-import { jsonForHtmlPage } from '../src/legacy-pages.js';
+import { inCharset, jsonForHtmlPage } from '../src/legacy-pages.js';
 import {
   Client,
   EXPERIENCED_MOBILE,
@@ -155,7 +155,7 @@ describe('viewEligibilityCriteria', () => {
     );
     expect(answer.body).toEqual({
       broadcastId: 940,
-      companyName: 'Marlowe Finch Consulting',
+      companyName: 'Marlowe Finch Consultoría',
       criteria: [],
     });
   });
@@ -488,4 +488,65 @@ describe('addMe', () => {
     expect(kivMessages(answer.html)[0]).toMatch(/^Eligibility recorded/);
     expect(await statusOf(client, driveNo(29).driveId)).toEqual({ status: '3', title: 'Eligible' });
   });
+});
+
+describe('the legacy pages in ISO-8859-1, as the charset header asks', () => {
+  it.each<[string, 'html' | 'json', string, string]>([
+    ['Latin-1 letters as they are', 'html', 'Logística – €5', 'Logística &#8211; &#8364;5'],
+    ['a character past U+FFFF as one reference', 'html', 'ok 😀', 'ok &#128512;'],
+    ['JSON: \\u escapes, a surrogate pair for U+1F600', 'json', '"é😀"', '"é\\ud83d\\ude00"'],
+  ])('writes %s', (_, kind, text, written) => {
+    expect(inCharset(text, 'iso-8859-1', kind)).toBe(written);
+    expect(inCharset(text, 'utf-8', kind)).toBe(text);
+  });
+
+  const latin1 = { 'X-Placement-Charset': 'ISO-8859-1' };
+  const read = async (response: Response) => new Uint8Array(await response.arrayBuffer());
+
+  it('addMe writes its page, message and all, in ISO-8859-1 and says so', async () => {
+    const client = await signedIn(server.url, FRESHER_MOBILE);
+    const response = await client.request('/kiv/addMe/934.html?traineeId=100587&submit=submit', {
+      headers: latin1,
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=ISO-8859-1');
+    const bytes = await read(response);
+    // "í" is one byte, which is no UTF-8.
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow();
+    const page = new TextDecoder('iso-8859-1').decode(bytes);
+    expect(page).toContain('<meta charset="iso-8859-1">');
+    expect(page).toContain(
+      '<div class="kiv_message">You have successfully applied for Ferrovia Logística.</div>',
+    );
+    expect(await statusOf(client, 5034)).toEqual({ status: 1, title: 'Applied' });
+  });
+
+  it('getEligibility answers the same record in ISO-8859-1', async () => {
+    const asUtf8 = await experienced.request('/kiv/getEligibility/901.html');
+    const asLatin1 = await experienced.request('/kiv/getEligibility/901.html', { headers: latin1 });
+    expect(asLatin1.headers.get('content-type')).toBe('text/html; charset=ISO-8859-1');
+    expect(JSON.parse(new TextDecoder('iso-8859-1').decode(await read(asLatin1)))).toEqual(
+      await asUtf8.json(),
+    );
+  });
+
+  it.each([['UTF-8'], ['utf-8']])('%s asks for the usual UTF-8 page', async (charset) => {
+    const response = await experienced.request('/kiv/getEligibility/901.html', {
+      headers: { 'X-Placement-Charset': charset },
+    });
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+  });
+
+  it('refuses a charset it cannot write with 400, recording nothing', async () => {
+    const client = await signedIn(server.url, FRESHER_MOBILE);
+    const response = await client.request('/kiv/addMe/904.html?traineeId=100587&submit=submit', {
+      headers: { 'X-Placement-Charset': 'x-klingon' },
+    });
+    expect(response.status).toBe(400);
+    expect(await statusOf(client, 5004)).toEqual({ status: 3, title: 'Eligible' });
+  });
+
+  async function statusOf(client: Client, driveId: number) {
+    return (await client.json(`/app/getJobDetails?driveId=${driveId}`)).body['driveStatus'];
+  }
 });

@@ -32,6 +32,18 @@ export const PASSED = [
 /** Passed too, and never applied to for real: the tests that use it route the application. */
 export const PASSED_NOT_APPLIED = seededDrive(40, 'Associate Consultant');
 
+/**
+ * Open to the fresher, who passes them, at companies whose names carry letters past ASCII:
+ * for the legacy pages in another character set, each flow its own drive.
+ */
+export const FRESHER_LATIN1 = {
+  web: { ...seededDrive(34, '.NET Developer'), company: 'Ferrovia Logística' },
+  ios: { ...seededDrive(40, 'Associate Consultant'), company: 'Marlowe Finch Consultoría' },
+};
+
+/** The request header that has the local server answer a legacy page in ISO-8859-1. */
+export const LATIN1_PAGE = { 'X-Placement-Charset': 'ISO-8859-1' } as const;
+
 export function jobDetailsScreen(page: Page): Locator {
   return page.locator('app-job-details');
 }

@@ -105,7 +105,9 @@ export type NativeFault =
   /** Sent to the server at once; its answer reaches the phone only once released. */
   | { holdAnswer: Promise<void> }
   /** The connection fails. */
-  | { fail: 'ConnectException' | 'SocketTimeoutException' };
+  | { fail: 'ConnectException' | 'SocketTimeoutException' }
+  /** Sent to the server with these headers added (a hook of the local server's). */
+  | { addHeaders: Record<string, string> };
 
 interface Interception {
   matches: (url: URL) => boolean;
@@ -196,7 +198,8 @@ export class AndroidPhone {
   /** document.cookie writes the running document has made, as the phone has taken them. */
   private cookieWrites = 0;
   private readonly script: string;
-  private readonly plugins: Record<string, Record<string, Method>>;
+  /** The plugins the shell serves, by name; a platform's phone adds its own. */
+  protected readonly plugins: Record<string, Record<string, Method>>;
 
   /**
    * @param origin the placement server's origin, as the app's addresses name it
@@ -205,8 +208,8 @@ export class AndroidPhone {
     readonly origin: string,
     private readonly layout: PhoneLayout = sameOriginLayout(origin),
   ) {
-    this.script = androidWebViewScript(layout.webViewServerUrl);
-    this.jar = new CookieJar(layout.localUrl);
+    this.script = this.webViewScript(origin, layout);
+    this.jar = new CookieJar(this.webViewAddress(layout));
     const appId = config.appId!;
     this.plugins = {
       CapacitorCookies: cookiesPlugin(
@@ -312,6 +315,38 @@ export class AndroidPhone {
       (route) => this.proxy(route),
     );
     return page;
+  }
+
+  // ---- what differs between platforms (an iPhone's phone overrides these) ----
+
+  /** What the shell puts into the web view before the app's first script. */
+  protected webViewScript(_origin: string, layout: PhoneLayout): string {
+    return androidWebViewScript(layout.webViewServerUrl);
+  }
+
+  /** The web view's own address (Bridge.getLocalUrl), where the cookie manager sets cookies. */
+  protected webViewAddress(layout: PhoneLayout): string {
+    return layout.localUrl;
+  }
+
+  /** What the HTTP plugin hands back for an answer (HttpRequestHandler.buildResponse). */
+  protected pluginResult(answer: WireAnswer, responseType?: string): HttpPluginResult {
+    return pluginResult(answer, responseType);
+  }
+
+  /** The native proxy's answer headers. */
+  protected proxyHeaders(answer: WireAnswer): Record<string, string> {
+    return proxyHeaders(answer);
+  }
+
+  /** A failed exchange as the platform reports it; here the Java exception it is already. */
+  protected nativeFailure(error: unknown): unknown {
+    return error;
+  }
+
+  /** The address whose cookies the running document's document.cookie shows. */
+  protected documentCookieAddress(pageUrl: string): URL {
+    return new URL(pageUrl === 'about:blank' ? this.origin : pageUrl);
   }
 
   /** The page of the running app. */
@@ -628,9 +663,7 @@ export class AndroidPhone {
     const page = this.page;
     const doc = this.doc;
     if (!page || !doc) return Promise.resolve();
-    const view = this.jar.documentCookie(
-      new URL(page.url() === 'about:blank' ? this.origin : page.url()),
-    );
+    const view = this.jar.documentCookie(this.documentCookieAddress(page.url()));
     const seen = this.cookieWrites;
     return this.queue(() =>
       page
@@ -663,14 +696,15 @@ export class AndroidPhone {
     try {
       const request = wireRequest(options, method);
       const answer = await this.carry(record, request, options.disableRedirects !== true);
-      const result = pluginResult(answer, options.responseType);
+      const result = this.pluginResult(answer, options.responseType);
       // The answer's cookies are in the web view's store before the page hears of the answer.
       if (!byTest) await this.showCookies();
       record.status = result.status;
       record.data = result.data;
       record.dataKind = result.data === null ? 'null' : typeof result.data;
       return result;
-    } catch (error) {
+    } catch (caught) {
+      const error = this.nativeFailure(caught);
       record.failure = error instanceof NativeCallError ? error.code : String(error);
       throw error;
     } finally {
@@ -702,9 +736,10 @@ export class AndroidPhone {
       record.dataKind = typeof record.data;
       // The page may have stopped waiting (its time-out) while the exchange went on.
       await route
-        .fulfill({ status: answer.status, headers: proxyHeaders(answer), body: answer.body })
+        .fulfill({ status: answer.status, headers: this.proxyHeaders(answer), body: answer.body })
         .catch(() => undefined);
-    } catch (error) {
+    } catch (caught) {
+      const error = this.nativeFailure(caught);
       record.failure = error instanceof NativeCallError ? error.code : String(error);
       await route.abort('connectionrefused').catch(() => undefined);
     } finally {
@@ -786,7 +821,11 @@ export class AndroidPhone {
     }
     const answer = await onTheWire(
       (async () => {
-        const wire = await exchange(request, this.jar, followRedirects, this.layout.network);
+        const sent =
+          fault && 'addHeaders' in fault
+            ? { ...request, headers: { ...request.headers, ...fault.addHeaders } }
+            : request;
+        const wire = await exchange(sent, this.jar, followRedirects, this.layout.network);
         if (fault && 'holdAnswer' in fault) await fault.holdAnswer;
         return wire;
       })(),

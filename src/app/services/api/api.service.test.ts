@@ -15,6 +15,12 @@ function service() {
   return { api: TestBed.inject(APIService), server: TestBed.inject(HttpTestingController) };
 }
 
+/** An answer body as the server's bytes, in UTF-8 unless a test writes them otherwise. */
+function bytes(text: string): ArrayBuffer {
+  // Copied into this realm's array: the test client checks the body is an ArrayBuffer.
+  return Uint8Array.from(new TextEncoder().encode(text)).buffer;
+}
+
 /** The local build's prefixes are relative: they name the app's own origin. */
 const origin = location.origin;
 
@@ -123,24 +129,28 @@ describe('APIService', () => {
         /^application\/x-www-form-urlencoded/,
       );
     }
-    request.flush('{"ok":true}');
+    request.flush(bytes('{"ok":true}'));
     expect(await answered).toEqual(new ServerResponse(200, '{"ok":true}'));
   });
 
   it.each<[string, (server: HttpTestingController) => void, ServerFailure]>([
     [
       'a 403, whatever its body',
-      (s) => s.expectOne(() => true).flush('{"user":1}', { status: 403, statusText: 'Forbidden' }),
+      (s) =>
+        s
+          .expectOne(() => true)
+          .flush(bytes('{"user":1}'), { status: 403, statusText: 'Forbidden' }),
       new ServerFailure(403),
     ],
     [
       'a 500',
-      (s) => s.expectOne(() => true).flush('oops', { status: 500, statusText: 'Server Error' }),
+      (s) =>
+        s.expectOne(() => true).flush(bytes('oops'), { status: 500, statusText: 'Server Error' }),
       new ServerFailure(500),
     ],
     [
       'a 404',
-      (s) => s.expectOne(() => true).flush('', { status: 404, statusText: 'Not Found' }),
+      (s) => s.expectOne(() => true).flush(bytes(''), { status: 404, statusText: 'Not Found' }),
       new ServerFailure(404),
     ],
     [
@@ -148,7 +158,7 @@ describe('APIService', () => {
       (s) =>
         s
           .expectOne(() => true)
-          .flush('{}', {
+          .flush(bytes('{}'), {
             status: 429,
             statusText: 'Too Many Requests',
             headers: { 'retry-after': '120' },
@@ -170,7 +180,7 @@ describe('APIService', () => {
   it('gives a 2xx answer that is not JSON to the caller, whose parse fails', async () => {
     const { api, server } = service();
     const answered = api.getJobFeed();
-    server.expectOne(() => true).flush('<html>busy</html>');
+    server.expectOne(() => true).flush(bytes('<html>busy</html>'));
     const response = await answered;
     expect(response).toEqual(new ServerResponse(200, '<html>busy</html>'));
     expect(() => parseRecord(response)).toThrow(UnreadableAnswerError);
@@ -180,8 +190,20 @@ describe('APIService', () => {
     const { api, server } = service();
     const page = '<div class="kiv_message">You have <b>applied</b></div>';
     const answered = api.addTraineeToBroadcast(42, { traineeId: 1, submit: 'submit' });
-    server.expectOne(() => true).flush(page, { headers: { 'Content-Type': 'text/html' } });
+    server.expectOne(() => true).flush(bytes(page), { headers: { 'Content-Type': 'text/html' } });
     expect((await answered).data).toBe(page);
+  });
+
+  it('reads a legacy page in ISO-8859-1 by the charset it names, so its message keeps its letters', async () => {
+    const { api, server } = service();
+    const page =
+      '<div class="kiv_message">You have successfully applied for Ferrovia Logística.</div>';
+    const latin1 = Uint8Array.from(page, (char) => char.charCodeAt(0)).buffer;
+    const answered = api.addTraineeToBroadcast(42, { traineeId: 1, submit: 'submit' });
+    const request = server.expectOne(() => true);
+    expect(request.request.responseType).toBe('arraybuffer');
+    request.flush(latin1, { headers: { 'Content-Type': 'text/html; charset=ISO-8859-1' } });
+    expect(await answered).toEqual(new ServerResponse(200, page));
   });
 });
 

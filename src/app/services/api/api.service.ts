@@ -2,6 +2,7 @@ import { HttpClient, HttpContext, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { buildAddress, formFields, legacyPagePath, type Params } from './address';
+import { decodeBody } from './charset';
 import { SERVER_PREFIX } from './interceptors';
 import { ServerResponse } from './results';
 
@@ -12,7 +13,8 @@ type Prefix = 'BASE_URL' | 'KIV_URL';
 /**
  * The one way to the placement server. Each operation sends one request through the HTTP
  * client and resolves with a {@link ServerResponse} or rejects with a `ServerFailure` (the
- * interceptors map every failure to one); it never retries or parses.
+ * interceptors map every failure to one); it never retries or parses. Every answer is read
+ * as bytes and decoded in the charset its Content-Type names (UTF-8 when none).
  */
 @Injectable({ providedIn: 'root' })
 export class APIService {
@@ -87,12 +89,17 @@ export class APIService {
       this.http.request(method, path, {
         body,
         observe: 'response',
-        responseType: 'text',
+        // Bytes, decoded below by the charset the answer names: the client's text reading is
+        // UTF-8 whatever the answer says, and the legacy pages may come in another set.
+        responseType: 'arraybuffer',
         // On the web the app is served from the server's origin, whose sign-in cookies go along.
         credentials: 'include',
         context: new HttpContext().set(SERVER_PREFIX, prefix),
       }),
     );
-    return new ServerResponse(answer.status, answer.body ?? '');
+    return new ServerResponse(
+      answer.status,
+      decodeBody(answer.body, answer.headers.get('Content-Type')),
+    );
   }
 }

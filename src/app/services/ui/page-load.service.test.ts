@@ -68,8 +68,14 @@ describe('the app while a screen loads', () => {
   // indicator coming up before it, the parsing and drawing after it and the indicator's
   // fade-out are the load's own to hold.
   it.each<[string, (request: TestRequest) => void]>([
-    ['an answer', (request) => request.flush('{"feed":[]}')],
-    ['a failure', (request) => request.flush('', { status: 500, statusText: 'Server Error' })],
+    [
+      'an answer',
+      (request) => request.flush(Uint8Array.from(new TextEncoder().encode('{"feed":[]}')).buffer),
+    ],
+    [
+      'a failure',
+      (request) => request.flush(new ArrayBuffer(0), { status: 500, statusText: 'Server Error' }),
+    ],
     ['no answer', (request) => request.error(new ProgressEvent('error'), { status: 0 })],
   ])(
     'is unstable from its start until the load has ended with %s and its indicator is gone',

@@ -1,0 +1,113 @@
+import {
+  NativeCallError,
+  headerValue,
+  type HttpPluginResult,
+  type WireAnswer,
+} from './native-http';
+
+/**
+ * What the iOS HTTP plugin hands back (HttpRequestHandler.swift, buildResponse): header names
+ * lower-cased (lowerCaseHeaderDictionary), a body typed JSON or asked for as JSON read whole
+ * with JSONSerialization (tryParseJson: a whole valid document, a bare value allowed, or the
+ * error's own text in its place, never a failed call), base64 for arraybuffer and blob, and
+ * otherwise `String(data:encoding: .utf8)`: for a body that is not valid UTF-8 that is nil,
+ * and the answer carries no data at all. Every status resolves the call alike.
+ */
+export function iosPluginResult(answer: WireAnswer, responseType = 'text'): HttpPluginResult {
+  const result: HttpPluginResult = {
+    status: answer.status,
+    headers: Object.fromEntries(
+      Object.entries(answer.headers).map(([name, value]) => [name.toLowerCase(), value]),
+    ),
+    url: answer.url,
+    data: undefined,
+  };
+  // allHeaderFields["Content-Type"]: Foundation writes the name in its standard form.
+  const contentType = (
+    headerValue(answer.headers, 'Content-Type') ?? 'application/default'
+  ).toLowerCase();
+  // ResponseType(rawValue:) ?? .default: an unknown type reads as text.
+  const type = ['arraybuffer', 'blob', 'document', 'json', 'text'].includes(responseType)
+    ? responseType
+    : 'text';
+  if (contentType.includes('application/json') || type === 'json') {
+    result.data = jsonSerialization(answer.body);
+  } else if (type === 'arraybuffer' || type === 'blob') {
+    result.data = answer.body.toString('base64');
+  } else {
+    const text = utf8(answer.body);
+    // output["data"] = nil removes the key: nothing is handed over.
+    if (text === undefined) delete (result as Partial<HttpPluginResult>).data;
+    else result.data = text;
+  }
+  return result;
+}
+
+/** JSONSerialization's message for a body it cannot read, which tryParseJson hands over. */
+export const JSON_READ_FAILURE =
+  'The data couldn’t be read because it isn’t in the correct format.';
+
+/**
+ * JSONSerialization.jsonObject(with:options: [.mutableContainers, .fragmentsAllowed]): the
+ * whole body must be one JSON value (any kind, white space around it allowed) in UTF-8
+ * (or UTF-16/32, which no server here sends); anything else, text after the value
+ * included, fails, and tryParseJson returns the error's description instead.
+ */
+function jsonSerialization(body: Buffer): unknown {
+  const text = utf8(body);
+  if (text === undefined) return JSON_READ_FAILURE;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return JSON_READ_FAILURE;
+  }
+}
+
+function utf8(body: Buffer): string | undefined {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A failed exchange as the iOS plugin rejects it (`call.reject(error.localizedDescription,
+ * (error as NSError).domain, ...)`): URLSession's URLError, told by its description, with the
+ * domain as the code. The test phone's network speaks in the Android stand-in's Java
+ * exceptions; each has the URLError a URLSession meets in the same place.
+ */
+export function iosFailure(error: unknown): unknown {
+  if (!(error instanceof NativeCallError)) return error;
+  const description: Record<string, string> = {
+    // No network at all: NSURLErrorNotConnectedToInternet (-1009).
+    UnknownHostException: 'The Internet connection appears to be offline.',
+    // Nobody listening: NSURLErrorCannotConnectToHost (-1004).
+    ConnectException: 'Could not connect to the server.',
+    // NSURLErrorTimedOut (-1001).
+    SocketTimeoutException: 'The request timed out.',
+    // The network went with the exchange on it: NSURLErrorNetworkConnectionLost (-1005).
+    SocketException: 'The network connection was lost.',
+    // URLSession refuses an address without a scheme it knows: NSURLErrorUnsupportedURL (-1002).
+    MalformedURLException: 'unsupported URL',
+  };
+  const message = description[error.code ?? ''];
+  return new NativeCallError(message ?? error.message, 'NSURLErrorDomain');
+}
+
+/**
+ * The native proxy's answer headers (WebViewAssetHandler.handleCapacitorHttpRequest): the
+ * server's, as URLSession gives them, merged with the sandboxing policy. Set-Cookie went to
+ * HTTPCookieStorage already (a scheme handler's answer sets no cookies in the web view), and
+ * the body is whole and decoded, so its length and coding headers are left out.
+ */
+export function iosProxyHeaders(answer: WireAnswer): Record<string, string> {
+  const dropped = /^(set-cookie|content-length|content-encoding|transfer-encoding|connection)$/i;
+  const headers = Object.fromEntries(
+    Object.entries(answer.headers).filter(
+      ([name]) => !dropped.test(name) && name.toLowerCase() !== 'content-security-policy',
+    ),
+  );
+  headers['Content-Security-Policy'] = "sandbox; frame-ancestors 'none'";
+  return headers;
+}

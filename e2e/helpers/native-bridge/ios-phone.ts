@@ -1,0 +1,65 @@
+import { iosFailure, iosPluginResult, iosProxyHeaders } from './ios-http';
+import { IOS_LOCAL_URL, iosWebViewScript } from './ios-web-view-script';
+import type { HttpPluginResult, WireAnswer } from './native-http';
+import { AndroidPhone } from './phone';
+
+/** One line the app's console sent to the shell's log (the bridge's console patch on iOS). */
+export interface ConsoleLine {
+  level: string;
+  message: string;
+}
+
+/**
+ * The native side of an iPhone for the app in a Playwright page: Capacitor's iOS
+ * native-bridge.js runs in the page and posts to window.webkit.messageHandlers.bridge, and
+ * the answers come as the iOS sources give them. Everything the platforms share (the
+ * network, the cookie store, the key-value store, the push service, the launcher, files and
+ * the share sheet, the listeners) is the Android phone's, whose stand-ins answer the same
+ * calls alike on iOS; what the iOS shell answers differently is overridden here.
+ */
+export class IosPhone extends AndroidPhone {
+  /** What the app wrote to its console, as the shell's log got it (Console.swift). */
+  readonly consoleLines: ConsoleLine[] = [];
+
+  constructor(origin: string) {
+    super(origin);
+    // Console.swift: the bridge hands every console call to the shell, which answers none.
+    this.plugins['Console'] = {
+      log: (o) => {
+        this.consoleLines.push({
+          level: String(o['level'] ?? 'log'),
+          message: String(o['message'] ?? ''),
+        });
+      },
+    };
+  }
+
+  protected override webViewScript(origin: string): string {
+    return iosWebViewScript(origin);
+  }
+
+  /**
+   * The app's address, where CapacitorCookieManager sets an answer's cookies a second time
+   * (getServerUrl: no server.url configured, so localURL).
+   */
+  protected override webViewAddress(): string {
+    return IOS_LOCAL_URL;
+  }
+
+  protected override pluginResult(answer: WireAnswer, responseType?: string): HttpPluginResult {
+    return iosPluginResult(answer, responseType);
+  }
+
+  protected override proxyHeaders(answer: WireAnswer): Record<string, string> {
+    return iosProxyHeaders(answer);
+  }
+
+  protected override nativeFailure(error: unknown): unknown {
+    return iosFailure(error);
+  }
+
+  /** CapacitorCookieManager.getCookies reads the store at the web view's address. */
+  protected override documentCookieAddress(): URL {
+    return new URL(IOS_LOCAL_URL);
+  }
+}
