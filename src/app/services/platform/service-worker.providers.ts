@@ -12,7 +12,6 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { filter, first, from, race, switchMap, timer, type Observable } from 'rxjs';
-import { UpdateToastService } from '../ui/update-toast.service';
 
 /** The latest the worker waits for the first screen. */
 const REGISTRATION_TIMEOUT_MS = 30_000;
@@ -69,7 +68,10 @@ export function provideWebServiceWorker(): EnvironmentProviders {
  * had they been there from the start; their initializer (the registration) runs as it is made.
  */
 async function startWorker(app: EnvironmentInjector): Promise<void> {
-  const { provideServiceWorker } = await import('@angular/service-worker');
+  const [{ provideServiceWorker }, { UpdateToastService }] = await Promise.all([
+    import('@angular/service-worker'),
+    import('../ui/update-toast.service'),
+  ]);
   const worker = createEnvironmentInjector(
     [
       provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerImmediately' }),
