@@ -14,7 +14,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -47,6 +46,7 @@ import { DriveCardComponent } from './drive-card/drive-card.component';
 import { FeedFilterComponent } from './feed-filter/feed-filter.component';
 import { CARDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
 import { ApplicationMessageService } from '../eligibility-criteria/requirement-details/application-message.service';
+import { IconComponent } from '../services/ui/icon.component';
 
 addIcons({ options, optionsOutline, personCircleOutline });
 
@@ -104,7 +104,7 @@ export function feedPage(items: readonly unknown[]): FeedItem[] {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonTitle,
     IonContent,
     IonRefresher,
