@@ -154,9 +154,9 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   private listGeneration = 0;
   /**
    * As the app's first screen, the feed draws its header first; the content (the list, the
-   * pull-to-refresh) follows in a task of its own, so that the screen
-   * comes in two shorter tasks. Opened from another screen, it is drawn whole, since the page
-   * transition moves the content that is there when it starts.
+   * pull-to-refresh) follows in a task of its own, so that the screen comes in two shorter
+   * tasks. Opened from another screen, it is drawn whole, since the page transition moves the
+   * content that is there when it starts.
    */
   protected readonly contentReady = signal(inject(Router).navigated);
   feedParams: FeedParams = {};
