@@ -8,8 +8,8 @@ export interface ToastLook {
 }
 
 /**
- * The toast component's code, kept out of the start-up files. It is fetched once the first
- * screen is drawn (see `provideOfflineReadiness`), so toasts still show after the network has gone.
+ * The toast component's code, kept out of the start-up chunk. It is fetched once the first
+ * screen is up (see `provideOfflineReadiness`), so toasts still show after the network has gone.
  */
 export const loadToastController = () =>
   import('@ionic/angular/toast-controller').then((m) => m.ToastController);
