@@ -8,6 +8,8 @@ import {
   feedCards,
   fakeDrive,
   feedScreen,
+  filterPopover,
+  holdFilterCode,
   feedTitle,
   filterIconName,
   openFeed,
@@ -238,6 +240,38 @@ test.describe('the filter pop-over', () => {
     expect(log.queries()).toEqual(['', 'status=eligible', 'status=attended']);
     await expect(feedTitle(page)).toHaveText('My Attended Drives');
     expect(await checkedFilter(page)).toBe('Attended');
+  });
+
+  test('a tap before its code has come opens it once the code is in; later taps open it as usual', async ({
+    page,
+  }) => {
+    const answerCode = await holdFilterCode(page);
+    const log = await openFeed(page);
+    await feedScreen(page).locator('.filter-button').click();
+    await expect(filterPopover(page)).toHaveCount(0);
+    answerCode('deliver');
+    await expect(filterPopover(page)).toBeVisible();
+    await filterPopover(page).locator('ion-radio', { hasText: 'Eligible' }).click();
+    await expect(filterPopover(page)).toBeHidden();
+    await log.settled(2);
+    await expect(feedTitle(page)).toHaveText('My Eligible Drives');
+    await tapFilter(page, 'Attended');
+    await log.settled(3);
+    expect(log.queries()).toEqual(['', 'status=eligible', 'status=attended']);
+  });
+
+  test('its code refused with the connection up: the tap says so, and the next tap opens it', async ({
+    page,
+  }) => {
+    const answerCode = await holdFilterCode(page);
+    const log = await openFeed(page);
+    await feedScreen(page).locator('.filter-button').click();
+    answerCode({ refuse: 'connectionreset' });
+    await expect(toast(page, 'Something went wrong. Please try after some time.')).toBeVisible();
+    await expect(filterPopover(page)).toHaveCount(0);
+    await tapFilter(page, 'Applied');
+    await log.settled(2);
+    await expect(feedTitle(page)).toHaveText('My Applied Drives');
   });
 });
 

@@ -1,7 +1,16 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { topPage, waitForLoaded } from './helpers/app';
 import { JOB_DETAILS_PATH, PASSED_NOT_APPLIED, jobDetailsScreen } from './helpers/drive';
-import { FEED_PATH, feedCards, feedScreen, openFeed, recordFeed } from './helpers/feed';
+import {
+  FEED_PATH,
+  feedCards,
+  feedScreen,
+  feedTitle,
+  filterPopover,
+  holdFilterCode,
+  openFeed,
+  recordFeed,
+} from './helpers/feed';
 import {
   JOB_DETAILS_SCREEN,
   tapNotification,
@@ -148,6 +157,31 @@ test.describe('a short connection loss as a screen opens', () => {
     await page.evaluate(() => history.back());
     await page.waitForURL((url) => url.pathname === '/home');
     await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-HOME');
+  });
+});
+
+test.describe('a part of a screen whose code is lost with the connection', () => {
+  test('the filter pop-over tapped as the connection goes opens once back online, and works', async ({
+    page,
+    context,
+  }) => {
+    const failures = recordGlobalFailures(page);
+    const answerCode = await holdFilterCode(page);
+    const log = await openFeed(page);
+    const connection = await droppableConnection(context, new URL(page.url()).origin);
+    await feedScreen(page).locator('.filter-button').click();
+    answerCode({ refuse: 'internetdisconnected', before: () => connection.drop() });
+    await page.waitForURL('**/error');
+    await expect(filterPopover(page)).toHaveCount(0);
+
+    await connection.restore();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await expect(filterPopover(page)).toBeVisible();
+    await filterPopover(page).locator('ion-radio', { hasText: 'Attended' }).click();
+    await expect(filterPopover(page)).toBeHidden();
+    await log.settled(2);
+    await expect(feedTitle(page)).toHaveText('My Attended Drives');
+    expect(failures).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { topPage, waitForLoaded } from './helpers/app';
+import { toast, topPage, waitForLoaded } from './helpers/app';
 import { FEED_PATH, feedCards } from './helpers/feed';
 import { fieldValue, waitForProfile } from './helpers/profile';
 import { signIn } from './helpers/session';
@@ -25,6 +25,31 @@ test.describe('the installed web app', () => {
     await launched.goto('/');
     await expect(topPage(launched).getByText(OFFLINE_TEXT)).toBeVisible();
     await expect(topPage(launched).locator('img')).not.toHaveJSProperty('naturalWidth', 0);
+  });
+
+  test('a new build that the worker has fetched is announced, with a way to reload', async ({
+    page,
+    context,
+  }) => {
+    // The worker's own wait for an idle page comes on top of the visit.
+    test.setTimeout(60_000);
+    await page.goto('/login');
+    await waitForWorkerCache(page);
+    // The host now serves another build: the same files under a manifest of its own. The
+    // worker fetches it on its own, so the context's routes, not the page's, answer it.
+    await context.route(
+      (url) => url.pathname === '/ngsw.json',
+      async (route) => {
+        const response = await route.fetch();
+        const manifest = (await response.json()) as Record<string, unknown>;
+        await route.fulfill({ response, json: { ...manifest, appData: { build: 'next' } } });
+      },
+    );
+    await page.reload();
+    const announced = toast(page, 'A new version of the app is ready.');
+    // The worker looks for a new build once the page has left it idle for a few seconds.
+    await expect(announced).toBeVisible({ timeout: 40_000 });
+    await expect(announced.getByRole('button', { name: 'Reload' })).toBeVisible();
   });
 
   for (const { start, tagName, loaded } of [

@@ -206,3 +206,38 @@ function parseOrNull(text: string | null): unknown {
     return null;
   }
 }
+
+/** How a held file of the app's code is answered: delivered, or refused after `before` has run. */
+export type CodeFate =
+  'deliver' | { refuse: 'connectionreset' | 'internetdisconnected'; before?: () => Promise<void> };
+
+/**
+ * Holds the filter pop-over's code, which the feed fetches once its first cards are up, until
+ * the returned function answers it; the file is found by its content, as its name is a hash.
+ * Later requests for it go through as usual.
+ */
+export async function holdFilterCode(page: Page): Promise<(fate: CodeFate) => void> {
+  let answer!: (fate: CodeFate) => void;
+  const answered = new Promise<CodeFate>((resolve) => (answer = resolve));
+  let held = false;
+  await page.route(
+    (url) => url.pathname.endsWith('.js'),
+    async (route) => {
+      if (held) return route.fallback();
+      const response = await route.fetch();
+      const body = await response.text();
+      if (!body.includes('[["app-feed-filter"]]')) return route.fulfill({ response, body });
+      held = true;
+      const fate = await answered;
+      if (fate === 'deliver') return route.fulfill({ response, body });
+      await fate.before?.();
+      await route.abort(fate.refuse);
+    },
+  );
+  return answer;
+}
+
+/** The filter pop-over, shown or not. */
+export function filterPopover(page: Page): Locator {
+  return page.locator('ion-popover.filter-popover');
+}

@@ -25,7 +25,6 @@ import { serverInterceptors } from './services/api/interceptors';
 import { GlobalErrorHandler } from './services/errorHandler/error-handler.service';
 import { provideWebServiceWorker } from './services/platform/service-worker.providers';
 import { provideToolkit } from './services/ui/toolkit.providers';
-import { UpdateToastService } from './services/ui/update-toast.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -58,6 +57,5 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(ScreenLoadService).watch()),
     provideOfflineReadiness(),
     provideWebServiceWorker(),
-    provideAppInitializer(() => inject(UpdateToastService).watch()),
   ],
 };

@@ -14,8 +14,9 @@ export const loadOfflineScreen = () =>
  *
  * The toast code is not needed to draw the first screen, so it is not in the start-up files;
  * but the offline screen's toasts must show once the network is gone, which can happen at any
- * moment. So it is fetched as soon as the first screen is up, beside the other screens' code
- * that the router fetches ahead.
+ * moment. So it is fetched as soon as the first screen is up, not with the code fetched once
+ * that screen is drawn (`CodeAhead`): a drop while the first cards are on their way would
+ * leave the offline screen without its toasts.
  */
 export function provideOfflineReadiness() {
   return provideAppInitializer(() => {

@@ -5,7 +5,8 @@ import { catchError, from, of, switchMap, type Observable } from 'rxjs';
 /** The longest the screens' code waits for an idle moment once the app is stable. */
 const IDLE_TIMEOUT_MS = 3000;
 
-const idle = () =>
+/** An idle moment of the browser, or the time-out's end, whichever comes first. */
+export const idle = (): Promise<void> =>
   new Promise<void>((resolve) => {
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });

@@ -6,7 +6,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -43,6 +42,7 @@ import {
   type FormattedProfile,
 } from './eligibility';
 import { OneTap } from '../services/ui/one-tap';
+import { IconComponent } from '../services/ui/icon.component';
 
 addIcons({ checkmark, close });
 
@@ -79,7 +79,7 @@ export interface SheetRow {
     IonRefresher,
     IonRefresherContent,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonModal,
     TruncatedValueComponent,
     NgTemplateOutlet,

@@ -62,6 +62,7 @@ describe('the feed load, over any answer', () => {
     );
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
+      imports: [HomePage],
       providers: [
         provideIonicAngular(),
         provideRouter([]),
@@ -76,6 +77,8 @@ describe('the feed load, over any answer', () => {
         { provide: BackButtonService, useValue: fakeBackButtons().service },
       ],
     });
+    // The filter pop-over is a deferred block: the test bed fetches its code first.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(HomePage);
     const home = fixture.componentInstance;
     fixture.detectChanges();

@@ -70,6 +70,7 @@ async function render(options: RenderOptions = {}) {
   const loading = { present: vi.fn(async () => indicator) };
   const push = new WebPushDevice();
   TestBed.configureTestingModule({
+    imports: [HomePage],
     providers: [
       provideIonicAngular(),
       provideRouter([]),
@@ -83,6 +84,8 @@ async function render(options: RenderOptions = {}) {
     ],
   });
   if (options.afterNavigation) TestBed.inject(Router).navigated = true;
+  // The filter pop-over is a deferred block: the test bed fetches its code first.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
   const home = fixture.componentInstance;
   if (options.firstDrawn) {
@@ -280,11 +283,7 @@ describe('the job feed', () => {
       false,
       ['ION-HEADER'],
     ],
-    [
-      'opened from another screen, whole at once',
-      true,
-      ['ION-HEADER', 'ION-POPOVER', 'ION-CONTENT'],
-    ],
+    ['opened from another screen, whole at once', true, ['ION-HEADER', 'ION-CONTENT']],
   ])('draws the screen %s', async (_case, afterNavigation, firstDrawing) => {
     let first: string[] = [];
     const feed = await render({
@@ -292,12 +291,30 @@ describe('the job feed', () => {
       firstDrawn: (root) => (first = [...root.children].map((child) => child.tagName)),
     });
     expect(first).toEqual(firstDrawing);
-    expect([...feed.root.children].map((child) => child.tagName)).toEqual([
-      'ION-HEADER',
-      'ION-POPOVER',
-      'ION-CONTENT',
-    ]);
+    // The filter pop-over comes on a schedule of its own (see below).
+    expect(
+      [...feed.root.children]
+        .map((child) => child.tagName)
+        .filter((tag) => tag !== 'APP-FEED-FILTER'),
+    ).toEqual(['ION-HEADER', 'ION-CONTENT']);
     expect(feed.titles()).toEqual(['Drive 1', 'Drive 2', 'Drive 3']);
+  });
+
+  it('draws the filter pop-over only once the screen is drawn, anchored to the filter button', async () => {
+    let drawnWithScreen: Element | null = null;
+    const feed = await render({
+      afterNavigation: true,
+      firstDrawn: (root) => (drawnWithScreen = root.querySelector('app-feed-filter')),
+    });
+    expect(drawnWithScreen).toBeNull();
+    await vi.waitFor(() => {
+      feed.fixture.detectChanges();
+      expect(feed.root.querySelector('app-feed-filter ion-popover')).not.toBeNull();
+    });
+    const popover = feed.root.querySelector('app-feed-filter ion-popover') as HTMLElement & {
+      trigger: string;
+    };
+    expect(popover.trigger).toBe(feed.root.querySelector('.filter-button')!.id);
   });
 
   it('registers its back-button handler at priority 20 when created', async () => {

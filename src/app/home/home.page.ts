@@ -4,6 +4,7 @@ import {
   PendingTasks,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -13,23 +14,20 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonPopover } from '@ionic/angular/ion-popover';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { options, optionsOutline, personCircleOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
+import { CodeAhead } from '../code-ahead';
 import { APIService } from '../services/api/api.service';
+import { ConnectionService } from '../services/connection/connection.service';
 import { prepareClock } from '../services/calendar/round-start';
 import { UnreadableAnswerError, parseRecord, recordsOf } from '../services/api/parse';
 import type { FeedItem, JobFeed, PlacementDetails } from '../services/api/records';
@@ -45,8 +43,10 @@ import {
 } from '../services/ui/page-load.service';
 import { refresherLook } from '../services/ui/refresher-look';
 import { DriveCardComponent } from './drive-card/drive-card.component';
+import { FeedFilterComponent } from './feed-filter/feed-filter.component';
 import { CARDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
 import { ApplicationMessageService } from '../eligibility-criteria/requirement-details/application-message.service';
+import { IconComponent } from '../services/ui/icon.component';
 
 addIcons({ options, optionsOutline, personCircleOutline });
 
@@ -63,12 +63,12 @@ export const headerText = {
 export type FeedView = keyof typeof headerText;
 export const DEFAULT_VIEW: FeedView = 'openAndOngoing';
 
-/** The entries of the filter pop-over, in order. */
-export const FILTERS = [
-  { label: 'Eligible', value: 'eligible' },
-  { label: 'Applied', value: 'applied' },
-  { label: 'Attended', value: 'attended' },
-] as const;
+/**
+ * The filter pop-over's code, the same file that the template's deferred block renders from.
+ * Fetched here, not by the block, so that a fetch that fails can be tried again: a deferred
+ * block that failed once stays failed for as long as the app runs.
+ */
+const loadFeedFilter = () => import('./feed-filter/feed-filter.component');
 
 /** The query of the next feed request: the server knows only these two. */
 export interface FeedParams {
@@ -104,18 +104,15 @@ export function feedPage(items: readonly unknown[]): FeedItem[] {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonTitle,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonPopover,
-    IonItem,
-    IonRadioGroup,
-    IonRadio,
     DriveCardComponent,
+    FeedFilterComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -129,7 +126,15 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   private readonly pushTags = inject(PushTagsService);
   private readonly applicationMessage = inject(ApplicationMessageService);
   private readonly content = viewChild(IonContent);
-  private readonly filterPopover = viewChild(IonPopover);
+  private readonly connection = inject(ConnectionService);
+  private readonly route = inject(ActivatedRoute);
+  // By its name in the template: a query by the class would bring its code into this file's.
+  private readonly feedFilter = viewChild<FeedFilterComponent>('feedFilter');
+  /** True once the filter pop-over's code is in: its deferred block is then drawn. */
+  protected readonly filterCodeIn = signal(false);
+  private filterCodeComing = false;
+  /** A tap on the filter button came before its code: the pop-over opens once it is drawn. */
+  private openFilterOnArrival = false;
 
   readonly headerText = headerText;
   readonly feeds = signal<FeedItem[]>([]);
@@ -149,9 +154,9 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   private listGeneration = 0;
   /**
    * As the app's first screen, the feed draws its header first; the content (the list, the
-   * pull-to-refresh) and the filter pop-over follow in a task of their own, so that the screen
-   * comes in two shorter tasks. Opened from another screen, it is drawn whole, since the page
-   * transition moves the content that is there when it starts.
+   * pull-to-refresh) follows in a task of its own, so that the screen comes in two shorter
+   * tasks. Opened from another screen, it is drawn whole, since the page transition moves the
+   * content that is there when it starts.
    */
   protected readonly contentReady = signal(inject(Router).navigated);
   feedParams: FeedParams = {};
@@ -171,10 +176,19 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
     this.filterStatus() ? 'options' : 'options-outline',
   );
   protected readonly refresher = refresherLook(this.iosPlatform);
-  protected readonly filters = FILTERS;
   protected readonly filterButtonId = `feed-filter-${nextFilterButtonId++}`;
 
   constructor() {
+    // The filter pop-over is not drawn before a tap: its code comes once the first cards are up.
+    void inject(CodeAhead)
+      .due()
+      .then(() => this.fetchFilterCode());
+    effect(() => {
+      const filter = this.feedFilter();
+      if (!filter || !this.openFilterOnArrival) return;
+      this.openFilterOnArrival = false;
+      void filter.open();
+    });
     if (this.contentReady()) return;
     // The screen is not done, nor the app stable, before its content is there.
     const drawn = inject(PendingTasks).add();
@@ -250,7 +264,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
 
   /** Switches the view and loads its first page; an empty status changes nothing. */
   async filterJobFeeds(status: string | null = DEFAULT_VIEW, closePopover = false): Promise<void> {
-    if (closePopover) void this.filterPopover()?.dismiss();
+    if (closePopover) void this.feedFilter()?.close();
     const view = status ?? DEFAULT_VIEW;
     if (view === '') return;
     this.feedParams = view === DEFAULT_VIEW ? {} : { status: view };
@@ -294,8 +308,43 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
     void this.nav.open('/home/profile');
   }
 
-  protected onFilterChange(event: CustomEvent<{ value?: string | null }>): void {
-    void this.filterJobFeeds(event.detail.value, true);
+  protected onFilterChange(value: string | null | undefined): void {
+    void this.filterJobFeeds(value, true);
+  }
+
+  /**
+   * A tap on the filter button. Once the pop-over is drawn, the pop-over's own trigger opens
+   * it; before that, the tap fetches its code, if it is not on its way, and opens it on arrival.
+   */
+  protected filterTapped(): void {
+    if (this.feedFilter()) return;
+    this.openFilterOnArrival = true;
+    this.fetchFilterCode();
+  }
+
+  /**
+   * Fetches the filter pop-over's code unless it is in or on its way. A fetch lost to the
+   * connection is tried again once back online with the feed shown, as a screen's code is; one
+   * that failed otherwise is tried again by the next tap, and reported only if a tap asked.
+   */
+  private fetchFilterCode(): void {
+    if (this.filterCodeIn() || this.filterCodeComing) return;
+    this.filterCodeComing = true;
+    const attempt = this.connection.begin(this, this.route);
+    loadFeedFilter().then(
+      () => this.filterCodeIn.set(true),
+      async (failure: unknown) => {
+        this.filterCodeComing = false;
+        // The monitor is asked too: the failure can come before the disconnect event.
+        const lost =
+          this.connection.noAnswer(attempt, () => this.fetchFilterCode()) ||
+          (await this.connection.isOffline());
+        if (lost) return;
+        const tapped = this.openFilterOnArrival;
+        this.openFilterOnArrival = false;
+        if (tapped) throw failure;
+      },
+    );
   }
 
   /** A new view or a refresh: the feed may have drives again. */

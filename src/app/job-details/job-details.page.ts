@@ -14,7 +14,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -47,6 +46,7 @@ import { DriveNotFoundComponent, isDriveNotFound } from './drive-not-found.compo
 import { jobDetailsParams } from './job-details-params';
 import { DEFAULT_LOGO, fetchLogo } from '../services/ui/company-logo';
 import { OneTap } from '../services/ui/one-tap';
+import { IconComponent } from '../services/ui/icon.component';
 
 addIcons({ locationSharp });
 
@@ -67,7 +67,7 @@ let nextInstance = 0;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonIcon,
+    IconComponent,
     IonLabel,
     IonSegment,
     IonSegmentButton,

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
+import { IconComponent } from '../services/ui/icon.component';
 
 addIcons({ informationCircle });
 
 /** A form message: one red line with an information icon, under its field. */
 @Component({
   selector: 'app-form-message',
-  imports: [IonIcon],
+  imports: [IconComponent],
   host: { class: 'form-message' },
   template: `<ion-icon name="information-circle" aria-hidden="true" /><ng-content />`,
   changeDetection: ChangeDetectionStrategy.OnPush,

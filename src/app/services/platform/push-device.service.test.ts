@@ -49,26 +49,49 @@ describe('the push device on the phone', () => {
     expect(library.User.addTags).toHaveBeenCalledWith({ underTraining: 'true', email: 'a@b.test' });
   });
 
-  it("passes a tapped notification's additional data to the handler", () => {
+  it("passes a tapped notification's additional data to the handler", async () => {
     const { library, click } = fakeLibrary();
     const device = new NativePushDevice(library as unknown as PushLibrary);
     const handler = vi.fn();
     device.onNotificationOpened(handler);
+    await flush();
     click({ driveId: 5005 });
     expect(handler).toHaveBeenCalledWith({ driveId: 5005 });
   });
 
-  it('a second set-up replaces the handler: each tap is opened once', () => {
+  it('a second set-up replaces the handler: each tap is opened once', async () => {
     const { library, click, clickListeners } = fakeLibrary();
     const device = new NativePushDevice(library as unknown as PushLibrary);
     const first = vi.fn();
     const second = vi.fn();
     device.onNotificationOpened(first);
+    await flush();
     device.onNotificationOpened(second);
+    await flush();
     click({ driveId: 1 });
     expect(clickListeners).toHaveLength(1);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it("calls made before the plugin's code has come reach it once it has, in the order made", async () => {
+    const { library } = fakeLibrary();
+    const order: string[] = [];
+    library.initialize.mockImplementation(async () => void order.push('initialize'));
+    library.Notifications.addEventListener.mockImplementation(() => order.push('listen'));
+    library.User.removeTag.mockImplementation(async () => void order.push('removeTag'));
+    library.User.addTags.mockImplementation(async () => void order.push('addTags'));
+    let arrive!: (code: PushLibrary) => void;
+    const device = new NativePushDevice(new Promise<PushLibrary>((resolve) => (arrive = resolve)));
+    device.setAppId('id');
+    device.onNotificationOpened(() => undefined);
+    device.deleteTag('email');
+    device.sendTags({ email: 'a@b.test' });
+    await flush();
+    expect(order).toEqual([]);
+    arrive(library as unknown as PushLibrary);
+    await flush();
+    expect(order).toEqual(['initialize', 'listen', 'removeTag', 'addTags']);
   });
 
   it("keeps the service's failures to the debug log: nothing rejects unhandled", async () => {

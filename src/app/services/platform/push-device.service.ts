@@ -1,6 +1,13 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import OneSignal from '@onesignal/capacitor-plugin';
+import type OneSignal from '@onesignal/capacitor-plugin';
+
+/**
+ * The service's plugin, apart from the start-up files: the first screen draws nothing of it,
+ * and the web build never uses it.
+ */
+const loadPushLibrary = (): Promise<PushLibrary> =>
+  import('@onesignal/capacitor-plugin').then((m) => m.default);
 
 /** Called with a tapped notification's additional data: outside input, any JSON value. */
 export type NotificationOpenedHandler = (data: unknown) => void;
@@ -13,7 +20,7 @@ export type NotificationOpenedHandler = (data: unknown) => void;
   providedIn: 'root',
   useFactory: () =>
     Capacitor.isNativePlatform()
-      ? new NativePushDevice(OneSignal)
+      ? new NativePushDevice(loadPushLibrary())
       : exposeForTests(new WebPushDevice()),
 })
 export abstract class PushDevice {
@@ -42,17 +49,22 @@ export interface PushLibrary {
   User: Pick<(typeof OneSignal)['User'], 'removeTag' | 'addTags'>;
 }
 
-/** On the phone: the service's Capacitor plugin. */
+/**
+ * On the phone: the service's Capacitor plugin. Each call waits for the plugin's code and then
+ * goes to it in the order the app made them.
+ */
 export class NativePushDevice extends PushDevice {
   private handler: NotificationOpenedHandler | null = null;
   private listening = false;
+  private readonly library: Promise<PushLibrary>;
 
-  constructor(private readonly library: PushLibrary) {
+  constructor(library: PushLibrary | Promise<PushLibrary>) {
     super();
+    this.library = Promise.resolve(library);
   }
 
   setAppId(appId: string): void {
-    this.library.initialize(appId).catch(logFailure('initialize'));
+    this.call('initialize', (library) => library.initialize(appId));
   }
 
   onNotificationOpened(handler: NotificationOpenedHandler): void {
@@ -61,24 +73,29 @@ export class NativePushDevice extends PushDevice {
     // of opening each tap twice. The plugin keeps a tap that came before the listener.
     if (this.listening) return;
     this.listening = true;
-    this.library.Notifications.addEventListener('click', (event) =>
-      this.handler?.(event?.notification?.additionalData),
+    this.call('addEventListener', (library) =>
+      library.Notifications.addEventListener('click', (event) =>
+        this.handler?.(event?.notification?.additionalData),
+      ),
     );
   }
 
   askPermission(answer: (accepted: boolean) => void): void {
-    this.library.Notifications.requestPermission(false).then(
-      answer,
-      logFailure('requestPermission'),
+    this.call('requestPermission', (library) =>
+      library.Notifications.requestPermission(false).then(answer),
     );
   }
 
   deleteTag(name: string): void {
-    this.library.User.removeTag(name).catch(logFailure('removeTag'));
+    this.call('removeTag', (library) => library.User.removeTag(name));
   }
 
   sendTags(tags: Readonly<Record<string, string>>): void {
-    this.library.User.addTags({ ...tags }).catch(logFailure('addTags'));
+    this.call('addTags', (library) => library.User.addTags({ ...tags }));
+  }
+
+  private call(name: string, work: (library: PushLibrary) => unknown): void {
+    this.library.then(work).catch(logFailure(name));
   }
 }
 

@@ -1,12 +1,15 @@
 import {
+  APP_INITIALIZER,
   ApplicationRef,
+  EnvironmentInjector,
+  createEnvironmentInjector,
   inject,
   isDevMode,
+  provideAppInitializer,
+  runInInjectionContext,
   type EnvironmentProviders,
-  type Provider,
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { filter, first, from, race, switchMap, timer, type Observable } from 'rxjs';
 
@@ -44,21 +47,41 @@ export function afterFirstScreen(
 
 /**
  * Registers the build's service worker, which keeps every file of the app for the next visit
- * and for a start without a network.
+ * and for a start without a network, and announces its new versions (`UpdateToastService`).
+ * The framework's worker client is fetched only when the worker registers: the first screen
+ * has no use for it. The worker looks for a new build only once the page has left it idle for
+ * a few seconds, so the client is listening by then; a build it readied earlier still
+ * starts at the next launch, unannounced.
  */
-export function provideWebServiceWorker(): (Provider | EnvironmentProviders)[] {
-  return [
-    provideServiceWorker('ngsw-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: () => {
-        const router = inject(Router);
-        const appRef = inject(ApplicationRef);
-        return {
-          enabled: serviceWorkerWanted(Capacitor.isNativePlatform(), isDevMode()),
-          registrationStrategy: () => afterFirstScreen(router, appRef),
-        };
-      },
-    },
-  ];
+export function provideWebServiceWorker(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (!serviceWorkerWanted(Capacitor.isNativePlatform(), isDevMode())) return;
+    const app = inject(EnvironmentInjector);
+    afterFirstScreen(inject(Router), inject(ApplicationRef))
+      .pipe(first())
+      .subscribe(() => void startWorker(app).catch((error: unknown) => console.error(error)));
+  });
+}
+
+/**
+ * The worker's providers in an injector of their own under the app's, as the app's would be
+ * had they been there from the start; their initializer (the registration) runs as it is made.
+ */
+async function startWorker(app: EnvironmentInjector): Promise<void> {
+  const [{ provideServiceWorker }, { UpdateToastService }] = await Promise.all([
+    import('@angular/service-worker'),
+    import('../ui/update-toast.service'),
+  ]);
+  const worker = createEnvironmentInjector(
+    [
+      provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerImmediately' }),
+      UpdateToastService,
+    ],
+    app,
+  );
+  // The framework's worker set-up comes as an app initializer, which only start-up runs.
+  for (const initializer of worker.get(APP_INITIALIZER, [])) {
+    void runInInjectionContext(worker, initializer);
+  }
+  worker.get(UpdateToastService).watch();
 }

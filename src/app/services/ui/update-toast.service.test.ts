@@ -44,6 +44,7 @@ function setUp(enabled = true) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
+      UpdateToastService,
       { provide: SwUpdate, useValue: updates },
       { provide: AppControlService, useValue: appControl },
       { provide: ToastController, useValue: toasts },

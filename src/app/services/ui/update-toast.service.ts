@@ -13,9 +13,10 @@ export const LATER = 'Later';
  * Announces a new version of the web build once the service worker has it ready, with a toast
  * that offers to reload. The toast stays until it is answered: the trainee chooses the moment,
  * since a reload discards the screens on the stack. Without a worker (the phone, development)
- * nothing is ever announced.
+ * nothing is ever announced. Provided with the worker's client, once the worker registers
+ * (`provideWebServiceWorker`).
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class UpdateToastService {
   private readonly updates = inject(SwUpdate);
   private readonly appControl = inject(AppControlService);
