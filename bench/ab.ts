@@ -138,6 +138,14 @@ async function main(): Promise<void> {
         ]),
       ),
     );
+    // Each round runs A and B back to back, so a round's difference leaves out the drifts of
+    // the machine between rounds; its spread over the rounds is the noise floor to read against.
+    const paired = (pick: (x: (typeof runs)['A'][number]) => number) =>
+      range(runs.A!.map((a, i) => pick(runs.B![i]!) - pick(a)));
+    console.log(
+      `B − A by round, median (min–max): first card ${paired((x) => x.card)} ms, ` +
+        `blocking time ${paired((x) => x.blocking)} ms`,
+    );
   } finally {
     await browser.close();
     for (const server of Object.values(servers)) await server.close();
