@@ -1,6 +1,6 @@
 /**
  * Bytes on the wire: what opening /home fetches of the target's own files (the document,
- * scripts and stylesheets), as the server sent them, compressed or not.
+ * scripts and stylesheets) until the first card, as the server sent them, compressed or not.
  */
 import type { Browser } from '@playwright/test';
 import { signedInContext, type Target } from './feed';
@@ -23,10 +23,17 @@ export async function measureWireBytes(
   const context = await signedInContext(browser, target.url, otp);
   const origin = new URL(target.url).origin;
   const sized: Promise<[number, number]>[] = [];
+  // Files up to the first card: the app fetches code it does not draw after it, and a body read
+  // once the page is gone would fail the run.
+  let counting = true;
   try {
     const page = await context.newPage();
     page.on('requestfinished', (request) => {
-      if (new URL(request.url()).origin !== origin || !FILE_TYPES.has(request.resourceType())) {
+      if (
+        !counting ||
+        new URL(request.url()).origin !== origin ||
+        !FILE_TYPES.has(request.resourceType())
+      ) {
         return;
       }
       sized.push(
@@ -38,6 +45,7 @@ export async function measureWireBytes(
     });
     await page.goto('/home');
     await page.locator(target.card).first().waitFor();
+    counting = false;
     const all = await Promise.all(sized);
     return {
       files: all.length,
