@@ -1,6 +1,6 @@
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { PluginHeader } from './plugin-headers';
+import { pluginPackageSources, sourceFiles, type PluginHeader } from './plugin-headers';
 
 const IOS_CORE = 'node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins';
 
@@ -23,9 +23,9 @@ const INHERITED: PluginHeader['methods'] = [
  * `CAPPluginMethod(name:returnType:)` list make its header.
  */
 export function iosPluginHeaders(root: string): PluginHeader[] {
-  const sources = [join(root, IOS_CORE), ...iosPackageSources(root)];
+  const sources = [join(root, IOS_CORE), ...pluginPackageSources(root, 'ios')];
   const headers: PluginHeader[] = [];
-  for (const file of sources.flatMap(swiftFiles)) {
+  for (const file of sources.flatMap((dir) => sourceFiles(dir, /\.swift$/))) {
     const text = readFileSync(file, 'utf8');
     const name = /\bjsName\s*=\s*"([^"]+)"/.exec(text)?.[1];
     if (!name) continue;
@@ -78,30 +78,4 @@ export function iosPluginScript(headers: readonly PluginHeader[]): string {
       ].join('\n');
     })
     .join('\n');
-}
-
-/** The iOS source folders of the app's dependencies that are Capacitor plugins. */
-function iosPackageSources(root: string): string[] {
-  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
-    dependencies?: Record<string, string>;
-  };
-  return Object.keys(manifest.dependencies ?? {}).flatMap((dependency) => {
-    const dir = join(root, 'node_modules', dependency);
-    const packageFile = join(dir, 'package.json');
-    if (!existsSync(packageFile)) return [];
-    const capacitor = (
-      JSON.parse(readFileSync(packageFile, 'utf8')) as { capacitor?: { ios?: { src?: string } } }
-    ).capacitor;
-    const src = capacitor?.ios?.src;
-    return src ? [join(dir, src)] : [];
-  });
-}
-
-function swiftFiles(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir).flatMap((entry) => {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return swiftFiles(path);
-    return entry.endsWith('.swift') ? [path] : [];
-  });
 }

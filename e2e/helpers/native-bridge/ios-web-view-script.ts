@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import config from '../../../capacitor.config';
 import { iosPluginHeaders, iosPluginScript } from './ios-plugin-headers';
-import { BRIDGE_BINDING, COOKIE_VIEW, DOCUMENT_MARK } from './web-view-script';
+import { BRIDGE_BINDING, DOCUMENT_MARK, cookieViewScript, enabled } from './web-view-script';
 
 const ROOT = join(__dirname, '../../..');
 const NATIVE_BRIDGE = 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js';
@@ -13,11 +12,6 @@ const NATIVE_BRIDGE = 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/na
  * address from it (capacitor://localhost/_capacitor_http_interceptor_).
  */
 export const IOS_LOCAL_URL = 'capacitor://localhost';
-
-function enabled(plugin: 'CapacitorHttp' | 'CapacitorCookies'): boolean {
-  const entry = config.plugins?.[plugin] as { enabled?: unknown } | undefined;
-  return entry?.enabled === true;
-}
 
 /**
  * What the iOS shell puts into the web view before the app's first script (all
@@ -38,37 +32,7 @@ export function iosWebViewScript(origin: string): string {
   // document.cookie is HTTPCookieStorage's view at the web view's address
   // (CapacitorCookieManager.getCookies), refreshed by the phone after every change; a write
   // shows at once, as the synchronous prompt makes it show on a phone.
-  let view = new Map();
-  let writes = 0;
-  const show = (text) => {
-    view = new Map(
-      text.split('; ').filter((pair) => pair.includes('=')).map((pair) => {
-        const at = pair.indexOf('=');
-        return [pair.slice(0, at), pair.slice(at + 1)];
-      }),
-    );
-  };
-  const write = (domain, action) => {
-    writes++;
-    const [pair, ...attributes] = String(action).split(';');
-    const at = pair.indexOf('=');
-    if (at > 0) {
-      const name = pair.slice(0, at).trim();
-      const gone = attributes.some((a) => {
-        const [k, v = ''] = a.split('=').map((x) => x.trim().toLowerCase());
-        return (k === 'max-age' && Number(v) <= 0) || (k === 'expires' && Date.parse(v) <= Date.now());
-      });
-      const httpOnly = attributes.some((a) => a.trim().toLowerCase() === 'httponly');
-      if (gone) view.delete(name);
-      else if (!httpOnly) view.set(name, pair.slice(at + 1).trim());
-    }
-    post({ type: 'cookies.set', domain: String(domain), action: String(action) });
-  };
-  Object.defineProperty(window, ${JSON.stringify(COOKIE_VIEW)}, {
-    value: (text, seen) => {
-      if (seen >= writes) show(text);
-    },
-  });
+  ${cookieViewScript('post')}
   // WebViewDelegationHandler.runJavaScriptTextInputPanelWithPrompt: the bridge's JSON
   // questions are answered at once; any other prompt would be an alert with a text field,
   // which the test's phone has nobody to fill in (Cancel: null).
@@ -81,7 +45,7 @@ export function iosWebViewScript(origin: string): string {
     }
     switch (payload && payload.type) {
       case 'CapacitorCookies.get':
-        return [...view].map(([name, value]) => name + '=' + value).join('; ');
+        return cookieText();
       case 'CapacitorCookies.set':
         write(payload.domain, payload.action);
         return '';

@@ -18,9 +18,9 @@ const ANDROID_CORE = 'node_modules/@capacitor/android/capacitor/src/main/java/co
  */
 export function androidPluginHeaders(root: string): PluginHeader[] {
   const inherited = pluginMethods(readFileSync(join(root, ANDROID_CORE, 'Plugin.java'), 'utf8'));
-  const sources = [join(root, ANDROID_CORE, 'plugin'), ...pluginPackageSources(root)];
+  const sources = [join(root, ANDROID_CORE, 'plugin'), ...pluginPackageSources(root, 'android')];
   const headers: PluginHeader[] = [];
-  for (const file of sources.flatMap(sourceFiles)) {
+  for (const file of sources.flatMap((dir) => sourceFiles(dir, /\.(java|kt)$/))) {
     const text = readFileSync(file, 'utf8');
     const declared = /@CapacitorPlugin(?:\s*\(([\s\S]*?)\)\s*(?=(?:public\s+)?class))?/.exec(text);
     if (!declared) continue;
@@ -47,8 +47,11 @@ function pluginMethods(source: string): PluginHeader['methods'] {
   return methods;
 }
 
-/** The Android source folders of the app's dependencies that are Capacitor plugins. */
-function pluginPackageSources(root: string): string[] {
+/**
+ * The source folders, on one platform, of the app's dependencies that are Capacitor plugins:
+ * the folder each package's `capacitor` entry names for it.
+ */
+export function pluginPackageSources(root: string, platform: 'android' | 'ios'): string[] {
   const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
   };
@@ -58,19 +61,21 @@ function pluginPackageSources(root: string): string[] {
     if (!existsSync(packageFile)) return [];
     const capacitor = (
       JSON.parse(readFileSync(packageFile, 'utf8')) as {
-        capacitor?: { android?: { src?: string } };
+        capacitor?: Partial<Record<'android' | 'ios', { src?: string }>>;
       }
     ).capacitor;
-    const src = capacitor?.android?.src;
-    return src ? [join(dir, src, 'src', 'main')] : [];
+    const src = capacitor?.[platform]?.src;
+    if (!src) return [];
+    return [platform === 'android' ? join(dir, src, 'src', 'main') : join(dir, src)];
   });
 }
 
-function sourceFiles(dir: string): string[] {
+/** The files under `dir`, at any depth, whose names end as `source` says. */
+export function sourceFiles(dir: string, source: RegExp): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.(java|kt)$/.test(entry) ? [path] : [];
+    if (statSync(path).isDirectory()) return sourceFiles(path, source);
+    return source.test(entry) ? [path] : [];
   });
 }

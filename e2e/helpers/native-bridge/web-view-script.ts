@@ -27,9 +27,53 @@ export function webViewServerUrl(origin: string): string {
 }
 
 /** Whether a core plugin is switched on in capacitor.config.ts, as the shell reads it. */
-function enabled(plugin: 'CapacitorHttp' | 'CapacitorCookies'): boolean {
+export function enabled(plugin: 'CapacitorHttp' | 'CapacitorCookies'): boolean {
   const entry = config.plugins?.[plugin] as { enabled?: unknown } | undefined;
   return entry?.enabled === true;
+}
+
+/**
+ * The page's side of document.cookie on a phone: the shell's cookie store, not the browser's.
+ * The view is refreshed by the phone after every change (through {@link COOKIE_VIEW}), and a
+ * write shows at once, as the shell's synchronous answer makes it show on a phone; HttpOnly
+ * cookies never show. Defines `write(domain, action)` and `cookieText()` for the platform's
+ * own entry points; `send` is a page expression that posts a message object to the phone.
+ */
+export function cookieViewScript(send: string): string {
+  return `const sendCookie = ${send};
+  let view = new Map();
+  let writes = 0;
+  const show = (text) => {
+    view = new Map(
+      text.split('; ').filter((pair) => pair.includes('=')).map((pair) => {
+        const at = pair.indexOf('=');
+        return [pair.slice(0, at), pair.slice(at + 1)];
+      }),
+    );
+  };
+  const write = (domain, action) => {
+    writes++;
+    const [pair, ...attributes] = String(action).split(';');
+    const at = pair.indexOf('=');
+    if (at > 0) {
+      const name = pair.slice(0, at).trim();
+      const gone = attributes.some((a) => {
+        const [k, v = ''] = a.split('=').map((x) => x.trim().toLowerCase());
+        return (k === 'max-age' && Number(v) <= 0) || (k === 'expires' && Date.parse(v) <= Date.now());
+      });
+      const httpOnly = attributes.some((a) => a.trim().toLowerCase() === 'httponly');
+      if (gone) view.delete(name);
+      else if (!httpOnly) view.set(name, pair.slice(at + 1).trim());
+    }
+    sendCookie({ type: 'cookies.set', domain: String(domain), action: String(action) });
+  };
+  const cookieText = () => [...view].map(([name, value]) => name + '=' + value).join('; ');
+  Object.defineProperty(window, ${JSON.stringify(COOKIE_VIEW)}, {
+    value: (text, seen) => {
+      // A view sent before the phone took this document's latest write would undo it.
+      if (seen >= writes) show(text);
+    },
+  });`;
 }
 
 /** The plugin objects the shell defines before any of the app's scripts, and their headers. */
@@ -75,43 +119,12 @@ export function androidWebViewScript(serverUrl: string): string {
   // The web view's cookies are the shell's cookie manager's: document.cookie reads the phone's
   // store, not the browser's. Its view here is refreshed by the phone after every change, and a
   // write shows at once, as the synchronous interface call makes it show on a phone.
-  let view = new Map();
-  let writes = 0;
-  const show = (text) => {
-    view = new Map(
-      text.split('; ').filter((pair) => pair.includes('=')).map((pair) => {
-        const at = pair.indexOf('=');
-        return [pair.slice(0, at), pair.slice(at + 1)];
-      }),
-    );
-  };
-  const write = (domain, action) => {
-    writes++;
-    const [pair, ...attributes] = String(action).split(';');
-    const at = pair.indexOf('=');
-    if (at > 0) {
-      const name = pair.slice(0, at).trim();
-      const gone = attributes.some((a) => {
-        const [k, v = ''] = a.split('=').map((x) => x.trim().toLowerCase());
-        return (k === 'max-age' && Number(v) <= 0) || (k === 'expires' && Date.parse(v) <= Date.now());
-      });
-      const httpOnly = attributes.some((a) => a.trim().toLowerCase() === 'httponly');
-      if (gone) view.delete(name);
-      else if (!httpOnly) view.set(name, pair.slice(at + 1).trim());
-    }
-    post(JSON.stringify({ type: 'cookies.set', domain, action: String(action) }));
-  };
+  ${cookieViewScript('(message) => post(JSON.stringify(message))')}
   Object.defineProperty(Document.prototype, 'cookie', {
     configurable: true,
     enumerable: true,
-    get: () => [...view].map(([name, value]) => name + '=' + value).join('; '),
+    get: cookieText,
     set: (action) => write('', action),
-  });
-  Object.defineProperty(window, ${JSON.stringify(COOKIE_VIEW)}, {
-    value: (text, seen) => {
-      // A view sent before the phone took this document's latest write would undo it.
-      if (seen >= writes) show(text);
-    },
   });
   window.CapacitorCookiesAndroidInterface = {
     isEnabled: () => ${enabled('CapacitorCookies')},
