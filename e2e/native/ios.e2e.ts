@@ -41,7 +41,7 @@ import type { WireAnswer } from '../helpers/native-bridge/native-http';
 import { exchangeLines } from '../helpers/native-bridge/phone';
 import { JOB_DETAILS_SCREEN, ROUND_DETAILS_SCREEN, waitForDriveScreen } from '../helpers/push';
 import { E2E_OTP, TRAINEES } from '../helpers/server';
-import { button, resendRow, submitLoginForm, submitOtp, waitForOtpSent } from '../helpers/sign-in';
+import { resendRow, signInThroughTheScreens, submitLoginForm } from '../helpers/sign-in';
 
 // The iOS flows run in the "ios" project, the iPhone's look, which takes the tests tagged
 // @ios; the fixture skips them anywhere else.
@@ -86,13 +86,7 @@ test('on an iPhone: signing in through the HTTP plugin, then a restart: the feed
     fetchPatched: true,
     ionic: ['plt-capacitor', 'plt-hybrid', 'plt-ios', 'ios'],
   });
-  await submitLoginForm(page, 'Asha Rao', mobile);
-  await waitForOtpSent(page);
-  await submitOtp(page, E2E_OTP);
-  await page.waitForURL(`**/login/confirmation;mobile=${mobile}`);
-  await waitForLoaded(page);
-  await button(page, 'Confirm').click();
-  await page.waitForURL('**/home');
+  await signInThroughTheScreens(page);
   await expect(feedCards(page).first()).toBeVisible();
 
   expect(exchangeLines(iphone.appExchanges())).toEqual([

@@ -1,9 +1,8 @@
-import { waitForLoaded } from '../helpers/app';
 import { FEED_PATH, feedCards } from '../helpers/feed';
 import { test, expect } from '../helpers/native-bridge/fixture';
 import { exchangeLines } from '../helpers/native-bridge/phone';
 import { E2E_OTP, TRAINEES } from '../helpers/server';
-import { button, resendRow, submitLoginForm, submitOtp, waitForOtpSent } from '../helpers/sign-in';
+import { resendRow, signInThroughTheScreens, submitLoginForm } from '../helpers/sign-in';
 
 const { mobile } = TRAINEES.experienced;
 const EXPERIENCED_ID = 100231;
@@ -39,13 +38,7 @@ test('signing in through the phone’s HTTP stack, then a restart: the feed agai
     fetchPatched: true,
     ionic: ['plt-capacitor', 'plt-hybrid'],
   });
-  await submitLoginForm(page, 'Asha Rao', mobile);
-  await waitForOtpSent(page);
-  await submitOtp(page, E2E_OTP);
-  await page.waitForURL(`**/login/confirmation;mobile=${mobile}`);
-  await waitForLoaded(page);
-  await button(page, 'Confirm').click();
-  await page.waitForURL('**/home');
+  await signInThroughTheScreens(page);
   await expect(feedCards(page).first()).toBeVisible();
 
   expect(exchangeLines(phone.appExchanges())).toEqual([
