@@ -1,14 +1,31 @@
 import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { filter, first, firstValueFrom } from 'rxjs';
+import { filter, first, firstValueFrom, from, of, switchMap, type Observable } from 'rxjs';
 import { idle } from './preload-when-idle';
 
 /**
+ * Once the first screen is drawn: its first navigation has ended and the app is stable after
+ * it, which a screen's load holds off until its content is there. The app is stable before the
+ * first navigation has begun, as start-up leaves the browser a task or two: stable alone would
+ * be too early.
+ */
+export function firstScreenDrawn(
+  router: Pick<Router, 'events' | 'navigated'>,
+  appRef: Pick<ApplicationRef, 'whenStable'>,
+): Observable<unknown> {
+  const opened: Observable<unknown> = router.navigated
+    ? of(null)
+    : router.events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        first(),
+      );
+  return opened.pipe(switchMap(() => from(appRef.whenStable())));
+}
+
+/**
  * When code that the first screen does not draw is fetched: the filter pop-over, the toasts.
- * Not before the first screen is drawn (its first navigation has ended and the app is stable,
- * which a screen's load holds off until its content is there) and the browser has an idle
- * moment: fetched and run earlier, such code competed with the first screen's own code and
- * its first cards.
+ * Not before the first screen is drawn and the browser has an idle moment: fetched and run
+ * earlier, such code competed with the first screen's own code and its first cards.
  */
 @Injectable({ providedIn: 'root' })
 export class CodeAhead {
@@ -18,21 +35,7 @@ export class CodeAhead {
 
   /** Resolves once the first screen is drawn and the browser is idle; at once after that. */
   due(): Promise<void> {
-    this.dueAt ??= this.firstNavigationEnded()
-      .then(() => this.appRef.whenStable())
-      .then(idle);
+    this.dueAt ??= firstValueFrom(firstScreenDrawn(this.router, this.appRef)).then(idle);
     return this.dueAt;
-  }
-
-  // The app is stable before the first navigation has begun, as start-up leaves the browser a
-  // task or two: stable alone would be too early.
-  private firstNavigationEnded(): Promise<unknown> {
-    if (this.router.navigated) return Promise.resolve();
-    return firstValueFrom(
-      this.router.events.pipe(
-        filter((event) => event instanceof NavigationEnd),
-        first(),
-      ),
-    );
   }
 }

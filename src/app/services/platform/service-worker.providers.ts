@@ -9,9 +9,10 @@ import {
   runInInjectionContext,
   type EnvironmentProviders,
 } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { filter, first, from, race, switchMap, timer, type Observable } from 'rxjs';
+import { first, race, timer, type Observable } from 'rxjs';
+import { firstScreenDrawn } from '../../code-ahead';
 
 /** The latest the worker waits for the first screen. */
 const REGISTRATION_TIMEOUT_MS = 30_000;
@@ -25,24 +26,17 @@ export function serviceWorkerWanted(native: boolean, devMode: boolean): boolean 
 }
 
 /**
- * When the worker may register: once the first screen is open and the app is stable after it,
- * or after 30 s at the latest. It then fetches every file of the app, which must not compete
- * with the first screen's own. (The framework's `registerWhenStable` can find the app stable
- * before the first navigation has begun, since start-up leaves the browser a task or two.)
+ * When the worker may register: once the first screen is drawn, or after 30 s at the latest.
+ * It then fetches every file of the app, which must not compete with the first screen's own.
+ * (The framework's `registerWhenStable` can find the app stable before the first navigation
+ * has begun, since start-up leaves the browser a task or two.)
  */
 export function afterFirstScreen(
-  router: Pick<Router, 'events'>,
+  router: Pick<Router, 'events' | 'navigated'>,
   appRef: Pick<ApplicationRef, 'whenStable'>,
   timeoutMs = REGISTRATION_TIMEOUT_MS,
 ): Observable<unknown> {
-  return race(
-    router.events.pipe(
-      filter((event) => event instanceof NavigationEnd),
-      first(),
-      switchMap(() => from(appRef.whenStable())),
-    ),
-    timer(timeoutMs),
-  );
+  return race(firstScreenDrawn(router, appRef), timer(timeoutMs));
 }
 
 /**
