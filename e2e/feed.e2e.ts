@@ -260,6 +260,32 @@ test.describe('the filter pop-over', () => {
     expect(log.queries()).toEqual(['', 'status=eligible', 'status=attended']);
   });
 
+  test('a tap in the very moment its pop-over is drawn opens it, below the button', async ({
+    page,
+  }) => {
+    const answerCode = await holdFilterCode(page);
+    const log = await openFeed(page);
+    // The tap lands while the pop-over is being put on the screen, before it has settled.
+    await page.evaluate(() => {
+      const button = document.querySelector('app-home .filter-button') as HTMLElement;
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('ion-popover.filter-popover')) return;
+        watch.disconnect();
+        button.click();
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    answerCode('deliver');
+    await expect(filterPopover(page)).toBeVisible();
+    const button = (await feedScreen(page).locator('.filter-button').boundingBox())!;
+    const content = (await filterPopover(page).locator('ion-radio-group').boundingBox())!;
+    expect(content.y).toBeGreaterThanOrEqual(button.y + button.height / 2);
+    await filterPopover(page).locator('ion-radio', { hasText: 'Applied' }).click();
+    await expect(filterPopover(page)).toBeHidden();
+    await log.settled(2);
+    expect(log.queries()).toEqual(['', 'status=applied']);
+  });
+
   test('its code refused with the connection up: the tap says so, and the next tap opens it', async ({
     page,
   }) => {

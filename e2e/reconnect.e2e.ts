@@ -83,7 +83,9 @@ test.describe('a short connection loss as a screen opens', () => {
     );
     await feedScreen(page).getByRole('button', { name: 'Profile' }).click();
     await page.waitForURL('**/error');
-    await expect(page.locator('app-profile .chart-entry')).toBeAttached();
+    // Under the offline screen; the toolkit stops drawing a covered screen, so whether its
+    // content came before the cover depends on the moment.
+    await expect(page.locator('app-profile')).toBeAttached();
     await waitForLoaded(page);
 
     await connection.restore();

@@ -312,9 +312,15 @@ describe('the job feed', () => {
       expect(feed.root.querySelector('app-feed-filter ion-popover')).not.toBeNull();
     });
     const popover = feed.root.querySelector('app-feed-filter ion-popover') as HTMLElement & {
-      trigger: string;
+      present: (event: CustomEvent) => Promise<void>;
     };
-    expect(popover.trigger).toBe(feed.root.querySelector('.filter-button')!.id);
+    const present = vi.fn((event: CustomEvent) => Promise.resolve(void event));
+    popover.present = present;
+    const button = feed.root.querySelector('.filter-button') as HTMLElement;
+    button.click();
+    await vi.waitFor(() =>
+      expect(present.mock.calls.map(([event]) => event.detail.ionShadowTarget)).toEqual([button]),
+    );
   });
 
   it('registers its back-button handler at priority 20 when created', async () => {

@@ -76,8 +76,6 @@ export interface FeedParams {
   more?: '1';
 }
 
-let nextFilterButtonId = 0;
-
 /**
  * Cards that one answer, or one scroll to the end, adds at most. The server sends ten drives a
  * page, but nothing bounds a page: one of thousands would be drawn card by card for minutes.
@@ -133,8 +131,8 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   /** True once the filter pop-over's code is in: its deferred block is then drawn. */
   protected readonly filterCodeIn = signal(false);
   private filterCodeComing = false;
-  /** A tap on the filter button came before its code: the pop-over opens once it is drawn. */
-  private openFilterOnArrival = false;
+  /** A tap on the filter button came before its code: the pop-over opens below it once drawn. */
+  private openFilterOnArrival: HTMLElement | undefined;
 
   readonly headerText = headerText;
   readonly feeds = signal<FeedItem[]>([]);
@@ -176,7 +174,6 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
     this.filterStatus() ? 'options' : 'options-outline',
   );
   protected readonly refresher = refresherLook(this.iosPlatform);
-  protected readonly filterButtonId = `feed-filter-${nextFilterButtonId++}`;
 
   constructor() {
     // The filter pop-over is not drawn before a tap: its code comes once the first cards are up.
@@ -185,9 +182,10 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
       .then(() => this.fetchFilterCode());
     effect(() => {
       const filter = this.feedFilter();
-      if (!filter || !this.openFilterOnArrival) return;
-      this.openFilterOnArrival = false;
-      void filter.open();
+      const anchor = this.openFilterOnArrival;
+      if (!filter || !anchor) return;
+      this.openFilterOnArrival = undefined;
+      void filter.open(anchor);
     });
     if (this.contentReady()) return;
     // The screen is not done, nor the app stable, before its content is there.
@@ -313,12 +311,17 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   }
 
   /**
-   * A tap on the filter button. Once the pop-over is drawn, the pop-over's own trigger opens
-   * it; before that, the tap fetches its code, if it is not on its way, and opens it on arrival.
+   * A tap on the filter button opens the pop-over below it; before the pop-over's code is in,
+   * the tap fetches it, if it is not on its way, and the pop-over opens on arrival.
    */
-  protected filterTapped(): void {
-    if (this.feedFilter()) return;
-    this.openFilterOnArrival = true;
+  protected filterTapped(event: Event): void {
+    const button = event.currentTarget as HTMLElement;
+    const filter = this.feedFilter();
+    if (filter) {
+      void filter.open(button);
+      return;
+    }
+    this.openFilterOnArrival = button;
     this.fetchFilterCode();
   }
 
@@ -341,7 +344,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
           (await this.connection.isOffline());
         if (lost) return;
         const tapped = this.openFilterOnArrival;
-        this.openFilterOnArrival = false;
+        this.openFilterOnArrival = undefined;
         if (tapped) throw failure;
       },
     );

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -24,7 +31,6 @@ export const FILTERS = [
       class="filter-popover"
       role="dialog"
       aria-label="Filter"
-      [trigger]="trigger()"
       side="bottom"
       alignment="center"
     >
@@ -49,18 +55,23 @@ export const FILTERS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedFilterComponent {
-  /** The ID of the button that opens the pop-over; a tap on it opens it from then on. */
-  readonly trigger = input.required<string>();
   /** The set filter, shown checked; none is checked for any other value. */
   readonly value = input('');
   /** Each change of the selection: an entry's value, or none when the checked one was unchecked. */
   readonly chosen = output<string | null | undefined>();
   protected readonly filters = FILTERS;
   private readonly popover = viewChild.required(IonPopover);
+  /** Settles once this is drawn: opened before, the pop-over would show without its entries. */
+  private readonly drawn = new Promise<void>((resolve) => afterNextRender(() => resolve()));
 
-  /** Opens the pop-over from code: for the tap that came before this code had arrived. */
-  open(): Promise<void> {
-    return this.popover().present();
+  /**
+   * Opens the pop-over below `anchor`, for every tap: the toolkit's own trigger would miss a tap
+   * that comes while the pop-over is being drawn. A tap while it opens or is open does nothing.
+   */
+  async open(anchor: HTMLElement): Promise<void> {
+    await this.drawn;
+    // The toolkit places a pop-over by the element an event names, as its own select does.
+    await this.popover().present(new CustomEvent('click', { detail: { ionShadowTarget: anchor } }));
   }
 
   close(): Promise<boolean> {
