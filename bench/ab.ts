@@ -75,6 +75,7 @@ async function main(): Promise<void> {
       {
         card: number;
         blocking: number;
+        longest: number;
         kb4x: number;
         kb: number;
         files: number;
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
         runs[side]!.push({
           card: slow.firstCardMs,
           blocking: slow.blockingMs,
+          longest: slow.longestTaskMs,
           kb4x: slow.scriptsDecodedKb,
           kb: Math.round(fast.scripts.decodedBytes / 1000),
           files: fast.scripts.files,
@@ -126,6 +128,7 @@ async function main(): Promise<void> {
           {
             '/home → first card (ms)': range(r.map((x) => x.card)),
             'blocking time before it (ms, 4x)': range(r.map((x) => x.blocking)),
+            'longest task before it (ms, 4x)': range(r.map((x) => x.longest)),
             'scripts before it, decoded (kB, 4x)': range(r.map((x) => x.kb4x)),
             'the same unthrottled (kB)': range(r.map((x) => x.kb)),
             'files unthrottled': range(r.map((x) => x.files)),
@@ -144,7 +147,7 @@ async function main(): Promise<void> {
       range(runs.A!.map((a, i) => pick(runs.B![i]!) - pick(a)));
     console.log(
       `B − A by round, median (min–max): first card ${paired((x) => x.card)} ms, ` +
-        `blocking time ${paired((x) => x.blocking)} ms`,
+        `blocking time ${paired((x) => x.blocking)} ms, longest task ${paired((x) => x.longest)} ms`,
     );
   } finally {
     await browser.close();

@@ -96,6 +96,8 @@ export interface FirstCardFigure {
   answerToCardMs: number;
   /** Total blocking time before the first card: each long task's time beyond 50 ms, summed. */
   blockingMs: number;
+  /** The longest task before the first card: what one step keeps the page from input. */
+  longestTaskMs: number;
   /** Scripts fetched before the first card, decoded (see `scriptsFetchedBefore`). */
   scriptsDecodedKb: number;
   scripts: ScriptsFetched;
@@ -128,9 +130,9 @@ export async function measureFirstCard(
     const figure = await page.evaluate(() => {
       const w = window as unknown as { firstCardAt: number; longTasks: PerformanceEntry[] };
       const at = w.firstCardAt;
-      const blockingMs = w.longTasks
-        .filter((task) => task.startTime < at)
-        .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+      const before = w.longTasks.filter((task) => task.startTime < at);
+      const blockingMs = before.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+      const longestTaskMs = Math.max(0, ...before.map((task) => task.duration));
       const answer = performance
         .getEntriesByType('resource')
         .find((e) => e.name.includes('/getJobFeed')) as PerformanceResourceTiming | undefined;
@@ -139,6 +141,7 @@ export async function measureFirstCard(
         feedRequestMs: answer ? answer.startTime : NaN,
         answerToCardMs: answer ? at - answer.responseEnd : NaN,
         blockingMs,
+        longestTaskMs,
       };
     });
     const scripts = await page.evaluate(scriptsFetchedBefore, figure.firstCardMs);
