@@ -117,7 +117,9 @@ describe('the drive card', () => {
     expect(card.root.querySelector('img.rupee')!.getAttribute('src')).toBe(
       'assets/images/rupee_icon.png',
     );
-    expect(card.root.querySelector('app-glyph[name="location-sharp"] svg')).not.toBeNull();
+    expect(
+      (card.root.querySelector('.fact ion-icon') as HTMLElement & { name?: string }).name,
+    ).toBe('location-sharp');
   });
 
   describe('opens', () => {
@@ -180,9 +182,9 @@ describe('the drive card', () => {
       );
       expect(card.text('.pod-status')).toBe('Aptitude Test');
       expect(card.root.querySelector('.pod-left')!.classList).toContain('colour-green');
-      expect(card.root.querySelector('.pod-left app-glyph')!.getAttribute('name')).toBe(
-        'checkmark-sharp',
-      );
+      expect(
+        (card.root.querySelector('.pod-left ion-icon') as HTMLElement & { name?: string }).name,
+      ).toBe('checkmark-sharp');
       expect(card.link('Round Details')).toBeDefined();
     });
 

@@ -12,18 +12,22 @@ import {
   signal,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
+import { addIcons } from 'ionicons';
+import { checkmarkSharp, close, locationSharp, logOutOutline } from 'ionicons/icons';
 import { APIService } from '../../services/api/api.service';
 import { shownField } from '../../services/api/fields';
 import { isRecord, parseRecord } from '../../services/api/parse';
 import type { FeedItem, JobDetails, Round } from '../../services/api/records';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { SliceText } from '../../services/pipes/slice-text.pipe';
+import { IconComponent } from '../../services/ui/icon.component';
 import { AddToCalendarComponent } from '../add-to-calendar/add-to-calendar.component';
-import { GlyphComponent } from './glyph.component';
 import { whenInView } from './in-view';
 import { statusPod, type PodLink } from './status-pod';
 import { DEFAULT_LOGO, fetchLogo } from '../../services/ui/company-logo';
 import { OneTap } from '../../services/ui/one-tap';
+
+addIcons({ checkmarkSharp, close, locationSharp, logOutOutline });
 
 /** The skill chips' texts: "#" and each comma-separated piece, untrimmed. No skills, no chips. */
 export function skillChips(skills: unknown): string[] {
@@ -35,7 +39,7 @@ export function skillChips(skills: unknown): string[] {
 /** One drive of the feed. Everything on it follows from its item each time it is drawn. */
 @Component({
   selector: 'app-drive-card',
-  imports: [IonCard, GlyphComponent, SliceText, AddToCalendarComponent],
+  imports: [IonCard, IconComponent, SliceText, AddToCalendarComponent],
   templateUrl: './drive-card.component.html',
   styleUrl: './drive-card.component.scss',
   // A long feed holds hundreds of cards: only a card whose own signals changed is checked.
