@@ -91,18 +91,38 @@ async function forgetFiles(page: Page, url: string) {
   await cdp.detach();
 }
 
+/**
+ * A first-time visitor, as far as Lighthouse's own reset does not go: it leaves cookies and
+ * local storage. Without this the login step of every round after the first began with the
+ * trainee ID stored by the round before, and with a session cookie of another server on the
+ * same host (cookies ignore the port), so it measured a feed, a 403 and a sign-out instead.
+ */
+async function forgetSignIn(page: Page, url: string) {
+  const cdp = await page.createCDPSession();
+  await cdp.send('Network.clearBrowserCookies');
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'local_storage',
+  });
+  await cdp.detach();
+}
+
 /** The app's two steps, the login form and the signed-in feed, as one Lighthouse user flow. */
 async function auditApp(browser: Browser, url: string) {
   const page = await browser.newPage();
   try {
     await prepare(page);
+    await forgetSignIn(page, url);
     const flow = await startFlow(page, { name: 'Placement app, mobile' });
-    // A first-time visitor: Lighthouse empties cache and storage before this step.
+    // Lighthouse empties the cache and the other stores before this step.
     await flow.navigate(`${url}/login`, { name: 'Login form' });
     await signIn(page);
     await forgetFiles(page, url);
     await flow.navigate(`${url}/home`, { name: 'Job feed, signed in', disableStorageReset: true });
-    return { flow, result: await flow.createFlowResult() };
+    const result = await flow.createFlowResult();
+    const asked = serverRequests(result.steps[0]!.lhr);
+    if (asked.length) throw new Error(`the login step was no first visit: it asked ${asked}`);
+    return { flow, result };
   } finally {
     await page.close();
   }
@@ -126,6 +146,15 @@ async function auditBare(browser: Browser, url: string) {
 }
 
 type Lhr = FlowResult['steps'][number]['lhr'];
+
+/** The placement server's addresses that a step's page asked for. */
+function serverRequests(lhr: Lhr): string[] {
+  const details = lhr.audits['network-requests']?.details as
+    { items?: { url?: string }[] } | undefined;
+  return (details?.items ?? [])
+    .map((item) => new URL(item.url ?? '', 'http://x').pathname)
+    .filter((path) => /^\/(app|kiv)\//.test(path));
+}
 
 function figures(lhr: Lhr): Figures {
   return {
