@@ -1,14 +1,21 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, type Route } from '@angular/router';
 import { of, throwError } from 'rxjs';
 import { PreloadWhenIdle } from './preload-when-idle';
+import { SessionService } from './services/session/session.service';
+
+const signedIn = (value: boolean) => ({
+  provide: SessionService,
+  useValue: { signedIn: () => Promise.resolve(value) },
+});
 
 describe("the screens' code fetched ahead", () => {
   it('waits until the first screen is drawn (the app is stable), then fetches every screen', async () => {
     let stable!: () => void;
     const whenStable = vi.fn(() => new Promise<void>((resolve) => (stable = resolve)));
     TestBed.configureTestingModule({
-      providers: [{ provide: ApplicationRef, useValue: { whenStable } }],
+      providers: [{ provide: ApplicationRef, useValue: { whenStable } }, signedIn(true)],
     });
     const strategy = TestBed.inject(PreloadWhenIdle);
     const loads = ['login', 'home', 'error'].map((path) => {
@@ -29,7 +36,10 @@ describe("the screens' code fetched ahead", () => {
 
   it('a file that does not come ends that preload quietly, and the others still come', async () => {
     TestBed.configureTestingModule({
-      providers: [{ provide: ApplicationRef, useValue: { whenStable: () => Promise.resolve() } }],
+      providers: [
+        { provide: ApplicationRef, useValue: { whenStable: () => Promise.resolve() } },
+        signedIn(true),
+      ],
     });
     const strategy = TestBed.inject(PreloadWhenIdle);
     const failed = vi.fn();
@@ -44,5 +54,71 @@ describe("the screens' code fetched ahead", () => {
     strategy.preload({ path: 'home' }, () => of('home')).subscribe((value) => seen.push(value));
     await vi.waitFor(() => expect(seen).toEqual([null, 'home']));
     expect(failed).not.toHaveBeenCalled();
+  });
+
+  describe('which screens come, by the sign-in', () => {
+    const screen = (path: string): Route => ({ path, loadComponent: () => class Screen {} });
+    const config: Route[] = [
+      screen('splash'),
+      { path: 'login', children: [screen(''), screen('verify-otp')] },
+      {
+        path: 'home',
+        children: [
+          screen(''),
+          {
+            path: 'jobDetails',
+            children: [screen(''), { path: 'eligibilityCriteria', children: [screen('details')] }],
+          },
+          screen('profile'),
+        ],
+      },
+    ];
+    /** Each screen as the router offers it, from its own copy of the routes, with its address. */
+    const offered = (routes: Route[], above = ''): [string, Route][] =>
+      routes.flatMap((route) => {
+        const at = [above, route.path].filter(Boolean).join('/');
+        return route.children ? offered(route.children, at) : [[at, route] as [string, Route]];
+      });
+
+    it.each([
+      [false, ['splash', 'login', 'login/verify-otp']],
+      [
+        true,
+        [
+          'splash',
+          'login',
+          'login/verify-otp',
+          'home',
+          'home/jobDetails',
+          'home/jobDetails/eligibilityCriteria/details',
+          'home/profile',
+        ],
+      ],
+    ])('signed in: %s, fetched ahead: %j', async (isSignedIn, expected) => {
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: ApplicationRef, useValue: { whenStable: () => Promise.resolve() } },
+          signedIn(isSignedIn),
+        ],
+      });
+      const router = TestBed.inject(Router);
+      router.resetConfig(config);
+      const strategy = TestBed.inject(PreloadWhenIdle);
+      const fetched: string[] = [];
+      await Promise.all(
+        offered(router.config).map(
+          ([at, route]) =>
+            new Promise<void>((done) =>
+              strategy
+                .preload(route, () => {
+                  fetched.push(at);
+                  return of(at);
+                })
+                .subscribe({ complete: done }),
+            ),
+        ),
+      );
+      expect(fetched.sort()).toEqual([...expected].sort());
+    });
   });
 });
