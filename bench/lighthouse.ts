@@ -77,19 +77,25 @@ function signIn(page: Page) {
   );
 }
 
+/** Empties one of the browser's stores, and the origin's stores of the kinds named. */
+async function forget(
+  page: Page,
+  url: string,
+  browserStore: 'Network.clearBrowserCache' | 'Network.clearBrowserCookies',
+  storageTypes: string,
+) {
+  const cdp = await page.createCDPSession();
+  await cdp.send(browserStore);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes });
+  await cdp.detach();
+}
+
 /**
  * Keeps the sign-in (cookies, store), but has the files load afresh as on a first visit: no
  * HTTP cache, and no service worker or its cache.
  */
-async function forgetFiles(page: Page, url: string) {
-  const cdp = await page.createCDPSession();
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Storage.clearDataForOrigin', {
-    origin: new URL(url).origin,
-    storageTypes: 'service_workers,cache_storage',
-  });
-  await cdp.detach();
-}
+const forgetFiles = (page: Page, url: string) =>
+  forget(page, url, 'Network.clearBrowserCache', 'service_workers,cache_storage');
 
 /**
  * A first-time visitor, as far as Lighthouse's own reset does not go: it leaves cookies and
@@ -97,15 +103,8 @@ async function forgetFiles(page: Page, url: string) {
  * trainee ID stored by the round before, and with a session cookie of another server on the
  * same host (cookies ignore the port), so it measured a feed, a 403 and a sign-out instead.
  */
-async function forgetSignIn(page: Page, url: string) {
-  const cdp = await page.createCDPSession();
-  await cdp.send('Network.clearBrowserCookies');
-  await cdp.send('Storage.clearDataForOrigin', {
-    origin: new URL(url).origin,
-    storageTypes: 'local_storage',
-  });
-  await cdp.detach();
-}
+const forgetSignIn = (page: Page, url: string) =>
+  forget(page, url, 'Network.clearBrowserCookies', 'local_storage');
 
 /** The app's two steps, the login form and the signed-in feed, as one Lighthouse user flow. */
 async function auditApp(browser: Browser, url: string) {
