@@ -30,8 +30,8 @@ function withDescendants(route: Route | undefined): Route[] {
  * While nobody is signed in, the trainee's screens (under `home`) are left out: signing in
  * starts the app afresh at the feed, which fetches their code itself (on the web from the
  * service worker, which keeps every file; on the phone from the app's own files), so fetching
- * and running it on the sign-in screens only held up a slow phone there. Signed in, every screen comes,
- * the sign-in screens too: a 403 opens the login form within the same run.
+ * and running it on the sign-in screens only held up a slow phone there. Signed in, every
+ * screen comes, the sign-in screens too: a 403 opens the login form within the same run.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadWhenIdle implements PreloadingStrategy {
