@@ -1,7 +1,19 @@
 import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, first, firstValueFrom, from, of, switchMap, type Observable } from 'rxjs';
-import { idle } from './preload-when-idle';
+
+/** The longest code fetched ahead waits for an idle moment once the first screen is drawn. */
+const IDLE_TIMEOUT_MS = 3000;
+
+/** An idle moment of the browser, or the time-out's end, whichever comes first. */
+const idle = (): Promise<void> =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
 
 /**
  * Once the first screen is drawn: its first navigation has ended and the app is stable after
@@ -23,9 +35,9 @@ export function firstScreenDrawn(
 }
 
 /**
- * When code that the first screen does not draw is fetched: the filter pop-over, the toasts.
- * Not before the first screen is drawn and the browser has an idle moment: fetched and run
- * earlier, such code competed with the first screen's own code and its first cards.
+ * When code that the first screen does not draw is fetched: the other screens, the filter
+ * pop-over. Not before the first screen is drawn and the browser has an idle moment: fetched
+ * and run earlier, such code competed with the first screen's own code and its first cards.
  */
 @Injectable({ providedIn: 'root' })
 export class CodeAhead {

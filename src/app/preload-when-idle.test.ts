@@ -17,6 +17,8 @@ describe("the screens' code fetched ahead", () => {
     TestBed.configureTestingModule({
       providers: [{ provide: ApplicationRef, useValue: { whenStable } }, signedIn(true)],
     });
+    // Offered by the router once the first navigation has ended.
+    TestBed.inject(Router).navigated = true;
     const strategy = TestBed.inject(PreloadWhenIdle);
     const loads = ['login', 'home', 'error'].map((path) => {
       const load = vi.fn(() => of(path));
@@ -41,6 +43,7 @@ describe("the screens' code fetched ahead", () => {
         signedIn(true),
       ],
     });
+    TestBed.inject(Router).navigated = true;
     const strategy = TestBed.inject(PreloadWhenIdle);
     const failed = vi.fn();
     const seen: unknown[] = [];
@@ -103,6 +106,7 @@ describe("the screens' code fetched ahead", () => {
       });
       const router = TestBed.inject(Router);
       router.resetConfig(config);
+      router.navigated = true;
       const strategy = TestBed.inject(PreloadWhenIdle);
       const fetched: string[] = [];
       await Promise.all(

@@ -1,20 +1,8 @@
-import { ApplicationRef, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { catchError, from, of, switchMap, type Observable } from 'rxjs';
+import { CodeAhead } from './code-ahead';
 import { SessionService } from './services/session/session.service';
-
-/** The longest the screens' code waits for an idle moment once the app is stable. */
-const IDLE_TIMEOUT_MS = 3000;
-
-/** An idle moment of the browser, or the time-out's end, whichever comes first. */
-export const idle = (): Promise<void> =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
 
 /** A route and every route under it. */
 function withDescendants(route: Route | undefined): Route[] {
@@ -23,7 +11,7 @@ function withDescendants(route: Route | undefined): Route[] {
 
 /**
  * Fetches the screens' code ahead, as `PreloadAllModules` does, but only once the first screen
- * is drawn (the app is stable) and the browser has an idle moment: fetched and run earlier, it
+ * is drawn and the browser has an idle moment (`CodeAhead`): fetched and run earlier, it
  * competed with the first screen's own code and its first cards. The next screen then opens
  * without a download.
  *
@@ -35,20 +23,18 @@ function withDescendants(route: Route | undefined): Route[] {
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadWhenIdle implements PreloadingStrategy {
-  private ready: Promise<void> | undefined;
   private traineeScreens: Set<Route> | undefined;
-  private readonly appRef = inject(ApplicationRef);
+  private readonly codeAhead = inject(CodeAhead);
   private readonly router = inject(Router);
   private readonly session = inject(SessionService);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    this.ready ??= this.appRef.whenStable().then(idle);
     // Asked when the moment has come, not when the router offers the route: the splash, shown
     // first, gives way to the login form or the feed meanwhile. A route left out now is offered
     // again after the next navigation.
     // A file that does not come is no fault of the screen shown: as with the router's own
     // strategy, the screen's code is fetched again when the screen is opened.
-    return from(this.ready.then(() => this.wanted(route))).pipe(
+    return from(this.codeAhead.due().then(() => this.wanted(route))).pipe(
       switchMap((wanted) => (wanted ? load() : of(null))),
       catchError(() => of(null)),
     );
