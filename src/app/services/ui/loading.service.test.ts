@@ -48,4 +48,47 @@ describe('the loading indicator', () => {
     expect(element.dismiss).toHaveBeenCalledTimes(1);
     expect(console.error).toHaveBeenCalled();
   });
+
+  it('loads that overlap share one indicator, which goes when the last ends; a later load gets its own', async () => {
+    const made: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+    const create = vi.fn(async () => {
+      const element = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      made.push(element);
+      return element;
+    });
+    TestBed.configureTestingModule({
+      providers: [{ provide: LoadingController, useValue: { create } }],
+    });
+    const service = TestBed.inject(LoadingService);
+    const feed = await service.present();
+    const drive = await service.present();
+    expect(made).toHaveLength(1);
+    expect(made[0]!.present).toHaveBeenCalledTimes(1);
+
+    await feed.dismiss();
+    expect(made[0]!.dismiss).not.toHaveBeenCalled();
+    await feed.dismiss();
+    expect(made[0]!.dismiss).not.toHaveBeenCalled();
+    await drive.dismiss();
+    expect(made[0]!.dismiss).toHaveBeenCalledTimes(1);
+
+    const next = await service.present();
+    expect(made).toHaveLength(2);
+    await next.dismiss();
+    expect(made[1]!.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('an indicator that could not be made fails its load, and the next load makes a new one', async () => {
+    const create = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('no overlay'))
+      .mockResolvedValue({ present: async () => undefined, dismiss: async () => true });
+    TestBed.configureTestingModule({
+      providers: [{ provide: LoadingController, useValue: { create } }],
+    });
+    const service = TestBed.inject(LoadingService);
+    await expect(service.present()).rejects.toThrow('no overlay');
+    await expect((await service.present()).dismiss()).resolves.toBe(true);
+    expect(create).toHaveBeenCalledTimes(2);
+  });
 });

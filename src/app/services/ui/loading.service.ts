@@ -6,10 +6,22 @@ export interface LoadingIndicator {
   dismiss(): Promise<unknown>;
 }
 
-/** The standard loading indicator: modal, "Loading..", circular spinner, the iOS look everywhere. */
+/** An indicator on screen, and how many loads still hold it. */
+interface SharedIndicator {
+  readonly created: Promise<{ loading: HTMLIonLoadingElement; shown: Promise<void> }>;
+  holders: number;
+}
+
+/**
+ * The standard loading indicator: modal, "Loading..", circular spinner, the iOS look everywhere.
+ * One indicator however many loads run: loads that overlap (an endless-scroll load that starts
+ * as a tap opens a drive) share it, and it goes when the last of them ends. Two indicators
+ * dismissed close together could leave the toolkit's root hidden from screen readers.
+ */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly loadings = inject(LoadingController);
+  private current: SharedIndicator | undefined;
 
   /**
    * Resolves as soon as the indicator has started to come up, not when its fade-in has ended:
@@ -17,18 +29,36 @@ export class LoadingService {
    * so that a quick answer cannot leave the indicator behind.
    */
   async present(): Promise<LoadingIndicator> {
-    const loading = await this.loadings.create({
-      message: 'Loading..',
-      spinner: 'circular',
-      mode: 'ios',
-    });
-    // An indicator that fails to show must not hold up the load it was for.
-    const shown = loading.present().catch((error: unknown) => console.error(error));
+    const shared = (this.current ??= this.show());
+    shared.holders++;
+    const { loading, shown } = await shared.created;
+    let released = false;
     return {
       dismiss: async () => {
+        if (released) return false;
+        released = true;
         await shown;
+        if (--shared.holders > 0) return true;
+        // A load that starts from now on brings its own indicator, not this leaving one.
+        if (this.current === shared) this.current = undefined;
         return loading.dismiss();
       },
     };
+  }
+
+  private show(): SharedIndicator {
+    const created = this.loadings
+      .create({ message: 'Loading..', spinner: 'circular', mode: 'ios' })
+      .then((loading) => {
+        // An indicator that fails to show must not hold up the load it was for.
+        const shown = loading.present().catch((error: unknown) => console.error(error));
+        return { loading, shown };
+      });
+    const shared: SharedIndicator = { created, holders: 0 };
+    // One that could not be made is not kept for the next load.
+    created.catch(() => {
+      if (this.current === shared) this.current = undefined;
+    });
+    return shared;
   }
 }
