@@ -24,11 +24,9 @@ import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { options, optionsOutline, personCircleOutline } from 'ionicons/icons';
-import { environment } from '../../environments/environment';
-import { CodeAhead } from '../code-ahead';
+import { PartCode } from '../code-ahead';
 import { APIService } from '../services/api/api.service';
 import { ConnectionService } from '../services/connection/connection.service';
-import { prepareClock } from '../services/calendar/round-start';
 import { UnreadableAnswerError, parseRecord, recordsOf } from '../services/api/parse';
 import type { FeedItem, JobFeed, PlacementDetails } from '../services/api/records';
 import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
@@ -63,11 +61,7 @@ export const headerText = {
 export type FeedView = keyof typeof headerText;
 export const DEFAULT_VIEW: FeedView = 'openAndOngoing';
 
-/**
- * The filter pop-over's code, the same file that the template's deferred block renders from.
- * Fetched here, not by the block, so that a fetch that fails can be tried again: a deferred
- * block that failed once stays failed for as long as the app runs.
- */
+/** The filter pop-over's code, the same file that the template's deferred block draws from. */
 const loadFeedFilter = () => import('./feed-filter/feed-filter.component');
 
 /** The query of the next feed request: the server knows only these two. */
@@ -128,9 +122,13 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   private readonly route = inject(ActivatedRoute);
   // By its name in the template: a query by the class would bring its code into this file's.
   private readonly feedFilter = viewChild<FeedFilterComponent>('feedFilter');
-  /** True once the filter pop-over's code is in: its deferred block is then drawn. */
-  protected readonly filterCodeIn = signal(false);
-  private filterCodeComing = false;
+  /** The filter pop-over's code: its deferred block is drawn once it is in. */
+  protected readonly filterCode = new PartCode(loadFeedFilter, (failure) => {
+    // Reported only if a tap asked for it; the next tap tries again.
+    const tapped = this.openFilterOnArrival;
+    this.openFilterOnArrival = undefined;
+    if (tapped) throw failure;
+  });
   /** A tap on the filter button came before its code: the pop-over opens below it once drawn. */
   private openFilterOnArrival: HTMLElement | undefined;
 
@@ -176,10 +174,6 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   protected readonly refresher = refresherLook(this.iosPlatform);
 
   constructor() {
-    // The filter pop-over is not drawn before a tap: its code comes once the first cards are up.
-    void inject(CodeAhead)
-      .due()
-      .then(() => this.fetchFilterCode());
     effect(() => {
       const filter = this.feedFilter();
       const anchor = this.openFilterOnArrival;
@@ -203,11 +197,6 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
     void this.loadJobFeed();
     // An application just made: the server's message, carried across the reload that led here.
     void this.applicationMessage.showOnFeed();
-    // The cards' calendar buttons need the programme's clock: set up in an idle moment while
-    // the first answer is on its way, not while the first cards are drawn.
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => prepareClock(environment.PROGRAMME_TIME_ZONE));
-    }
     this.handleBackFunctionality();
   }
 
@@ -322,32 +311,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
       return;
     }
     this.openFilterOnArrival = button;
-    this.fetchFilterCode();
-  }
-
-  /**
-   * Fetches the filter pop-over's code unless it is in or on its way. A fetch lost to the
-   * connection is tried again once back online with the feed shown, as a screen's code is; one
-   * that failed otherwise is tried again by the next tap, and reported only if a tap asked.
-   */
-  private fetchFilterCode(): void {
-    if (this.filterCodeIn() || this.filterCodeComing) return;
-    this.filterCodeComing = true;
-    const attempt = this.connection.begin(this, this.route);
-    loadFeedFilter().then(
-      () => this.filterCodeIn.set(true),
-      async (failure: unknown) => {
-        this.filterCodeComing = false;
-        // The monitor is asked too: the failure can come before the disconnect event.
-        const lost =
-          this.connection.noAnswer(attempt, () => this.fetchFilterCode()) ||
-          (await this.connection.isOffline());
-        if (lost) return;
-        const tapped = this.openFilterOnArrival;
-        this.openFilterOnArrival = undefined;
-        if (tapped) throw failure;
-      },
-    );
+    this.filterCode.fetch();
   }
 
   /** A new view or a refresh: the feed may have drives again. */

@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import type { Round } from '../../services/api/records';
 import type { CalendarFile } from '../../services/calendar/round-event';
 import { CalendarFileService } from '../../services/platform/calendar-file.service';
+import { CodeAhead } from '../../code-ahead';
 import { AddToCalendarComponent } from './add-to-calendar.component';
 
 const ROUND: Round = {
@@ -68,5 +69,53 @@ describe('"Add to calendar"', () => {
     expect(button()).toHaveProperty('disabled', false);
     button()!.click();
     await vi.waitFor(() => expect(opened).toHaveLength(2));
+  });
+
+  describe('before the programme clock is set up', () => {
+    /** Drawn as the first screen is: the clock is set up once `firstScreenDrawn` is called. */
+    function drawnAtOnce(round: Round) {
+      let firstScreenDrawn!: () => void;
+      const due = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+      TestBed.configureTestingModule({
+        providers: [
+          provideIonicAngular(),
+          { provide: CalendarFileService, useValue: {} },
+          { provide: CodeAhead, useValue: { due: () => due } },
+        ],
+      });
+      const fixture = TestBed.createComponent(AddToCalendarComponent);
+      fixture.componentRef.setInput('round', round);
+      fixture.detectChanges();
+      return {
+        fixture,
+        firstScreenDrawn,
+        button: () => (fixture.nativeElement as HTMLElement).querySelector('ion-button'),
+      };
+    }
+
+    it('shows for a date and a time of day, read without the clock', () => {
+      // Reading on the zone's clock formats the instant; the first cards must not wait for it.
+      const clockRead = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
+      const { button } = drawnAtOnce(ROUND);
+      expect(button()).not.toBeNull();
+      expect(clockRead).not.toHaveBeenCalled();
+      clockRead.mockRestore();
+    });
+
+    it('waits for the clock where a time is written with its offset and a time of day beside it', async () => {
+      const { button, fixture, firstScreenDrawn } = drawnAtOnce({
+        ...ROUND,
+        date: '2027-02-03T09:00:00Z',
+        time: '02:30 PM',
+      });
+      await fixture.whenStable();
+      expect(button()).toBeNull();
+      firstScreenDrawn();
+      // 09:00 UTC is 14:30 in India: the two agree once the clock can say so.
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(button()).not.toBeNull();
+      });
+    });
   });
 });

@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { environment } from '../../../environments/environment';
 import type { Round } from '../../services/api/records';
-import { roundStart } from '../../services/calendar/round-start';
+import { ProgrammeClock } from '../../services/calendar/programme-clock';
 import { CalendarFileService } from '../../services/platform/calendar-file.service';
 import { OneTap } from '../../services/ui/one-tap';
 
@@ -15,7 +14,7 @@ export const ADD_TO_CALENDAR = 'Add to calendar';
 @Component({
   selector: 'app-add-to-calendar',
   imports: [IonButton],
-  template: `@if (start()) {
+  template: `@if (startKnown()) {
     <ion-button
       class="add-to-calendar"
       fill="outline"
@@ -41,11 +40,8 @@ export class AddToCalendarComponent {
   protected readonly text = ADD_TO_CALENDAR;
   /** One file per tap. */
   protected readonly adding = new OneTap();
-  protected readonly start = computed(() => {
-    const round = this.round();
-    if (!round) return null;
-    return roundStart(round.date, round.time, environment.PROGRAMME_TIME_ZONE);
-  });
+  private readonly clock = inject(ProgrammeClock);
+  protected readonly startKnown = this.clock.startKnown(this.round);
   /** Says which round, where several cards each have the button. */
   protected readonly label = computed(() => {
     const title = this.round()?.title;
@@ -66,7 +62,7 @@ export class AddToCalendarComponent {
       const company = this.company() ?? (await this.companyOf()?.());
       const file = roundCalendarFile(
         { round, company, jobTitle: this.jobTitle(), driveId: this.driveId() },
-        environment.PROGRAMME_TIME_ZONE,
+        this.clock.timeZone,
       );
       if (file) await this.files.open(file);
     } catch (failure) {

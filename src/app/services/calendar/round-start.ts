@@ -133,8 +133,8 @@ function clockIn(timeZone: string): Intl.DateTimeFormat {
 }
 
 /**
- * Sets up the zone's clock ahead. Its first use costs a slow phone some 0.1 s (the zone's rules
- * are loaded then), which is better spent in an idle moment than on drawing the first cards.
+ * Sets up the zone's clock ahead. Its first use costs a slow phone some 0.1 s (the device's date
+ * library starts then), which is better spent after the first cards than on drawing them.
  */
 export function prepareClock(timeZone: string): void {
   try {
@@ -192,8 +192,11 @@ function sameTime(a: TimeOfDay, b: TimeOfDay): boolean {
   return a.hour === b.hour && a.minute === b.minute && a.second === b.second;
 }
 
-/** An ISO date and time in one text: its instant, with a written offset or in `timeZone`. */
-function readIsoDateTime(text: string, timeZone: string): Date | null {
+/** What a round's texts say before a time zone applies: a time written with its offset, or a wall clock. */
+type Reading = { stamped: Date; beside?: TimeOfDay } | { wall: WallClock };
+
+/** An ISO date and time in one text: its instant when an offset is written, else its wall clock. */
+function readIsoDateTime(text: string): Reading | null {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return null;
   const wall: WallClock = {
@@ -206,31 +209,54 @@ function readIsoDateTime(text: string, timeZone: string): Date | null {
   };
   if (!isRealDay(wall) || !isRealTime(wall)) return null;
   const zone = match[7];
-  if (zone === undefined) return instantIn(wall, timeZone);
+  if (zone === undefined) return { wall };
   const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
-  if (zone.toUpperCase() === 'Z') return new Date(asUtc);
+  if (zone.toUpperCase() === 'Z') return { stamped: new Date(asUtc) };
   const [, sign, hours, minutes] = /^([+-])(\d{2}):?(\d{2})$/.exec(zone)!;
   if (+hours! > 23 || +minutes! > 59) return null;
   const offset = (+hours! * 60 + +minutes!) * 60_000 * (sign === '-' ? -1 : 1);
-  return new Date(asUtc - offset);
+  return { stamped: new Date(asUtc - offset) };
 }
 
 /**
- * When a round starts: its `date` and `time` read in the programme's time zone, or null when
- * either cannot be read for certain. A `date` that holds an ISO date and time stands alone;
- * a `time` beside it must then be empty or name the same time of day.
+ * A round's `date` and `time` as written. A `date` that holds an ISO date and time stands
+ * alone; a `time` beside it must then be empty or name the same time of day.
  */
-export function roundStart(date: unknown, time: unknown, timeZone: string): Date | null {
+function readTexts(date: unknown, time: unknown): Reading | null {
   if (typeof date === 'string') {
-    const stamped = readIsoDateTime(date, timeZone);
-    if (stamped) {
-      if (typeof time !== 'string' || time.trim() === '') return stamped;
+    const iso = readIsoDateTime(date);
+    if (iso) {
+      if (typeof time !== 'string' || time.trim() === '') return iso;
       const written = readTimeOfDay(time);
-      return written && sameTime(written, wallClockAt(stamped, timeZone)) ? stamped : null;
+      if (!written) return null;
+      if ('wall' in iso) return sameTime(written, iso.wall) ? iso : null;
+      return { stamped: iso.stamped, beside: written };
     }
   }
   const day = readDay(date);
   const clock = readTimeOfDay(time);
-  if (!day || !clock) return null;
-  return instantIn({ ...day, ...clock }, timeZone);
+  return day && clock ? { wall: { ...day, ...clock } } : null;
+}
+
+/**
+ * When a round starts: its `date` and `time` read in the programme's time zone, or null when
+ * either cannot be read for certain.
+ */
+export function roundStart(date: unknown, time: unknown, timeZone: string): Date | null {
+  const reading = readTexts(date, time);
+  if (!reading) return null;
+  if ('wall' in reading) return instantIn(reading.wall, timeZone);
+  const { stamped, beside } = reading;
+  if (beside && !sameTime(beside, wallClockAt(stamped, timeZone))) return null;
+  return stamped;
+}
+
+/**
+ * Whether the texts read as a round's start without the zone's clock. What the clock can still
+ * refuse is a time its zone skips, or an unknown zone; a written offset with a time of day
+ * beside it needs the clock to be matched, so it does not count.
+ */
+export function roundReadable(date: unknown, time: unknown): boolean {
+  const reading = readTexts(date, time);
+  return reading !== null && !('beside' in reading && reading.beside);
 }
