@@ -8,7 +8,8 @@
  * runs twice: straight from the local server (plain HTTP/1.1), and through an HTTPS front
  * speaking HTTP/2, as a production host serves the app. Writes each audit's HTML and JSON report
  * to bench/results/lighthouse-<time>/{http1,http2}/round-<n>/ and the figures to summary.json
- * beside them, and prints per transport the performance score, total blocking time and largest
+ * beside them, and prints per transport the performance score, total blocking time, first
+ * contentful paint, the blocking time of all long tasks (before first paint too) and largest
  * contentful paint: median (min–max) over the rounds, with the app against the bare page.
  *
  * Settings: LIGHTHOUSE_ROUNDS (default 3), LIGHTHOUSE_PORT (the app's server, default: any free
@@ -40,6 +41,14 @@ interface Transport {
 interface Figures {
   score: number;
   tbtMs: number;
+  /**
+   * Blocking time of every long task the step saw, before first paint too. Total blocking time
+   * counts only from first paint, and the app paints its logo before it starts while the bare
+   * page first paints after its start-up, so the bare page's start-up task is left out of its
+   * total blocking time but the app's is not.
+   */
+  allBlockingMs: number;
+  fcpMs: number;
   lcpMs: number;
   /** Accessibility, best practices, SEO. */
   others: Record<string, number>;
@@ -155,10 +164,20 @@ function serverRequests(lhr: Lhr): string[] {
     .filter((path) => /^\/(app|kiv)\//.test(path));
 }
 
+/** Blocking time (the part over 50 ms) summed over the step's long tasks, as Lighthouse lists them. */
+function allBlocking(lhr: Lhr): number {
+  const details = lhr.audits['long-tasks']?.details as
+    { items?: { duration?: number }[] } | undefined;
+  if (!details?.items) return NaN;
+  return details.items.reduce((sum, task) => sum + Math.max(0, (task.duration ?? 0) - 50), 0);
+}
+
 function figures(lhr: Lhr): Figures {
   return {
     score: lhr.categories['performance']?.score ?? NaN,
     tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+    allBlockingMs: allBlocking(lhr),
+    fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
     lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
     others: Object.fromEntries(
       OTHER_CATEGORIES.map((id) => [id, lhr.categories[id]?.score ?? NaN]),
@@ -197,6 +216,14 @@ function summarise(runs: Figures[]) {
     ),
     tbtMs: spread(
       runs.map((r) => r.tbtMs),
+      0,
+    ),
+    allBlockingMs: spread(
+      runs.map((r) => r.allBlockingMs),
+      0,
+    ),
+    fcpMs: spread(
+      runs.map((r) => r.fcpMs),
       0,
     ),
     lcpMs: spread(
@@ -308,6 +335,11 @@ async function main(): Promise<void> {
           'score − bare': against ? (s.score.median - against.score.median).toFixed(2) : '',
           'TBT (ms)': s.tbtMs.text,
           'TBT app / bare': against ? (s.tbtMs.median / against.tbtMs.median).toFixed(2) + '×' : '',
+          'FCP (ms)': s.fcpMs.text,
+          'all long tasks, blocking (ms)': s.allBlockingMs.text,
+          'the same app / bare': against
+            ? (s.allBlockingMs.median / against.allBlockingMs.median).toFixed(2) + '×'
+            : '',
           'LCP (ms)': s.lcpMs.text,
           'LCP app / bare': against ? (s.lcpMs.median / against.lcpMs.median).toFixed(2) + '×' : '',
           'a11y / practices / SEO (lowest)': OTHER_CATEGORIES.map((id) =>
