@@ -24,7 +24,7 @@ import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { options, optionsOutline, personCircleOutline } from 'ionicons/icons';
-import { PartCode } from '../code-ahead';
+import { CodeAhead } from '../code-ahead';
 import { APIService } from '../services/api/api.service';
 import { ConnectionService } from '../services/connection/connection.service';
 import { UnreadableAnswerError, parseRecord, recordsOf } from '../services/api/parse';
@@ -61,7 +61,11 @@ export const headerText = {
 export type FeedView = keyof typeof headerText;
 export const DEFAULT_VIEW: FeedView = 'openAndOngoing';
 
-/** The filter pop-over's code, the same file that the template's deferred block draws from. */
+/**
+ * The filter pop-over's code, the same file that the template's deferred block renders from.
+ * Fetched here, not by the block, so that a fetch that fails can be tried again: a deferred
+ * block that failed once stays failed for as long as the app runs.
+ */
 const loadFeedFilter = () => import('./feed-filter/feed-filter.component');
 
 /** The query of the next feed request: the server knows only these two. */
@@ -122,13 +126,9 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   private readonly route = inject(ActivatedRoute);
   // By its name in the template: a query by the class would bring its code into this file's.
   private readonly feedFilter = viewChild<FeedFilterComponent>('feedFilter');
-  /** The filter pop-over's code: its deferred block is drawn once it is in. */
-  protected readonly filterCode = new PartCode(loadFeedFilter, (failure) => {
-    // Reported only if a tap asked for it; the next tap tries again.
-    const tapped = this.openFilterOnArrival;
-    this.openFilterOnArrival = undefined;
-    if (tapped) throw failure;
-  });
+  /** True once the filter pop-over's code is in: its deferred block is then drawn. */
+  protected readonly filterCodeIn = signal(false);
+  private filterCodeComing = false;
   /** A tap on the filter button came before its code: the pop-over opens below it once drawn. */
   private openFilterOnArrival: HTMLElement | undefined;
 
@@ -174,6 +174,10 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   protected readonly refresher = refresherLook(this.iosPlatform);
 
   constructor() {
+    // The filter pop-over is not drawn before a tap: its code comes once the first cards are up.
+    void inject(CodeAhead)
+      .due()
+      .then(() => this.fetchFilterCode());
     effect(() => {
       const filter = this.feedFilter();
       const anchor = this.openFilterOnArrival;
@@ -311,7 +315,32 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
       return;
     }
     this.openFilterOnArrival = button;
-    this.filterCode.fetch();
+    this.fetchFilterCode();
+  }
+
+  /**
+   * Fetches the filter pop-over's code unless it is in or on its way. A fetch lost to the
+   * connection is tried again once back online with the feed shown, as a screen's code is; one
+   * that failed otherwise is tried again by the next tap, and reported only if a tap asked.
+   */
+  private fetchFilterCode(): void {
+    if (this.filterCodeIn() || this.filterCodeComing) return;
+    this.filterCodeComing = true;
+    const attempt = this.connection.begin(this, this.route);
+    loadFeedFilter().then(
+      () => this.filterCodeIn.set(true),
+      async (failure: unknown) => {
+        this.filterCodeComing = false;
+        // The monitor is asked too: the failure can come before the disconnect event.
+        const lost =
+          this.connection.noAnswer(attempt, () => this.fetchFilterCode()) ||
+          (await this.connection.isOffline());
+        if (lost) return;
+        const tapped = this.openFilterOnArrival;
+        this.openFilterOnArrival = undefined;
+        if (tapped) throw failure;
+      },
+    );
   }
 
   /** A new view or a refresh: the feed may have drives again. */
