@@ -2,7 +2,7 @@ import { createApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { applyServerPolicy } from './app/content-policy';
+import { applyServerPolicy } from './app/start-up/content-policy';
 import { environment } from './environments/environment';
 
 applyServerPolicy(document, environment);

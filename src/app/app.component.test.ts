@@ -7,7 +7,7 @@ import { environment } from '../environments/environment';
 import { failing, fakeBackButtons, json, pending, text, type Answer } from '../testing/fakes';
 import { APIService, NO_ANSWER, ServerFailure } from './services/api/api.service';
 import { ErrorHandlerService } from './services/errorHandler/error-handler.service';
-import { DEFAULT_LOGO } from './services/ui/company-logo';
+import { DEFAULT_LOGO } from './ui/company-logo';
 import { BackButtonService } from './services/navigation/back-button.service';
 import { NavigationService, pathOf } from './services/navigation/navigation.service';
 import { AppControlService } from './services/platform/app-control.service';

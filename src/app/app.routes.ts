@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { loadOfflineScreen } from './offline-ready';
+import { loadOfflineScreen } from './start-up/offline-ready';
 import { offlineOnly, stayWhileOffline } from './services/connection/offline-guards';
 import {
   otpAccepted,

@@ -32,7 +32,7 @@ import {
   type CompletableControl,
   type ControlEvent,
 } from '../services/ui/page-load.service';
-import { refresherLook } from '../services/ui/refresher-look';
+import { refresherLook } from '../ui/refresher-look';
 import { toastPresenter, type ToastLook } from '../services/ui/toast.service';
 import {
   failedCriteria,
@@ -41,8 +41,8 @@ import {
   isEligibleFor,
   type FormattedProfile,
 } from './eligibility';
-import { OneTap } from '../services/ui/one-tap';
-import { IconComponent } from '../services/ui/icon.component';
+import { OneTap } from '../ui/one-tap';
+import { IconComponent } from '../ui/icon.component';
 
 addIcons({ checkmark, close });
 

@@ -24,7 +24,7 @@ import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { options, optionsOutline, personCircleOutline } from 'ionicons/icons';
-import { CodeAhead } from '../code-ahead';
+import { CodeAhead } from '../start-up/code-ahead';
 import { APIService } from '../services/api/api.service';
 import { ConnectionService } from '../services/connection/connection.service';
 import { UnreadableAnswerError, parseRecord, recordsOf } from '../services/api/parse';
@@ -39,12 +39,12 @@ import {
   type CompletableControl,
   type ControlEvent,
 } from '../services/ui/page-load.service';
-import { refresherLook } from '../services/ui/refresher-look';
+import { refresherLook } from '../ui/refresher-look';
 import { DriveCardComponent } from './drive-card/drive-card.component';
 import { FeedFilterComponent } from './feed-filter/feed-filter.component';
 import { CARDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
-import { ApplicationMessageService } from '../eligibility-criteria/requirement-details/application-message.service';
-import { IconComponent } from '../services/ui/icon.component';
+import { ApplicationMessageService } from '../services/ui/application-message.service';
+import { IconComponent } from '../ui/icon.component';
 
 addIcons({ options, optionsOutline, personCircleOutline });
 

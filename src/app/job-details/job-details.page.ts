@@ -25,7 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { locationSharp } from 'ionicons/icons';
-import { statusCode } from '../home/drive-card/status-pod';
+import { statusCode } from '../ui/status-pod';
 import { APIService } from '../services/api/api.service';
 import { shownField } from '../services/api/fields';
 import { parseRecord } from '../services/api/parse';
@@ -33,20 +33,20 @@ import type { JobDetails } from '../services/api/records';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { disablePopup } from '../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
-import { MarkupLinksDirective } from '../services/ui/markup-links.directive';
-import { withoutOwnHostFetches } from '../services/ui/server-markup';
+import { MarkupLinksDirective } from '../ui/markup-links.directive';
+import { withoutOwnHostFetches } from '../ui/server-markup';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
 import {
   PageLoadService,
   type CompletableControl,
   type ControlEvent,
 } from '../services/ui/page-load.service';
-import { refresherLook } from '../services/ui/refresher-look';
-import { DriveNotFoundComponent, isDriveNotFound } from './drive-not-found.component';
+import { refresherLook } from '../ui/refresher-look';
+import { DriveNotFoundComponent, isDriveNotFound } from '../ui/drive-not-found.component';
 import { jobDetailsParams } from './job-details-params';
-import { DEFAULT_LOGO, fetchLogo } from '../services/ui/company-logo';
-import { OneTap } from '../services/ui/one-tap';
-import { IconComponent } from '../services/ui/icon.component';
+import { DEFAULT_LOGO, fetchLogo } from '../ui/company-logo';
+import { OneTap } from '../ui/one-tap';
+import { IconComponent } from '../ui/icon.component';
 
 addIcons({ locationSharp });
 

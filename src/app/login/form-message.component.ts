@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
-import { IconComponent } from '../services/ui/icon.component';
+import { IconComponent } from '../ui/icon.component';
 
 addIcons({ informationCircle });
 

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { SessionService } from '../services/session/session.service';
-import { OneTap } from '../services/ui/one-tap';
+import { OneTap } from '../ui/one-tap';
 import { FormMessageComponent } from './form-message.component';
 import { checkPhoneValidation } from './phone';
 

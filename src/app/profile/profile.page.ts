@@ -37,7 +37,7 @@ import {
   type CompletableControl,
   type ControlEvent,
 } from '../services/ui/page-load.service';
-import { refresherLook } from '../services/ui/refresher-look';
+import { refresherLook } from '../ui/refresher-look';
 import {
   PlacementChartComponent,
   loadDonutChart,

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ErrorHandlerService } from '../services/errorHandler/error-handler.service';
 import { SessionService } from '../services/session/session.service';
-import { OneTap } from '../services/ui/one-tap';
+import { OneTap } from '../ui/one-tap';
 
 export const SIGN_OUT = 'Sign out';
 export const SIGN_OUT_QUESTION = 'Sign out of the app on this phone?';

@@ -10,7 +10,10 @@ import { AppControlService } from '../../services/platform/app-control.service';
 import { LoadingService } from '../../services/ui/loading.service';
 import { ToastService } from '../../services/ui/toast.service';
 import { failing, pending, text, type Answer } from '../../../testing/fakes';
-import { APPLICATION_TOAST, ApplicationMessageService } from './application-message.service';
+import {
+  APPLICATION_TOAST,
+  ApplicationMessageService,
+} from '../../services/ui/application-message.service';
 import { RequirementDetailsPage } from './requirement-details.page';
 
 const criteria: Criterion[] = [

@@ -16,9 +16,9 @@ import { disablePopup } from '../../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../../services/pipes/truncated-value/truncated-value.component';
 import { AppControlService } from '../../services/platform/app-control.service';
 import { LoadingService } from '../../services/ui/loading.service';
-import { OneTap } from '../../services/ui/one-tap';
+import { OneTap } from '../../ui/one-tap';
 import type { FormattedProfile } from '../eligibility';
-import { ApplicationMessageService } from './application-message.service';
+import { ApplicationMessageService } from '../../services/ui/application-message.service';
 import { APPLICATION_FALLBACK, applicationState, kivMessage } from './kiv-message';
 
 export const ACKNOWLEDGEMENT =

@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import type { Round } from '../../services/api/records';
 import type { CalendarFile } from '../../services/calendar/round-event';
 import { CalendarFileService } from '../../services/platform/calendar-file.service';
-import { CodeAhead } from '../../code-ahead';
+import { CodeAhead } from '../../start-up/code-ahead';
 import { AddToCalendarComponent } from './add-to-calendar.component';
 
 const ROUND: Round = {

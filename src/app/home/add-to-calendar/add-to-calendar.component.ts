@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import type { Round } from '../../services/api/records';
 import { ProgrammeClock } from '../../services/calendar/programme-clock';
 import { CalendarFileService } from '../../services/platform/calendar-file.service';
-import { OneTap } from '../../services/ui/one-tap';
+import { OneTap } from '../../ui/one-tap';
 
 export const ADD_TO_CALENDAR = 'Add to calendar';
 

@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { FeedItem } from '../../services/api/records';
 import { NavigationService } from '../../services/navigation/navigation.service';
-import { DEFAULT_LOGO } from '../../services/ui/company-logo';
+import { DEFAULT_LOGO } from '../../ui/company-logo';
 import { DriveCardComponent, skillChips } from './drive-card.component';
 
 /** Lets a test say when a card comes into view. */

@@ -20,12 +20,12 @@ import { isRecord, parseRecord } from '../../services/api/parse';
 import type { FeedItem, JobDetails, Round } from '../../services/api/records';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { SliceText } from '../../services/pipes/slice-text.pipe';
-import { IconComponent } from '../../services/ui/icon.component';
+import { IconComponent } from '../../ui/icon.component';
 import { AddToCalendarComponent } from '../add-to-calendar/add-to-calendar.component';
 import { whenInView } from './in-view';
-import { statusPod, type PodLink } from './status-pod';
-import { DEFAULT_LOGO, fetchLogo } from '../../services/ui/company-logo';
-import { OneTap } from '../../services/ui/one-tap';
+import { statusPod, type PodLink } from '../../ui/status-pod';
+import { DEFAULT_LOGO, fetchLogo } from '../../ui/company-logo';
+import { OneTap } from '../../ui/one-tap';
 
 addIcons({ checkmarkSharp, close, locationSharp, logOutOutline });
 

@@ -18,10 +18,7 @@ import {
 } from '../../services/pipes/truncated-value/truncated-value.component';
 import { PageLoadService } from '../../services/ui/page-load.service';
 import { AddToCalendarComponent } from '../add-to-calendar/add-to-calendar.component';
-import {
-  DriveNotFoundComponent,
-  isDriveNotFound,
-} from '../../job-details/drive-not-found.component';
+import { DriveNotFoundComponent, isDriveNotFound } from '../../ui/drive-not-found.component';
 import { roundDetailsParams } from './round-params';
 
 /** A record with no upcoming and no previous round: what the screen shows until an answer. */

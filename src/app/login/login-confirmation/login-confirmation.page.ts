@@ -12,7 +12,7 @@ import { APIService } from '../../services/api/api.service';
 import { parseRecord } from '../../services/api/parse';
 import type { LoginTrainee, Scalar } from '../../services/api/records';
 import { SessionService } from '../../services/session/session.service';
-import { OneTap } from '../../services/ui/one-tap';
+import { OneTap } from '../../ui/one-tap';
 import { PageLoadService } from '../../services/ui/page-load.service';
 import { toastPresenter, type ToastLook } from '../../services/ui/toast.service';
 

@@ -33,7 +33,7 @@ import {
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { SessionService, type OtpWay } from '../../services/session/session.service';
 import { LoadingService, type LoadingIndicator } from '../../services/ui/loading.service';
-import { OneTap } from '../../services/ui/one-tap';
+import { OneTap } from '../../ui/one-tap';
 import { toastPresenter, type ToastLook } from '../../services/ui/toast.service';
 import { FormMessageComponent } from '../form-message.component';
 import { mobileNumber } from '../phone';

@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal, type Signal } from '@angular/core';
-import { CodeAhead } from '../../code-ahead';
+import { CodeAhead } from '../../start-up/code-ahead';
 import { environment } from '../../../environments/environment';
 import type { Round } from '../api/records';
 import { prepareClock, roundReadable, roundStart } from './round-start';

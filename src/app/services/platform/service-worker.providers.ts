@@ -12,7 +12,7 @@ import {
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { first, race, timer, type Observable } from 'rxjs';
-import { firstScreenDrawn } from '../../code-ahead';
+import { firstScreenDrawn } from '../../start-up/code-ahead';
 
 /** The latest the worker waits for the first screen. */
 const REGISTRATION_TIMEOUT_MS = 30_000;

@@ -1,4 +1,4 @@
-import { hostKey, ownHosts } from '../platform/web-address';
+import { hostKey, ownHosts } from '../services/platform/web-address';
 
 /** Attributes through which an element fetches something as soon as it is drawn. */
 const FETCHING_ATTRIBUTES = ['src', 'srcset', 'poster', 'background'];

@@ -1,5 +1,5 @@
-import { environment as local } from '../environments/environment';
-import { environment as production } from '../environments/environment.prod';
+import { environment as local } from '../../environments/environment';
+import { environment as production } from '../../environments/environment.prod';
 import { applyServerPolicy, serverPolicy, sourceOf } from './content-policy';
 
 describe('the content policy for the server', () => {

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BrowserService } from '../platform/browser.service';
+import { BrowserService } from '../services/platform/browser.service';
 import { MarkupLinksDirective } from './markup-links.directive';
 
 @Component({

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, inject } from '@angular/core';
-import { BrowserService } from '../platform/browser.service';
-import { absoluteWebAddress } from '../platform/web-address';
+import { BrowserService } from '../services/platform/browser.service';
+import { absoluteWebAddress } from '../services/platform/web-address';
 
 /**
  * Taps on the links inside server HTML shown with innerHTML. The web view never follows such a

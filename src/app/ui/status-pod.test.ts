@@ -1,4 +1,4 @@
-import type { FeedItem, Round } from '../../services/api/records';
+import type { FeedItem, Round } from '../services/api/records';
 import { hasNoRounds, statusCode, statusPod, type StatusPod } from './status-pod';
 
 const held: Round[] = [{ title: 'Aptitude Test', roundStatus: 'Cleared' }];

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, type Route } from '@angular/router';
 import { of, throwError } from 'rxjs';
 import { PreloadWhenIdle } from './preload-when-idle';
-import { SessionService } from './services/session/session.service';
+import { SessionService } from '../services/session/session.service';
 
 const signedIn = (value: boolean) => ({
   provide: SessionService,

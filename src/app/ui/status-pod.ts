@@ -1,7 +1,7 @@
-import type { FeedItem } from '../../services/api/records';
-import { shownField } from '../../services/api/fields';
-import { isRecord } from '../../services/api/parse';
-import { emptyObject } from '../../services/pipes/empty-object.pipe';
+import type { FeedItem } from '../services/api/records';
+import { shownField } from '../services/api/fields';
+import { isRecord } from '../services/api/parse';
+import { emptyObject } from '../services/pipes/empty-object.pipe';
 
 export type PodColour = 'red' | 'green' | 'blue' | 'plain';
 /** The next steps a pod offers; each card link knows where it leads. */

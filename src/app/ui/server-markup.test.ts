@@ -1,4 +1,4 @@
-import { ownHosts } from '../platform/web-address';
+import { ownHosts } from '../services/platform/web-address';
 import { withoutOwnHostFetches } from './server-markup';
 
 const OWN = ownHosts('https://app.example.net', ['https://placement.example.org/app', '']);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ReloadNoteService } from '../../services/platform/reload-note.service';
-import { toastPresenter, type ToastLook } from '../../services/ui/toast.service';
+import { ReloadNoteService } from '../platform/reload-note.service';
+import { toastPresenter, type ToastLook } from './toast.service';
 
 /** The drive screens' toast look, which the server's message keeps on the feed. */
 export const APPLICATION_TOAST: ToastLook = { duration: 5000, position: 'bottom' };

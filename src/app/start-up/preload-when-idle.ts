@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { catchError, from, of, switchMap, type Observable } from 'rxjs';
 import { CodeAhead } from './code-ahead';
-import { SessionService } from './services/session/session.service';
+import { SessionService } from '../services/session/session.service';
 
 /** A route and every route under it. */
 function withDescendants(route: Route | undefined): Route[] {

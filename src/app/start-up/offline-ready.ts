@@ -1,11 +1,11 @@
 import { inject, provideAppInitializer } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, first } from 'rxjs';
-import { loadToastController } from './services/ui/toast.service';
+import { loadToastController } from '../services/ui/toast.service';
 
 /** The offline screen's code; the same module whether the start-up or the router asks. */
 export const loadOfflineScreen = () =>
-  import('./error/error.component').then((m) => m.ErrorComponent);
+  import('../error/error.component').then((m) => m.ErrorComponent);
 
 /**
  * The offline screen's code is fetched as the app starts, beside the first screen's: the
