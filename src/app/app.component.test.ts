@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from './start-up/toolkit.providers';
 import { Subject } from 'rxjs';
 import { AppComponent, OFFLINE_PICTURES, PRESS_AGAIN } from './app.component';
 import { environment } from '../environments/environment';
@@ -57,7 +57,7 @@ function setUp(url = '/home', options: SetUpOptions = {}) {
   const session = { signedIn: vi.fn(async () => options.signedIn ?? true) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([]),
       { provide: BackButtonService, useValue: backButtons.service },
       { provide: NetworkService, useValue: network },

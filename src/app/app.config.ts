@@ -24,7 +24,7 @@ import { PreloadWhenIdle } from './start-up/preload-when-idle';
 import { serverInterceptors } from './services/api/interceptors';
 import { GlobalErrorHandler } from './services/errorHandler/error-handler.service';
 import { provideWebServiceWorker } from './services/platform/service-worker.providers';
-import { provideToolkit } from './services/ui/toolkit.providers';
+import { provideToolkit } from './start-up/toolkit.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [

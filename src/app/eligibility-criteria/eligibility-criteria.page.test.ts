@@ -2,7 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../start-up/toolkit.providers';
 import { APIService, ServerFailure, ServerResponse } from '../services/api/api.service';
 import { UnreadableAnswerError } from '../services/api/parse';
 import type { RequirementCriteria, TraineeProfile } from '../services/api/records';
@@ -94,7 +94,7 @@ async function render(options: Options = {}) {
   const popovers = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([]),
       { provide: APIService, useValue: fake.api },
       { provide: ErrorHandlerService, useValue: errors },

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../start-up/toolkit.providers';
 import fc from 'fast-check';
 import { APIService, ServerResponse } from '../services/api/api.service';
 import { isRecord } from '../services/api/parse';
@@ -64,7 +64,7 @@ describe('the feed load, over any answer', () => {
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
-        provideIonicAngular(),
+        provideToolkit(),
         provideRouter([]),
         {
           provide: APIService,

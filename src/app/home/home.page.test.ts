@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../start-up/toolkit.providers';
 import { APIService, ServerFailure, ServerResponse } from '../services/api/api.service';
 import { UnreadableAnswerError } from '../services/api/parse';
 import type { FeedItem } from '../services/api/records';
@@ -72,7 +72,7 @@ async function render(options: RenderOptions = {}) {
   TestBed.configureTestingModule({
     imports: [HomePage],
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([]),
       { provide: APIService, useValue: { getJobFeed } },
       { provide: ErrorHandlerService, useValue: errors },

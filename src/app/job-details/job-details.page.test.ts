@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../start-up/toolkit.providers';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { APIService, ServerFailure, type ServerResponse } from '../services/api/api.service';
 import { UnreadableAnswerError } from '../services/api/parse';
@@ -49,7 +49,7 @@ async function render(options: { query?: Record<string, string>; answers?: Answe
   const popovers = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([]),
       { provide: APIService, useValue: { getJobDetails } },
       { provide: ErrorHandlerService, useValue: errors },

@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../start-up/toolkit.providers';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { KeyValueStore } from '../services/platform/key-value-store';
 import { SessionService } from '../services/session/session.service';
@@ -14,7 +14,7 @@ async function render(stored: Record<string, string> = {}) {
   const reads = store.get;
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([]),
       { provide: NavigationService, useValue: nav },
       { provide: KeyValueStore, useValue: store },

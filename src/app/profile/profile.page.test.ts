@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../start-up/toolkit.providers';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { APIService } from '../services/api/api.service';
 import type { PlacementDetails, TraineeProfile } from '../services/api/records';
@@ -53,7 +53,7 @@ async function render(options: { ios?: boolean; profile?: Answer[]; placement?: 
   const push = new WebPushDevice();
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([]),
       {
         provide: APIService,

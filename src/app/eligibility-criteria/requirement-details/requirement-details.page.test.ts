@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../../start-up/toolkit.providers';
 import { APIService, ServerFailure } from '../../services/api/api.service';
 import type { Criterion } from '../../services/api/records';
 import { ErrorHandlerService } from '../../services/errorHandler/error-handler.service';
@@ -63,7 +63,7 @@ async function render(options: { state?: unknown; answers?: Answer[] } = {}) {
   const popovers = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([]),
       { provide: APIService, useValue: { addTraineeToBroadcast } },
       { provide: ErrorHandlerService, useValue: errors },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../../start-up/toolkit.providers';
 import type { Round } from '../../services/api/records';
 import type { CalendarFile } from '../../services/calendar/round-event';
 import { CalendarFileService } from '../../services/platform/calendar-file.service';
@@ -18,7 +18,7 @@ async function render(round: Round | null) {
   const opened: CalendarFile[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       { provide: CalendarFileService, useValue: { open: vi.fn(async (f) => opened.push(f)) } },
     ],
   });
@@ -78,7 +78,7 @@ describe('"Add to calendar"', () => {
       const due = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
       TestBed.configureTestingModule({
         providers: [
-          provideIonicAngular(),
+          provideToolkit(),
           { provide: CalendarFileService, useValue: {} },
           { provide: CodeAhead, useValue: { due: () => due } },
         ],

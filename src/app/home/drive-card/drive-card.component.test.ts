@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../../start-up/toolkit.providers';
 import type { FeedItem } from '../../services/api/records';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { DEFAULT_LOGO } from '../../ui/company-logo';
@@ -57,11 +57,7 @@ const drive = (overrides: Partial<FeedItem> = {}): FeedItem => ({
 async function render(item: FeedItem) {
   const nav = { open: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      provideRouter([]),
-      { provide: NavigationService, useValue: nav },
-    ],
+    providers: [provideToolkit(), provideRouter([]), { provide: NavigationService, useValue: nav }],
   });
   const fixture = TestBed.createComponent(DriveCardComponent);
   fixture.componentRef.setInput('item', item);

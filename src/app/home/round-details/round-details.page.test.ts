@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../../start-up/toolkit.providers';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideRouter } from '@angular/router';
 import { APIService } from '../../services/api/api.service';
@@ -34,7 +34,7 @@ async function render(answer: Answer, driveId?: string) {
   );
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([]),
       { provide: APIService, useValue: { getJobDetails } },
       { provide: ErrorHandlerService, useValue: errors },

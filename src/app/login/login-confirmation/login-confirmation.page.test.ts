@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../../start-up/toolkit.providers';
 import { APIService, NO_ANSWER } from '../../services/api/api.service';
 import { SIGNED_OUT, UNABLE_TO_FETCH } from '../../services/errorHandler/error-handler.service';
 import { AppControlService } from '../../services/platform/app-control.service';
@@ -30,7 +30,7 @@ async function render(
   const appControl = { reloadAt: vi.fn(), exitApp: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([]),
       { provide: APIService, useValue: api },
       { provide: KeyValueStore, useValue: store },

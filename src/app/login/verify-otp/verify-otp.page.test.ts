@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../../start-up/toolkit.providers';
 import { APIService, NO_ANSWER, ServerFailure } from '../../services/api/api.service';
 import { SIGNED_OUT } from '../../services/errorHandler/error-handler.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
@@ -62,7 +62,7 @@ async function render({
   const nav = { open: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([]),
       { provide: APIService, useValue: api },
       { provide: KeyValueStore, useValue: store },

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../../start-up/toolkit.providers';
 import { NavigationService, pathOf } from './navigation.service';
 
 @Component({ template: '' })
@@ -10,7 +10,7 @@ class BlankPage {}
 function setUp() {
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([
         { path: 'splash', component: BlankPage },
         { path: 'home/jobDetails', component: BlankPage },

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../../../start-up/toolkit.providers';
 import {
   TruncatedValueComponent,
   TruncatedValuePopoverComponent,
@@ -22,7 +22,7 @@ interface Use {
 async function render(use: Use) {
   const create = vi.fn(async () => ({ present: vi.fn(async () => undefined) }));
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular(), { provide: PopoverController, useValue: { create } }],
+    providers: [provideToolkit(), { provide: PopoverController, useValue: { create } }],
   });
   const fixture = TestBed.createComponent(TruncatedValueComponent);
   const { popoverId = 'the-id', ...rest } = use;

@@ -20,7 +20,8 @@ export const pageTransition: AnimationBuilder = (baseEl, opts) =>
  * The toolkit's set-up, as its own `provideIonicAngular` makes it, less the modal and pop-over
  * controllers: providing those at the root put the whole modal and pop-over code (about 80 kB)
  * into the start-up files, and no screen needs it before it opens. A screen that opens a
- * pop-over from code has its own controller (see the truncated value).
+ * pop-over from code has its own controller (see the truncated value). The component tests
+ * run this same set-up, so they meet the screens as the app does.
  */
 export function provideToolkit(given: IonicConfig = {}) {
   const config: IonicConfig = { navAnimation: pageTransition, ...given };
