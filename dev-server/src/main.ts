@@ -6,11 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 import { DEFAULT_DEV_OTP, trainees } from './fixtures.js';
 import {
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_MAX_CONNECTIONS,
   DEFAULT_REQUEST_TIMEOUT_SECONDS,
   DEFAULT_SIGN_IN_LIMITS as limits,
   WRONG_OTPS_PER_REQUEST,
   createPlacementServer,
 } from './server.js';
+import { originText } from './routing.js';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -23,6 +26,21 @@ function numberFromEnv(name: string, fallback: number, min: number): number {
     process.exit(2);
   }
   return value;
+}
+
+/** A comma-separated list of origins (`https://localhost,capacitor://localhost`). */
+function originsFromEnv(name: string): string[] {
+  const origins = (process.env[name] ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    if (originText(origin) === undefined) {
+      console.error(`${name} must list origins such as https://localhost, got "${origin}"`);
+      process.exit(2);
+    }
+  }
+  return origins;
 }
 
 const port = numberFromEnv('PORT', 8100, 0);
@@ -50,8 +68,23 @@ const server = createPlacementServer({
     1,
   ),
   lockSeconds: numberFromEnv('PLACEMENT_OTP_LOCK_S', limits.lockSeconds, 1),
+  otpSendsPerNumber: numberFromEnv('PLACEMENT_OTP_SENDS_PER_NUMBER', limits.otpSendsPerNumber, 1),
+  sendWindowSeconds: numberFromEnv('PLACEMENT_OTP_SEND_WINDOW_S', limits.sendWindowSeconds, 1),
+  maxCountedKeys: numberFromEnv('PLACEMENT_MAX_COUNTED_KEYS', limits.maxCountedKeys, 1),
   maxOtpClients: numberFromEnv('PLACEMENT_MAX_OTP_CLIENTS', limits.maxOtpClients, 1),
+  otpClientsPerAddress: numberFromEnv(
+    'PLACEMENT_OTP_CLIENTS_PER_ADDRESS',
+    limits.otpClientsPerAddress,
+    1,
+  ),
   maxSessions: numberFromEnv('PLACEMENT_MAX_SESSIONS', limits.maxSessions, 1),
+  appOrigins: originsFromEnv('PLACEMENT_APP_ORIGINS'),
+  maxConnections: numberFromEnv('PLACEMENT_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1),
+  connectionsPerAddress: numberFromEnv(
+    'PLACEMENT_CONNECTIONS_PER_ADDRESS',
+    DEFAULT_CONNECTIONS_PER_ADDRESS,
+    1,
+  ),
   requestTimeoutSeconds: numberFromEnv(
     'PLACEMENT_REQUEST_TIMEOUT_S',
     DEFAULT_REQUEST_TIMEOUT_SECONDS,

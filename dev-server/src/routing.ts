@@ -28,7 +28,10 @@ export interface Route {
   method: 'GET' | 'POST';
   path: RegExp;
   signedIn: boolean;
-  /** Changes state on a GET, so a request from another origin is refused first. */
+  /**
+   * Changes state on a GET, so a request from another origin is refused first (every POST
+   * is refused so).
+   */
   sameOriginOnly?: boolean;
   handle(ctx: Context): Reply | Promise<Reply>;
 }
@@ -58,24 +61,46 @@ export function originOf(req: IncomingMessage): string {
 
 /** Sec-Fetch-Site of a request made by our own pages, or typed into the address bar. */
 const OWN_FETCH_SITES = new Set(['same-origin', 'none']);
+/** Sec-Fetch-Dest of a page's own fetch or a navigation; never an <img>, a script or a frame. */
+const ACTING_DESTINATIONS = new Set(['document', 'empty']);
+const NO_ORIGINS: ReadonlySet<string> = new Set();
+
+/**
+ * An origin as one string to compare (`https://placement.example.org`, default port left out),
+ * also of a scheme URL gives no origin for (`capacitor://localhost`); undefined for "null" or
+ * anything unreadable.
+ */
+export function originText(value: string): string | undefined {
+  if (!URL.canParse(value)) return undefined;
+  const url = new URL(value);
+  if (url.origin !== 'null') return url.origin;
+  return url.host === '' ? undefined : `${url.protocol}//${url.host}`;
+}
 
 /**
  * True unless the browser says the request came from our own origin (or was typed in), or
- * when it names an origin other than the host it asked. A sibling sub-domain counts as
- * another origin: its `same-site` requests carry our SameSite=Lax cookies. Requests without
- * these headers (the phone's native HTTP stack, tools) are not browsers' and pass.
+ * from one of `appOrigins` (the app's own pages served elsewhere, `https://localhost` for
+ * instance), and was a page's fetch or a navigation. A sibling sub-domain counts as another
+ * origin: its `same-site` requests carry our SameSite=Lax cookies. Requests without these
+ * headers (the phone's native HTTP stack, tools) are not browsers' and pass.
  */
-export function fromAnotherOrigin(req: IncomingMessage): boolean {
-  const site = req.headers['sec-fetch-site'];
-  if (site !== undefined && !OWN_FETCH_SITES.has(site)) return true;
+export function fromAnotherOrigin(
+  req: IncomingMessage,
+  appOrigins: ReadonlySet<string> = NO_ORIGINS,
+): boolean {
+  const dest = req.headers['sec-fetch-dest'];
+  if (dest !== undefined && !ACTING_DESTINATIONS.has(dest)) return true;
   const origin = req.headers.origin;
-  if (origin === undefined) return false;
-  try {
-    return new URL(origin).host !== req.headers.host;
-  } catch {
+  if (origin !== undefined) {
+    const named = originText(origin);
     // "null" (sandboxed frames, privacy-sensitive redirects) and anything unreadable.
-    return true;
+    if (named === undefined) return true;
+    // The app's own pages elsewhere are cross-site by nature; their Origin says who they are.
+    if (appOrigins.has(named)) return false;
+    if (named !== originText(originOf(req))) return true;
   }
+  const site = req.headers['sec-fetch-site'];
+  return site !== undefined && !OWN_FETCH_SITES.has(site);
 }
 
 export function send(res: ServerResponse, reply: Reply, setCookies: string[] = []): void {
@@ -97,7 +122,8 @@ export function send(res: ServerResponse, reply: Reply, setCookies: string[] = [
 /**
  * Finds the route for the request and runs it; `sessionOf` checks the
  * sign-in of routes that need one. Unknown paths answer 404, known paths
- * with the wrong method 405.
+ * with the wrong method 405. POSTs, and GETs that change state, from
+ * another origin than ours or `appOrigins` answer 403 before anything is read.
  */
 export async function dispatch(
   routes: readonly Route[],
@@ -105,6 +131,7 @@ export async function dispatch(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
+  appOrigins: ReadonlySet<string> = NO_ORIGINS,
 ): Promise<void> {
   const matching = routes.filter((route) => route.path.test(url.pathname));
   if (matching.length === 0) throw httpError(404, `No endpoint ${url.pathname}`);
@@ -117,7 +144,7 @@ export async function dispatch(
     const allow = (methods.includes('GET') ? [...methods, 'HEAD'] : methods).join(', ');
     throw httpError(405, `Use ${allow} for ${url.pathname}`, { Allow: allow });
   }
-  if (route.sameOriginOnly && fromAnotherOrigin(req)) {
+  if ((route.sameOriginOnly || route.method === 'POST') && fromAnotherOrigin(req, appOrigins)) {
     throw httpError(403, 'Requests from other origins are refused');
   }
   const ctx: Context = {

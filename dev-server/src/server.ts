@@ -20,7 +20,7 @@ import { DriveBook, createDriveRoutes } from './drives.js';
 import { EVERY_ANSWER_HEADERS, HttpError, RequestAborted, httpError } from './http-utils.js';
 import { createLegacyRoutes } from './legacy-pages.js';
 import { serveLogo } from './logos.js';
-import { dispatch, type Route } from './routing.js';
+import { dispatch, originText, type Route } from './routing.js';
 import { DEFAULT_SIGN_IN_LIMITS, createSignIn, type SignInLimits } from './sign-in.js';
 import { serveStatic } from './static-files.js';
 
@@ -44,16 +44,103 @@ export interface PlacementServerOptions extends Partial<SignInLimits> {
   now?: () => number;
   /** A request must have arrived whole (headers and body) within this many seconds. */
   requestTimeoutSeconds?: number;
+  /** Origins of the app's own pages served elsewhere, whose POSTs are accepted. */
+  appOrigins?: readonly string[];
+  /** Open connections at most, and at most from one remote address. */
+  maxConnections?: number;
+  connectionsPerAddress?: number;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 30;
+export const DEFAULT_MAX_CONNECTIONS = 4096;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
 
 export interface PlacementServer {
   readonly httpServer: Server;
   listen(port?: number, host?: string): Promise<{ port: number; host: string; url: string }>;
   close(): Promise<void>;
   /** How much sign-in state the server holds. */
-  held(): { otpClients: number; otpRequests: number; sessions: number; wrongOtpCounters: number };
+  held(): {
+    otpClients: number;
+    otpRequests: number;
+    sessions: number;
+    wrongOtpCounters: number;
+    sendCounters: number;
+  };
+  /** Open connections, and those of them serving a request. */
+  connections(): { open: number; serving: number };
+}
+
+/**
+ * Open connections, capped in all and per remote address. A connection past its address's
+ * share is closed at once. At the cap, a new connection closes the one that has waited
+ * longest without a request being served (an idle keep-alive, or a request whose headers or
+ * body are still coming: a slow-loris); one serving a request whole is never closed for it.
+ */
+class ConnectionCaps {
+  /** Connections not serving a request whole, longest waiting first. */
+  private readonly notServing = new Map<Socket, true>();
+  /** Connections with a request under way, oldest first. */
+  private readonly active = new Map<Socket, IncomingMessage>();
+  private readonly byAddress = new Map<string, number>();
+
+  constructor(
+    private readonly max: number,
+    private readonly perAddress: number,
+  ) {}
+
+  count(): { open: number; serving: number } {
+    let serving = 0;
+    for (const req of this.active.values()) if (req.complete) serving++;
+    return { open: this.notServing.size + this.active.size, serving };
+  }
+
+  open(socket: Socket): void {
+    const address = socket.remoteAddress ?? '';
+    const own = this.byAddress.get(address) ?? 0;
+    if (own >= this.perAddress || !this.makeRoom()) {
+      socket.destroy();
+      return;
+    }
+    this.byAddress.set(address, own + 1);
+    this.notServing.set(socket, true);
+    socket.once('close', () => {
+      this.notServing.delete(socket);
+      this.active.delete(socket);
+      const left = (this.byAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.byAddress.set(address, left);
+      else this.byAddress.delete(address);
+    });
+  }
+
+  serving(socket: Socket, req: IncomingMessage): void {
+    if (socket.destroyed) return;
+    this.notServing.delete(socket);
+    this.active.set(socket, req);
+  }
+
+  waiting(socket: Socket): void {
+    if (socket.destroyed || !this.active.delete(socket)) return;
+    this.notServing.set(socket, true);
+  }
+
+  private makeRoom(): boolean {
+    if (this.notServing.size + this.active.size < this.max) return true;
+    let victim: Socket | undefined = this.notServing.keys().next().value;
+    if (!victim) {
+      for (const [socket, req] of this.active) {
+        if (!req.complete) {
+          victim = socket;
+          break;
+        }
+      }
+    }
+    if (!victim) return false;
+    this.notServing.delete(victim);
+    this.active.delete(victim);
+    victim.destroy();
+    return true;
+  }
 }
 
 /** The options given, without those left undefined, so that defaults stay. */
@@ -90,6 +177,12 @@ export function createPlacementServer(options: PlacementServerOptions): Placemen
     sessionIdleSeconds: options.sessionIdleSeconds,
     now: options.now ?? Date.now,
   });
+  const appOrigins = new Set<string>();
+  for (const origin of options.appOrigins ?? []) {
+    const text = originText(origin);
+    if (text === undefined) throw new Error(`not an origin: ${origin}`);
+    appOrigins.add(text);
+  }
   const book = new DriveBook();
   const routes: Route[] = [
     ...signIn.routes,
@@ -103,8 +196,10 @@ export function createPlacementServer(options: PlacementServerOptions): Placemen
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const socket = req.socket;
     answering.set(socket, res);
+    connections.serving(socket, req);
     res.once('close', () => {
       if (answering.get(socket) === res) answering.delete(socket);
+      connections.waiting(socket);
     });
     for (const [name, value] of Object.entries(EVERY_ANSWER_HEADERS)) res.setHeader(name, value);
     try {
@@ -116,7 +211,7 @@ export function createPlacementServer(options: PlacementServerOptions): Placemen
       }
       const path = url.pathname;
       if (isApiPath(path)) {
-        await dispatch(routes, signIn.sessionOf, req, res, url);
+        await dispatch(routes, signIn.sessionOf, req, res, url, appOrigins);
         return;
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -165,6 +260,12 @@ export function createPlacementServer(options: PlacementServerOptions): Placemen
     },
   );
 
+  const connections = new ConnectionCaps(
+    options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+    options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+  );
+  httpServer.on('connection', (socket: Socket) => connections.open(socket));
+
   // Node's own answers to a request it cannot read, or that did not arrive in time, as Node
   // writes them, with the headers every answer carries.
   const nodeStatusFor: Record<string, number> = {
@@ -188,6 +289,7 @@ export function createPlacementServer(options: PlacementServerOptions): Placemen
   return {
     httpServer,
     held: signIn.held,
+    connections: () => connections.count(),
     listen(port = 0, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         httpServer.once('error', reject);

@@ -5,12 +5,15 @@
 // grow the server without bound: a request ID lives a few minutes and dies
 // after a few wrong OTPs or its first right one; a verification is good
 // for one /login within the same few minutes, which starts one session;
-// ended sessions are swept.
+// ended sessions are swept. No cap makes room by dropping what is under way:
+// a full table of counts or of clients refuses newcomers, and a full table of
+// sessions ends one of the trainee who holds the most.
 
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { trainees, type Trainee } from './fixtures.js';
 import { HttpError, cookieHeader, httpError, readBodyParams } from './http-utils.js';
+import { FailureCounter, SendLimiter } from './limits.js';
 import { json, type Context, type Reply, type Route } from './routing.js';
 
 export const SESSION_COOKIE = 'placement_session';
@@ -23,6 +26,8 @@ export const WRONG_OTPS_PER_REQUEST = 5;
 /** Live OTP requests and verifications one client keeps; older ones are dropped. */
 const PER_CLIENT = 5;
 const SWEEP_EVERY_MS = 60_000;
+/** The longest wait for OTP sends to a number, however many windows in a row ran out. */
+const MAX_SEND_WAIT_MS = 24 * 60 * 60 * 1000;
 
 export interface SignInLimits {
   /** Seconds an OTP request ID, and the verification it gives, stay usable. */
@@ -32,8 +37,15 @@ export interface SignInLimits {
   /** Wrong OTPs from one client address, then it is refused for `lockSeconds`. */
   wrongOtpsPerAddress: number;
   lockSeconds: number;
-  /** OTP clients and sessions held at most; the least recently seen go first. */
+  /** OTPs sent to one number in `sendWindowSeconds`; then a wait, doubled for each window in a row. */
+  otpSendsPerNumber: number;
+  sendWindowSeconds: number;
+  /** Numbers (and addresses) each count holds at most; a full count refuses new ones. */
+  maxCountedKeys: number;
+  /** OTP clients held at most, and at most per client address; beyond, new ones are refused. */
   maxOtpClients: number;
+  otpClientsPerAddress: number;
+  /** Sessions held at most; beyond, the trainee holding the most loses their least recent one. */
   maxSessions: number;
 }
 
@@ -42,7 +54,11 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   wrongOtpsPerNumber: 10,
   wrongOtpsPerAddress: 50,
   lockSeconds: 900,
+  otpSendsPerNumber: 5,
+  sendWindowSeconds: 900,
+  maxCountedKeys: 100_000,
   maxOtpClients: 10_000,
+  otpClientsPerAddress: 1_000,
   maxSessions: 10_000,
 };
 
@@ -60,6 +76,8 @@ interface OtpRequest {
 }
 
 interface OtpClient {
+  /** The address that made it, whose share of clients it counts in. */
+  address: string;
   requests: Map<string, OtpRequest>;
   /** Verified phone to the time of its verification. */
   verified: Map<string, number>;
@@ -88,66 +106,106 @@ function capOldest<K, V>(map: Map<K, V>, max: number): void {
   }
 }
 
-/** Counts failures per key in a fixed window that starts at the first one. */
-class FailureCounter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly maxKeys: number,
-  ) {}
-
-  get size(): number {
-    return this.windows.size;
-  }
-
-  /** Milliseconds until the key may try again; 0 when it may now. */
-  lockedFor(key: string, time: number): number {
-    const window = this.windows.get(key);
-    if (!window || window.count < this.limit) return 0;
-    return Math.max(0, window.start + this.windowMs - time);
-  }
-
-  fail(key: string, time: number): void {
-    const window = this.windows.get(key);
-    if (window && time - window.start < this.windowMs) {
-      window.count++;
-      return;
-    }
-    touch(this.windows, key, { start: time, count: 1 });
-    capOldest(this.windows, this.maxKeys);
-  }
-
-  forget(key: string): void {
-    this.windows.delete(key);
-  }
-
-  sweep(time: number): void {
-    for (const [key, window] of this.windows) {
-      if (time - window.start >= this.windowMs) this.windows.delete(key);
-    }
-  }
-}
-
 export function createSignIn(options: SignInOptions) {
   const { now } = options;
   const idleMs = options.sessionIdleSeconds * 1000;
   const otpMs = options.otpLifetimeSeconds * 1000;
   const lockMs = options.lockSeconds * 1000;
   const otpClients = new Map<string, OtpClient>();
+  const clientsByAddress = new Map<string, number>();
   const sessions = new Map<string, Session>();
+  const sessionsByTrainee = new Map<number, number>();
   const wrongByNumber = new FailureCounter(
     options.wrongOtpsPerNumber,
     lockMs,
-    options.maxOtpClients,
+    options.maxCountedKeys,
   );
   const wrongByAddress = new FailureCounter(
     options.wrongOtpsPerAddress,
     lockMs,
-    options.maxOtpClients,
+    options.maxCountedKeys,
+  );
+  const sendsByNumber = new SendLimiter(
+    options.otpSendsPerNumber,
+    options.sendWindowSeconds * 1000,
+    MAX_SEND_WAIT_MS,
+    options.maxCountedKeys,
   );
   let lastSweep = now();
+
+  /** When the client's last request or verification ends. */
+  function clientEnd(client: OtpClient): number {
+    let end = -Infinity;
+    for (const request of client.requests.values()) end = Math.max(end, request.created + otpMs);
+    for (const at of client.verified.values()) end = Math.max(end, at + otpMs);
+    return end;
+  }
+
+  function addClient(id: string, client: OtpClient): void {
+    otpClients.set(id, client);
+    clientsByAddress.set(client.address, (clientsByAddress.get(client.address) ?? 0) + 1);
+  }
+
+  function dropClient(id: string): void {
+    const client = otpClients.get(id);
+    if (!client) return;
+    otpClients.delete(id);
+    const left = (clientsByAddress.get(client.address) ?? 1) - 1;
+    if (left > 0) clientsByAddress.set(client.address, left);
+    else clientsByAddress.delete(client.address);
+  }
+
+  /** Removes the client's ended requests and verifications, and the client once it holds none. */
+  function pruneClient(id: string, client: OtpClient, time: number): boolean {
+    for (const [requestId, request] of client.requests) {
+      if (time - request.created >= otpMs) client.requests.delete(requestId);
+    }
+    for (const [phone, at] of client.verified) {
+      if (time - at >= otpMs) client.verified.delete(phone);
+    }
+    if (client.requests.size > 0 || client.verified.size > 0) return true;
+    dropClient(id);
+    return false;
+  }
+
+  function addSession(id: string, session: Session): void {
+    const traineeId = session.trainee.profile.traineeId;
+    sessions.set(id, session);
+    sessionsByTrainee.set(traineeId, (sessionsByTrainee.get(traineeId) ?? 0) + 1);
+  }
+
+  function dropSession(id: string): void {
+    const session = sessions.get(id);
+    if (!session) return;
+    sessions.delete(id);
+    const traineeId = session.trainee.profile.traineeId;
+    const left = (sessionsByTrainee.get(traineeId) ?? 1) - 1;
+    if (left > 0) sessionsByTrainee.set(traineeId, left);
+    else sessionsByTrainee.delete(traineeId);
+  }
+
+  /**
+   * Room for one more session: ended ones go first; then the least recently used session of
+   * the trainee who holds the most, so that one trainee signing in again and again ends only
+   * their own sessions.
+   */
+  function makeRoomForSession(time: number): void {
+    if (sessions.size < options.maxSessions) return;
+    for (const [id, session] of sessions) {
+      if (time - session.lastSeen >= idleMs) dropSession(id);
+    }
+    if (sessions.size < options.maxSessions) return;
+    let most: number | undefined;
+    for (const [traineeId, count] of sessionsByTrainee) {
+      if (most === undefined || count > sessionsByTrainee.get(most)!) most = traineeId;
+    }
+    for (const [id, session] of sessions) {
+      if (session.trainee.profile.traineeId === most) {
+        dropSession(id);
+        return;
+      }
+    }
+  }
 
   /** Removes what has ended; runs at most once a minute, from any request. */
   function sweep(): void {
@@ -155,19 +213,12 @@ export function createSignIn(options: SignInOptions) {
     if (time - lastSweep < SWEEP_EVERY_MS) return;
     lastSweep = time;
     for (const [id, session] of sessions) {
-      if (time - session.lastSeen >= idleMs) sessions.delete(id);
+      if (time - session.lastSeen >= idleMs) dropSession(id);
     }
-    for (const [id, client] of otpClients) {
-      for (const [requestId, request] of client.requests) {
-        if (time - request.created >= otpMs) client.requests.delete(requestId);
-      }
-      for (const [phone, at] of client.verified) {
-        if (time - at >= otpMs) client.verified.delete(phone);
-      }
-      if (client.requests.size === 0 && client.verified.size === 0) otpClients.delete(id);
-    }
+    for (const [id, client] of otpClients) pruneClient(id, client, time);
     wrongByNumber.sweep(time);
     wrongByAddress.sweep(time);
+    sendsByNumber.sweep(time);
   }
 
   /** The live session of the request, or undefined; an ended one is removed. */
@@ -176,7 +227,7 @@ export function createSignIn(options: SignInOptions) {
     const session = id === undefined ? undefined : sessions.get(id);
     if (!session) return undefined;
     if (now() - session.lastSeen >= idleMs) {
-      sessions.delete(id!);
+      dropSession(id!);
       return undefined;
     }
     return { id: id!, session };
@@ -194,23 +245,52 @@ export function createSignIn(options: SignInOptions) {
     return live.session;
   }
 
-  function clientOf(ctx: Context): OtpClient | undefined {
+  function clientOf(ctx: Context): { id: string; client: OtpClient } | undefined {
     const id = ctx.cookies[OTP_CLIENT_COOKIE];
     const client = id === undefined ? undefined : otpClients.get(id);
-    if (client) touch(otpClients, id!, client);
-    return client;
+    if (!client || !pruneClient(id!, client, now())) return undefined;
+    return { id: id!, client };
   }
 
-  function tooManyWrongOtps(retryMs: number): HttpError {
-    const seconds = Math.ceil(retryMs / 1000);
-    return new HttpError(
+  const tooMany = (details: string, retryMs: number) =>
+    new HttpError(
       429,
-      { Status: 'Error', Details: 'Too many wrong OTPs, try again later' },
-      { 'Retry-After': String(seconds) },
+      { Status: 'Error', Details: details },
+      { 'Retry-After': String(Math.max(1, Math.ceil(retryMs / 1000))) },
     );
-  }
+  const tooManyWrongOtps = (retryMs: number) =>
+    tooMany('Too many wrong OTPs, try again later', retryMs);
 
   const addressOf = (ctx: Context) => ctx.req.socket.remoteAddress ?? '';
+
+  let lastFullPrune = -Infinity;
+  /**
+   * A new client for the request's address, unless its address holds its share or the table
+   * is full of clients still signing in (then 429): none of those is dropped for a newcomer.
+   */
+  function newClient(ctx: Context, time: number): OtpClient {
+    const address = addressOf(ctx);
+    const full = () =>
+      otpClients.size >= options.maxOtpClients ||
+      (clientsByAddress.get(address) ?? 0) >= options.otpClientsPerAddress;
+    if (full() && time - lastFullPrune >= 1000) {
+      lastFullPrune = time;
+      for (const [id, client] of otpClients) pruneClient(id, client, time);
+    }
+    if (full()) {
+      let soonest = Infinity;
+      const ownShare = (clientsByAddress.get(address) ?? 0) >= options.otpClientsPerAddress;
+      for (const client of otpClients.values()) {
+        if (!ownShare || client.address === address) soonest = Math.min(soonest, clientEnd(client));
+      }
+      throw tooMany('Too many sign-ins under way, try again later', soonest - time);
+    }
+    const id = token();
+    const client: OtpClient = { address, requests: new Map(), verified: new Map() };
+    addClient(id, client);
+    ctx.setCookies.push(cookieHeader(OTP_CLIENT_COOKIE, id, COOKIE_MAX_AGE_SECONDS));
+    return client;
+  }
 
   async function triggerOtp(ctx: Context): Promise<Reply> {
     sweep();
@@ -222,15 +302,11 @@ export function createSignIn(options: SignInOptions) {
     const time = now();
     const locked = wrongByNumber.lockedFor(phone, time);
     if (locked > 0) throw tooManyWrongOtps(locked);
+    const wait = sendsByNumber.waitFor(phone, time);
+    if (wait > 0) throw tooMany('Too many OTPs sent to this number, try again later', wait);
 
-    let client = clientOf(ctx);
-    if (!client) {
-      const clientId = token();
-      client = { requests: new Map(), verified: new Map() };
-      otpClients.set(clientId, client);
-      capOldest(otpClients, options.maxOtpClients);
-      ctx.setCookies.push(cookieHeader(OTP_CLIENT_COOKIE, clientId, COOKIE_MAX_AGE_SECONDS));
-    }
+    const client = clientOf(ctx)?.client ?? newClient(ctx, time);
+    sendsByNumber.send(phone, time);
     const requestId = randomUUID();
     client.requests.set(requestId, { phone, created: time, wrong: 0 });
     capOldest(client.requests, PER_CLIENT);
@@ -240,12 +316,15 @@ export function createSignIn(options: SignInOptions) {
   async function validateOtp(ctx: Context): Promise<Reply> {
     sweep();
     const { id, pin } = await readBodyParams(ctx.req);
-    const client = clientOf(ctx);
+    const clientId = ctx.cookies[OTP_CLIENT_COOKIE];
+    const client = clientId === undefined ? undefined : otpClients.get(clientId);
     const request = id === undefined ? undefined : client?.requests.get(id);
     if (!client || !request) return json({ Status: 'Error', Details: 'OTP Mismatch' });
+    const found = { id: clientId!, client };
     const time = now();
     if (time - request.created >= otpMs) {
       client.requests.delete(id!);
+      pruneClient(found.id, client, time);
       return json({ Status: 'Error', Details: 'OTP Expired' });
     }
     const address = addressOf(ctx);
@@ -254,18 +333,33 @@ export function createSignIn(options: SignInOptions) {
       wrongByAddress.lockedFor(address, time),
     );
     if (locked > 0) throw tooManyWrongOtps(locked);
+    // A guess that could not be counted is not checked.
+    const noRoom = Math.max(
+      wrongByNumber.fullFor(request.phone, time),
+      wrongByAddress.fullFor(address, time),
+    );
+    if (noRoom > 0) throw tooMany('Too many sign-ins under way, try again later', noRoom);
 
     if (pin === options.otp) {
       client.requests.delete(id!);
       touch(client.verified, request.phone, time);
       capOldest(client.verified, PER_CLIENT);
+      // The verification goes with a client value nobody has seen before: whoever handed
+      // this client its old value (a planted cookie) can redeem nothing with it.
+      dropClient(found.id);
+      const freshId = token();
+      addClient(freshId, client);
+      ctx.setCookies.push(cookieHeader(OTP_CLIENT_COOKIE, freshId, COOKIE_MAX_AGE_SECONDS));
       wrongByNumber.forget(request.phone);
+      // The number's owner has its messages: what was sent to it was no flood.
+      sendsByNumber.forget(request.phone);
       return json({ Status: 'Success', Details: 'OTP Matched' });
     }
     request.wrong++;
     if (request.wrong >= WRONG_OTPS_PER_REQUEST) client.requests.delete(id!);
     wrongByNumber.fail(request.phone, time);
     wrongByAddress.fail(address, time);
+    pruneClient(found.id, client, time);
     return json({ Status: 'Error', Details: 'OTP Mismatch' });
   }
 
@@ -280,21 +374,22 @@ export function createSignIn(options: SignInOptions) {
     const mobile = ctx.query.get('mobile')?.trim();
     if (!mobile) throw httpError(400, 'mobile is required');
     const time = now();
-    const client = clientOf(ctx);
-    const verifiedAt = client?.verified.get(mobile);
+    const found = clientOf(ctx);
+    const verifiedAt = found?.client.verified.get(mobile);
     const fresh = verifiedAt !== undefined && time - verifiedAt < otpMs;
     if (!fresh) throw httpError(403, 'Mobile number not verified by OTP');
 
     const trainee = trainees.find((candidate) => candidate.profile.mobile === mobile);
     if (!trainee) return json({ message: 'No trainee found' });
 
-    client!.verified.delete(mobile);
+    found!.client.verified.delete(mobile);
+    pruneClient(found!.id, found!.client, time);
     // The client's earlier session, if any, ends with the new one.
     const live = liveSession(ctx);
-    if (live) sessions.delete(live.id);
+    if (live) dropSession(live.id);
+    makeRoomForSession(time);
     const sessionId = token();
-    sessions.set(sessionId, { trainee, lastSeen: time, feedPositions: new Map() });
-    capOldest(sessions, options.maxSessions);
+    addSession(sessionId, { trainee, lastSeen: time, feedPositions: new Map() });
     ctx.setCookies.push(cookieHeader(SESSION_COOKIE, sessionId, COOKIE_MAX_AGE_SECONDS));
     const { traineeId, firstName, lastName, email } = trainee.profile;
     return json({ user: traineeId, firstName, lastName, email, mobile });
@@ -322,6 +417,7 @@ export function createSignIn(options: SignInOptions) {
       otpRequests,
       sessions: sessions.size,
       wrongOtpCounters: wrongByNumber.size + wrongByAddress.size,
+      sendCounters: sendsByNumber.size,
     };
   }
 

@@ -1,7 +1,7 @@
 // Test helpers: a fresh server on a free loopback port, and a client with a
 // tiny cookie jar so each test can play one or more phones.
 
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -178,3 +178,73 @@ export const fromOwnOrigin: [string, HeadersFor][] = [
   ['Sec-Fetch-Site: none (typed into the address bar)', () => ({ 'sec-fetch-site': 'none' })],
   ['our own Origin', (base) => ({ 'sec-fetch-site': 'same-origin', origin: base })],
 ];
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/**
+ * One request sent exactly as given (any Host, Origin or Sec-Fetch header), optionally from
+ * another loopback address (`localAddress`: on Linux all of 127.0.0.0/8 is loopback) and
+ * over a keep-alive `agent`.
+ */
+export function rawRequest(
+  base: string,
+  method: string,
+  path: string,
+  options: {
+    headers?: Record<string, string>;
+    body?: string;
+    localAddress?: string;
+    agent?: Agent;
+  } = {},
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  const body = options.body ?? '';
+  const headers: Record<string, string> = {
+    ...(method === 'POST'
+      ? {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': String(Buffer.byteLength(body)),
+        }
+      : {}),
+    ...options.headers,
+  };
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: hostname,
+        port,
+        path,
+        method,
+        headers,
+        localAddress: options.localAddress,
+        agent: options.agent,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The value of a cookie an answer set, or undefined. */
+export function setCookieValue(answer: RawAnswer, name: string): string | undefined {
+  for (const line of (answer.headers['set-cookie'] as string[] | undefined) ?? []) {
+    const pair = line.split(';')[0]!;
+    if (pair.startsWith(`${name}=`)) return pair.slice(name.length + 1);
+  }
+  return undefined;
+}

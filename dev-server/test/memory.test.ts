@@ -52,7 +52,11 @@ describe('what the server holds stays bounded', () => {
   let clock = 1_700_000_000_000;
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ maxOtpClients: 2_000, now: () => clock });
+    server = await startServer({
+      maxOtpClients: 2_000,
+      otpClientsPerAddress: 1_500,
+      now: () => clock,
+    });
   });
   afterAll(() => server.close());
 
@@ -81,7 +85,13 @@ describe('what the server holds stays bounded', () => {
     agent.destroy();
     const grownBy = heapAfterGc() - before;
 
-    expect(Object.fromEntries(statuses)).toEqual({ 200: TOTAL / 2 + TOTAL / 4, 400: TOTAL / 4 });
+    // The busy client's sends all go; new clients only up to the address's share, the busy
+    // one included.
+    expect(Object.fromEntries(statuses)).toEqual({
+      200: TOTAL / 4 + 1_500 - 1,
+      400: TOTAL / 4,
+      429: TOTAL / 2 - (1_500 - 1),
+    });
     const held = server.server.held();
     expect(held.otpClients).toBeLessThanOrEqual(2_000);
     expect(held.otpRequests).toBeLessThanOrEqual(2_000 * 5);
@@ -90,6 +100,8 @@ describe('what the server holds stays bounded', () => {
   }, 60_000);
 
   it('expired OTP requests and ended sessions are swept', async () => {
+    // The flood above holds this address's share of clients until its requests expire.
+    clock += 300_000;
     const clients = await Promise.all(
       Array.from({ length: 20 }, async () => {
         const client = new Client(server.url);

@@ -14,7 +14,9 @@ import {
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer();
+  // The tests here send OTPs to the same two numbers many times without a right OTP
+  // between; the limit on sends has tests of its own.
+  server = await startServer({ otpSendsPerNumber: 1_000 });
 });
 afterAll(() => server.close());
 
