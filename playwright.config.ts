@@ -58,6 +58,9 @@ export default defineConfig({
       PORT: String(E2E_PORT),
       HOST: '127.0.0.1',
       PLACEMENT_OTP: E2E_OTP,
+      // Every test signs a trainee in afresh, many of them the same trainee: to the server's
+      // per-number send limit that looks like a flood of texts to one phone.
+      PLACEMENT_OTP_SENDS_PER_NUMBER: '100000',
       ...(process.env['PLACEMENT_STATIC_DIR']
         ? { PLACEMENT_STATIC_DIR: process.env['PLACEMENT_STATIC_DIR'] }
         : {}),
