@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForLoaded, topPage } from './helpers/app';
 import {
+  FAILED_ON_TWO,
   JOB_DETAILS_PATH,
   PASSED_NOT_APPLIED,
   jobDetailsScreen,
   openCriteriaSheet,
   openEligibility,
 } from './helpers/drive';
-import { FEED_PATH, feedCards, openFeed } from './helpers/feed';
+import { FEED_PATH, feedCards, openFeed, recordFeed } from './helpers/feed';
 import { startImageHost, type ImageHost } from './helpers/image-host';
 import {
   ROUND_DRIVES,
@@ -97,7 +98,7 @@ test.describe('pictures from another HTTPS origin', () => {
     await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
       ...details,
       logo: detailsLogo,
-      companyDescription: `<p>Our office</p><img class="office" src="${inDescription}" alt="The office">`,
+      companyDescription: `<p>Our office</p><img src="${inDescription}" alt="The office">`,
     }));
     await openFeed(page);
 
@@ -112,8 +113,8 @@ test.describe('pictures from another HTTPS origin', () => {
     await expect(details.locator('img.logo')).toHaveAttribute('src', detailsLogo);
     await expect.poll(() => pictureLoaded(page, 'app-job-details img.logo')).toBe(200);
     await details.locator('ion-segment-button', { hasText: 'About Company' }).click();
-    await expect(details.locator('.about img.office')).toBeVisible();
-    await expect.poll(() => pictureLoaded(page, 'app-job-details img.office')).toBe(200);
+    await expect(details.locator('.about img[alt="The office"]')).toBeVisible();
+    await expect.poll(() => pictureLoaded(page, 'app-job-details img[alt="The office"]')).toBe(200);
 
     expect(host.served).toEqual(
       expect.arrayContaining([
@@ -128,9 +129,9 @@ test.describe('pictures from another HTTPS origin', () => {
 
 test.describe('links in the server\u2019s descriptions', () => {
   const DESCRIPTION =
-    '<p>Apply on <a class="site" href="https://careers.example.org/java?ref=app">our site</a>' +
-    ' or <a class="bad" href="javascript:alert(document.cookie)">here</a>.</p>';
-  const ABOUT = '<p>See <a class="about-site" href="http://example.org/about">about us</a></p>';
+    '<p>Apply on <a href="https://careers.example.org/java?ref=app">our site</a>' +
+    ' or <a href="javascript:alert(document.cookie)">here</a>.</p>';
+  const ABOUT = '<p>See <a href="http://example.org/about">about us</a></p>';
 
   test.beforeEach(async ({ page }) => {
     await recordOpenedWindows(page);
@@ -154,12 +155,12 @@ test.describe('links in the server\u2019s descriptions', () => {
     await openFirstDrive(page);
     const shown = page.url();
     const details = jobDetailsScreen(page);
-    await details.locator('.description a.site').click();
+    await details.locator('.description a', { hasText: 'our site' }).click();
     await expect
       .poll(() => openedWindows(page))
       .toEqual(['https://careers.example.org/java?ref=app']);
     await details.locator('ion-segment-button', { hasText: 'About Company' }).click();
-    await details.locator('.about a.about-site').click();
+    await details.locator('.about a', { hasText: 'about us' }).click();
     await expect
       .poll(() => openedWindows(page))
       .toEqual(['https://careers.example.org/java?ref=app', 'https://example.org/about']);
@@ -179,7 +180,7 @@ test.describe('links in the server\u2019s descriptions', () => {
     await openFirstDrive(page);
     const shown = page.url();
     const details = jobDetailsScreen(page);
-    await details.locator('.description a.bad').click();
+    await details.locator('.description a', { hasText: 'here' }).click();
     // The tap leads nowhere, and the screen still answers taps: its tabs switch.
     await details.locator('ion-segment-button', { hasText: 'About Company' }).click();
     await expect(details.locator('ion-segment-button', { hasText: 'About Company' })).toHaveClass(
@@ -202,7 +203,7 @@ test.describe('links in the server\u2019s descriptions', () => {
 });
 
 test.describe('links to our own server in a description', () => {
-  test('a tap sends nothing and opens nothing, whatever the path; an outside link still opens @ios', async ({
+  test('no tap, middle click, Ctrl+click or Enter sends, opens or leaves anything, whatever the path; an outside link still opens @ios', async ({
     page,
     baseURL,
   }) => {
@@ -210,32 +211,40 @@ test.describe('links to our own server in a description', () => {
     const apply = `${origin.origin}/kiv/addMe/907.html?traineeId=100231&submit=submit`;
     const links = [
       ['apply', apply],
-      [
-        'apply-http-host',
-        `http://${origin.hostname}:${origin.port}/kiv/addMe/907.html?submit=submit`,
-      ],
+      ['apply over http', `http://${origin.host}/kiv/addMe/907.html?submit=submit`],
       ['feed', `${origin.origin}/app/getJobFeed?status=open`],
+      ['feed, escaped', `${origin.origin}/%61pp/getJobFeed`],
       ['screen', `${origin.origin}/home/profile`],
+      ['relative', '/kiv/addMe/907.html?submit=submit'],
     ];
     await recordOpenedWindows(page);
     await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
       ...details,
       jobDescription:
-        links
-          .map(([name, href]) => `<p><a class="${name}" href="${href}">${name}</a></p>`)
-          .join('') +
-        '<p><a class="outside" href="https://careers.example.org/apply">outside</a></p>',
+        links.map(([name, href]) => `<p><a href="${href}">${name}</a></p>`).join('') +
+        '<p><a href="https://careers.example.org/apply">outside</a></p>',
     }));
     await signIn(page);
     const sent = recordStateChangingRequests(page);
+    const opened: string[] = [];
+    page.context().on('page', (other) => opened.push(other.url()));
     await page.goto('/home/jobDetails?driveId=5001');
     await waitForLoaded(page);
-    const details = jobDetailsScreen(page);
-    for (const [name] of links) await details.locator(`.description a.${name}`).click();
-    await details.locator('.description a.outside').click();
+    const description = jobDetailsScreen(page).locator('.description');
+    // Only the outside link keeps an address: no browser gesture can follow the others.
+    await expect(description.locator('a[href]')).toHaveCount(1);
+    for (const [name] of links) {
+      const link = description.locator('a', { hasText: new RegExp(`^${name}$`) });
+      await link.click();
+      await link.click({ button: 'middle' });
+      await link.click({ modifiers: ['ControlOrMeta'] });
+      await link.press('Enter');
+    }
+    await description.locator('a', { hasText: 'outside' }).click();
     await expect.poll(() => openedWindows(page)).toEqual(['https://careers.example.org/apply']);
     expect(sent).toEqual([]);
     expect(new URL(page.url()).pathname).toBe('/home/jobDetails');
+    expect(opened).toEqual([]);
     expect(page.context().pages()).toHaveLength(1);
   });
 
@@ -464,25 +473,108 @@ test.describe('a drive without eligibility criteria', () => {
   });
 });
 
-test.describe('pictures in a description that point at our own server', () => {
-  test('are never fetched, so nothing is sent with the trainee\u2019s cookies @ios', async ({
+/** The app's own company picture, which stands in for a logo. */
+const DEFAULT_LOGO = 'assets/images/company_logo.png';
+
+/** Pictures the page itself asks our host for, other than the app's own and the server's logos. */
+function recordPicturesFromOwnHost(page: Page, origin: string): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== origin || !['image', 'media'].includes(request.resourceType())) return;
+    if (!/^\/(assets|logos)\//.test(url.pathname)) asked.push(url.pathname + url.search);
+  });
+  return asked;
+}
+
+test.describe('pictures in server text that point at our own server', () => {
+  test('logos on the cards and on job details and pictures in a description are never fetched: the placeholder shows @ios', async ({
+    page,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL!).origin;
+    const traineeId = await signIn(page);
+    const apply = `/kiv/addMe/${FAILED_ON_TWO.broadcastId}.html?traineeId=${traineeId}&submit=submit`;
+    const planted = [
+      `${origin}${apply}`,
+      '/app/getJobFeed?status=open',
+      `//${new URL(origin).host}/%61pp/getJobFeed`,
+      `/logos/../KIV/addMe/${FAILED_ON_TWO.broadcastId}.html?traineeId=${traineeId}&submit=submit`,
+    ];
+    await changeAnswers(page, FEED_PATH, (answer) => ({
+      ...answer,
+      feed: (answer['feed'] as Record<string, unknown>[]).map((item, i) =>
+        i < planted.length ? { ...item, logo: planted[i] } : item,
+      ),
+    }));
+    await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
+      ...details,
+      logo: `${origin}${apply}`,
+      jobDescription: `<p>Office<img alt="office" src="${apply}"><img srcset="/app/getJobFeed 2x"></p>`,
+      companyDescription: `<p><img alt="about" src="${apply}"></p>`,
+    }));
+    const asked = recordPicturesFromOwnHost(page, origin);
+    const feed = recordFeed(page);
+    await page.goto('/home');
+    await feed.settled(1);
+    const cards = feedCards(page);
+    // Each card fetches its logo as it comes into view; the fifth keeps the server's own logo,
+    // and its arrival shows that the four before it have had their turn.
+    for (let i = 0; i <= planted.length; i++) await cards.nth(i).scrollIntoViewIfNeeded();
+    await expect(cards.nth(planted.length).locator('img.logo')).toHaveAttribute('src', /\/logos\//);
+    for (let i = 0; i < planted.length; i++) {
+      await expect(cards.nth(i).locator('img.logo')).toHaveAttribute('src', DEFAULT_LOGO);
+    }
+
+    await page.goto('/home/jobDetails?driveId=5002');
+    await waitForLoaded(page);
+    const details = jobDetailsScreen(page);
+    await expect(details.locator('.description img[alt="office"]')).toBeAttached();
+    await details.locator('ion-segment-button', { hasText: 'About Company' }).click();
+    await expect(details.locator('.about img[alt="about"]')).toBeAttached();
+    await expect(details.locator('img.logo')).toHaveAttribute('src', DEFAULT_LOGO);
+    expect(asked).toEqual([]);
+  });
+});
+
+test.describe('server markup that tries to cover the screen', () => {
+  test('the covering table stays inside the description: the tabs and the back button take their taps @ios', async ({
     page,
   }) => {
     await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
       ...details,
       jobDescription:
-        '<p>Office<img class="planted" src="/kiv/addMe/907.html?traineeId=100231&submit=submit">' +
-        '<img srcset="/app/getJobFeed?status=open 2x"></p>',
-      companyDescription: '<p><img src="/kiv/addMe/907.html?traineeId=100231&submit=submit"></p>',
+        '<table class="ion-page" style="position:fixed;inset:0;z-index:99999" width="100%" height="100%">' +
+        '<tr><td>Your session has expired. Confirm your OTP at <a href="/kiv/addMe/1.html">this link</a></td></tr></table>',
     }));
-    await signIn(page);
-    const sent = recordStateChangingRequests(page);
-    await page.goto('/home/jobDetails?driveId=5002');
+    await openFeed(page);
+    await feedCards(page).first().locator('.job-title').click();
+    await page.waitForURL('**/home/jobDetails?**');
     await waitForLoaded(page);
     const details = jobDetailsScreen(page);
-    await expect(details.locator('.description img.planted')).toBeAttached();
+    const markup = details.locator('.description .markup');
+    const table = markup.locator('table');
+    await expect(table).toBeVisible();
+    const inside = await table.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const around = element.closest('.markup')!.getBoundingClientRect();
+      return box.top >= around.top && box.left >= around.left && box.right <= around.right;
+    });
+    expect(inside).toBe(true);
+    // What the finger meets at the tab's and the back button's centres is the control itself.
+    const onTop = (selector: string) =>
+      details.locator(selector).evaluate((control) => {
+        const box = control.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && control.contains(hit);
+      });
+    expect(await onTop('ion-segment-button:has-text("About Company")')).toBe(true);
+    expect(await onTop('ion-back-button')).toBe(true);
     await details.locator('ion-segment-button', { hasText: 'About Company' }).click();
-    await expect(details.locator('.about img')).toBeAttached();
-    expect(sent).toEqual([]);
+    await expect(details.locator('ion-segment-button', { hasText: 'About Company' })).toHaveClass(
+      /segment-button-checked/,
+    );
+    await details.locator('ion-back-button').click();
+    await page.waitForURL((url) => url.pathname === '/home');
   });
 });

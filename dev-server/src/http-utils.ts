@@ -3,12 +3,14 @@
 import type { IncomingMessage } from 'node:http';
 
 /**
- * Sent with every answer: no page may frame ours (a meta tag cannot say so), and no
- * browser may read an answer as another type than it is labelled.
+ * Sent with every answer: no page may frame ours (a meta tag cannot say so), no browser
+ * may read an answer as another type than it is labelled, and no page of ours sends its
+ * address (which may name the trainee) as a Referer.
  */
 export const EVERY_ANSWER_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': "frame-ancestors 'none'",
   'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
 };
 
 export class HttpError extends Error {

@@ -153,10 +153,11 @@ const kinds: [string, () => Promise<Answer>, number][] = [
 ];
 
 describe('every answer', () => {
-  it.each(kinds)('%s carries the frame and type headers', async (_, ask, status) => {
+  it.each(kinds)('%s carries the frame, type and referrer headers', async (_, ask, status) => {
     const answer = await ask();
     expect(answer.status).toBe(status);
     expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
   });
 });

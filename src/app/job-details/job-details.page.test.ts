@@ -134,7 +134,8 @@ describe('the job details screen', () => {
     expect(markup.querySelector('script')).toBeNull();
     expect(markup.querySelector('img')!.getAttribute('onerror')).toBeNull();
     const [bad, good] = [...markup.querySelectorAll('a')];
-    expect(bad!.getAttribute('href')).not.toMatch(/^javascript:/);
+    // Kept as text, without the address: nothing can follow it.
+    expect(bad!.hasAttribute('href')).toBe(false);
     expect(good!.getAttribute('href')).toBe('https://example.org/jobs');
     expect(markup.textContent).toContain('Hello');
   });

@@ -34,7 +34,7 @@ import { NavigationService } from '../services/navigation/navigation.service';
 import { disablePopup } from '../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
 import { MarkupLinksDirective } from '../ui/markup-links.directive';
-import { withoutOwnHostFetches } from '../ui/server-markup';
+import { contentOnly } from '../ui/server-markup';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
 import {
   PageLoadService,
@@ -111,9 +111,9 @@ export class JobDetailsPage implements OnInit {
       compensation: shownField(details.compensation),
       location: shownField(details.location),
       numberOfPositions: shownField(details.numberOfPositions, 'scalar'),
-      jobDescription: withoutOwnHostFetches(shownField(details.jobDescription)),
+      jobDescription: contentOnly(shownField(details.jobDescription)),
       bondDuration: shownField(details.bondDuration, 'scalar'),
-      companyDescription: withoutOwnHostFetches(shownField(details.companyDescription)),
+      companyDescription: contentOnly(shownField(details.companyDescription)),
     };
   });
   protected readonly canCheckEligibility = computed(

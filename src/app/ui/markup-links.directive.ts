@@ -7,7 +7,9 @@ import { absoluteWebAddress } from '../services/platform/web-address';
  * link itself: an outside web link opens in the phone's browser as https:, through the same
  * opener as the profile's links, and the app stays on its screen; any other link (a relative
  * one, one to the app's or the server's own host, or one the sanitiser disarmed into
- * "unsafe:…") does nothing; the rule is written out in `web-address.ts`. Followed by the web
+ * "unsafe:…") does nothing; the rule is written out in `web-address.ts`, and such links reach
+ * the page without their address (`server-markup.ts`), so that no other gesture (a middle
+ * click, Ctrl+click, "open in new tab") follows them either. Followed by the web
  * view, an outside link would take the whole app to another site, a link to our server would
  * act with the trainee's cookies, and a disarmed one starts a navigation to a scheme nobody
  * handles, after which the web view passes no further taps to the app.

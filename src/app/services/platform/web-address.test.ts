@@ -1,4 +1,4 @@
-import { absoluteWebAddress, openableWebAddress, ownHosts } from './web-address';
+import { absoluteWebAddress, openableWebAddress, ownHosts, reachesOwnServer } from './web-address';
 
 /** A web build served with its server, and a production server of its own. */
 const OWN = ownHosts('https://app.example.net', [
@@ -149,5 +149,51 @@ describe("the app's own hosts", () => {
   it("by default are the page's and the configured server's", () => {
     expect(ownHosts().has(location.host)).toBe(true);
     expect(absoluteWebAddress(`${location.origin}/kiv/addMe/907.html?submit=submit`)).toBeNull();
+  });
+});
+
+describe('reachesOwnServer, for the pictures that server text asks the page to load', () => {
+  /** The page's base: its `<base href>` is the app's root. */
+  const BASE = 'https://app.example.net/';
+
+  it.each<[string, string]>([
+    [
+      'the apply page on the server',
+      'https://kiv.example.org/kiv/addMe/5040.html?traineeId=1&submit=submit',
+    ],
+    ['the interface', 'https://placement.example.org/app/getJobFeed'],
+    ['the interface over http', 'http://placement.example.org/app/getJobFeed'],
+    ['protocol-relative', '//placement.example.org/app/getJobFeed'],
+    ["relative to the app's own host", '/kiv/addMe/5040.html?submit=submit'],
+    ['relative without a slash', 'kiv/addMe/5040.html'],
+    ['the host in capitals and the path in capitals', 'https://PLACEMENT.example.org/APP/login'],
+    ['an escaped path', '/%61pp/getJobFeed'],
+    ['a twice-escaped path', '/%2561pp/getJobFeed'],
+    ['an escaped slash and dots', '/logos%2f..%2fapp/getJobFeed'],
+    ['escaped dots', '/logos/%2e%2e/kiv/addMe/1.html'],
+    ['dot segments', '/logos/../kiv/addMe/1.html'],
+    ['dot segments from a relative path', 'assets/./../kiv/addMe/1.html'],
+    ['backslashes', '\\kiv\\addMe\\1.html'],
+    ['backslashes after the host', 'https://placement.example.org\\app\\getJobFeed'],
+    ['doubled slashes', 'https://placement.example.org//app//getJobFeed'],
+    ['a path parameter', '/app;jsessionid=1/getJobFeed'],
+    ['a trailing dot on the segment', '/app./getJobFeed'],
+    ['the bare prefix', 'https://placement.example.org/app?page=2'],
+    ['a tab and spaces inside and around', '  /k\tiv/addMe/1.html '],
+    ['the host with a trailing dot and a user', 'https://u@kiv.example.org./kiv/addMe/1.html'],
+    ['an unparsable address', 'https://'],
+  ])('%s is never loaded', (_case, value) => {
+    expect(reachesOwnServer(value, BASE, OWN)).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ["the server's generated logos", 'https://placement.example.org/logos/nimbus.svg'],
+    ["the app's own pictures", 'assets/images/company_logo.png'],
+    ['a picture on a CDN under /app/', 'https://cdn.example.com/app/logo.png'],
+    ['a sub-domain of the server', 'https://cdn.placement.example.org/kiv/logo.png'],
+    ['a path that only begins with the letters', '/application/kivvy.png'],
+    ['a picture in the address itself', 'data:image/png;base64,iVBORw0KGgo='],
+  ])('%s loads', (_case, value) => {
+    expect(reachesOwnServer(value, BASE, OWN)).toBe(false);
   });
 });

@@ -97,3 +97,68 @@ export function openableWebAddress(
   if (BARE_HOST.test(text)) return absoluteWebAddress(`https://${text}`, own);
   return absoluteWebAddress(text, own);
 }
+
+/*
+ * Which server-given addresses the app may load (drive logos, pictures inside descriptions):
+ * none that reaches the app's own host or the server's under `/app/` or `/kiv/`. The page
+ * loads a picture with the trainee's cookies and no gesture, so `/kiv/addMe/…?submit=submit`
+ * as a logo applies to a drive and `/app/getJobFeed` moves the feed's paging on the server.
+ * Pictures elsewhere on those hosts (the server's `/logos/`) are plain files and stay.
+ */
+
+/** The first path segments under which the servers answer for the trainee. */
+const SERVER_PATHS = new Set(['app', 'kiv']);
+
+/** `%XX` escapes turned into their characters, as a server decodes a path before routing it. */
+function percentDecoded(path: string): string {
+  return path.replace(/%([0-9a-f]{2})/gi, (_escape, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+}
+
+/**
+ * The first segment of the path as a lenient server would route it: escapes decoded (again,
+ * for a proxy that decodes once more), backslashes as slashes, `;` parameters dropped, `.` and
+ * `..` resolved, repeated slashes collapsed, case and trailing dots or blanks ignored.
+ */
+function routedFirstSegment(pathname: string): string {
+  let path = pathname;
+  for (let round = 0; round < 4; round++) {
+    const decoded = percentDecoded(path);
+    if (decoded === path) break;
+    path = decoded;
+  }
+  const segments: string[] = [];
+  for (const part of path.replace(/\\/g, '/').split('/')) {
+    const segment = part.replace(/;[^]*$/, '').trim();
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return (segments[0] ?? '').toLowerCase().replace(/[.\s\0]+$/, '');
+}
+
+/** What the page resolves a relative address against: its `<base href>`, else its address. */
+export function pageBase(): string {
+  return globalThis.document?.baseURI ?? globalThis.location?.href ?? 'https://localhost/';
+}
+
+/**
+ * True when loading `value` (resolved against `base`, as the page would) sends a request to
+ * one of `own` under `/app/` or `/kiv/`; an address that does not parse counts as one, since
+ * nothing is lost by not loading it.
+ */
+export function reachesOwnServer(
+  value: string,
+  base: string = pageBase(),
+  own: ReadonlySet<string> = ownHosts(),
+): boolean {
+  let address: URL;
+  try {
+    address = new URL(value.trim(), base);
+  } catch {
+    return true;
+  }
+  if (!WEB_PROTOCOLS.has(address.protocol)) return false;
+  return own.has(hostKey(address)) && SERVER_PATHS.has(routedFirstSegment(address.pathname));
+}
