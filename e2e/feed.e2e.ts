@@ -18,6 +18,7 @@ import {
   scrollFeedToEnd,
   shownTitles,
   tapFilter,
+  tapWhereShown,
 } from './helpers/feed';
 import { signIn, storedTraineeId } from './helpers/session';
 
@@ -467,7 +468,8 @@ test.describe('the drive card links', () => {
   for (const part of ['.logo', '.job-title', '.location', '.description']) {
     test(`the card's ${part.slice(1)} opens job details with both ids`, async ({ page }) => {
       await openFeed(page);
-      await cardTitled(page, 'Business Analyst').locator(part).click();
+      // A tap where it shows: the title's button reaches over the card's upper part.
+      await tapWhereShown(page, cardTitled(page, 'Business Analyst').locator(part));
       await page.waitForURL('**/home/jobDetails?**');
       const query = new URL(page.url()).searchParams;
       expect(Object.fromEntries(query)).toEqual({ driveId: '5003', demandId: '7003' });

@@ -44,3 +44,8 @@ export async function pressBack(page: Page): Promise<void> {
 export async function waitForLoaded(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
+
+/** The app's own live region, outside the screens, that tells screen readers of screen swaps. */
+export function announcer(page: Page): Locator {
+  return page.locator('body > .app-announcer[role="status"]');
+}

@@ -22,6 +22,55 @@ export function cardTitled(page: Page, jobTitle: string): Locator {
   });
 }
 
+/**
+ * The card's one control that opens job details, found as a screen reader finds it: by role
+ * and name (the job title and the company), so that content the toolkit hid is not found.
+ */
+export function cardOpener(page: Page, jobTitle: string, company: string): Locator {
+  return feedScreen(page).getByRole('button', { name: `${jobTitle} at ${company}`, exact: true });
+}
+
+/** A click at the middle of what `target` shows, landing on whatever is on top there. */
+export async function tapWhereShown(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The header's filter button, by role and name. */
+export function filterButton(page: Page): Locator {
+  return feedScreen(page).getByRole('button', { name: 'Filter', exact: true });
+}
+
+/** The filter pop-over's entry with this label, by role and name. */
+export function filterEntry(page: Page, label: 'Eligible' | 'Applied' | 'Attended'): Locator {
+  return page.locator('ion-popover.filter-popover').getByRole('radio', { name: label });
+}
+
+/** Opens the filter pop-over from the keyboard and moves into its entries with Tab. */
+export async function openFilterByKeyboard(page: Page): Promise<void> {
+  await filterButton(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-popover.filter-popover')).toBeVisible();
+  await page.keyboard.press('Tab');
+}
+
+/**
+ * What a screen reader finds of the feed: the header's two buttons and one list item per card
+ * shown. Role locators skip content under `aria-hidden`, so all of it is gone while the toolkit
+ * keeps the screens hidden.
+ */
+export async function expectFeedReadable(page: Page): Promise<void> {
+  const cards = await feedCards(page).count();
+  expect(cards).toBeGreaterThan(0);
+  await expect(
+    feedScreen(page).getByRole('button', { name: 'Profile', exact: true }),
+  ).toBeVisible();
+  await expect(filterButton(page)).toBeVisible();
+  await expect(feedScreen(page).getByRole('list').getByRole('listitem')).toHaveCount(cards);
+  await expect(feedScreen(page).getByRole('heading', { level: 2 })).toHaveCount(cards);
+}
+
 export function feedTitle(page: Page): Locator {
   return feedScreen(page).locator('ion-header ion-title');
 }
@@ -184,6 +233,7 @@ export function fakeDrive(no: number, origin: string) {
     driveId: 8000 + no,
     demandId: 9000 + no,
     logo: `${origin}/logos/e2e-${no}.svg`,
+    companyName: `Test Company ${no}`,
     jobTitle: `Test Drive ${no}`,
     compensation: '4 LPA',
     location: 'Pune',

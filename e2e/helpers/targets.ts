@@ -56,6 +56,8 @@ export function tapTargets(scope: Locator): Promise<TapTarget[]> {
       for (const control of controls) {
         control.scrollIntoView({ block: 'center', inline: 'center' });
         await frame();
+        // A scroll to the end of the feed brings the next page under the loading indicator.
+        while (document.querySelector('ion-loading')) await frame();
         const box = control.getBoundingClientRect();
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;

@@ -5,8 +5,13 @@ import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-bu
 import { ConnectionService } from '../services/connection/connection.service';
 import type { SaysOffline } from '../services/connection/offline-guards';
 import { toastPresenter, type ToastLook } from '../services/ui/toast.service';
+import { Announcer } from '../ui/announcer';
 
 const LOOK: ToastLook = { duration: 2500, position: 'top', color: 'danger' };
+/** The screen's text, also said to screen readers as it comes. */
+export const OFFLINE_TEXT = 'Please check your internet connection and try again later...';
+/** Said to screen readers as the screen goes, the connection back. */
+export const BACK_ONLINE = 'Back online';
 export const NO_INTERNET = 'No internet connection. Please check your network and try again.';
 
 /**
@@ -20,6 +25,7 @@ export const NO_INTERNET = 'No internet connection. Please check your network an
   styleUrl: './error.component.scss',
 })
 export class ErrorComponent implements SaysOffline {
+  protected readonly text = OFFLINE_TEXT;
   private readonly connection = inject(ConnectionService);
   readonly presentToast = toastPresenter(LOOK);
 
@@ -30,7 +36,13 @@ export class ErrorComponent implements SaysOffline {
         else passOn();
       });
     });
-    inject(DestroyRef).onDestroy(() => registration.unsubscribe());
+    // The screen replaces the one the trainee was on, so screen readers are told it came and went.
+    const announcer = inject(Announcer);
+    announcer.say(OFFLINE_TEXT);
+    inject(DestroyRef).onDestroy(() => {
+      registration.unsubscribe();
+      announcer.say(BACK_ONLINE);
+    });
   }
 
   async tryAgain(): Promise<void> {

@@ -1,6 +1,7 @@
 import {
   Component,
   DestroyRef,
+  ElementRef,
   PendingTasks,
   afterNextRender,
   computed,
@@ -45,6 +46,7 @@ import { FeedFilterComponent } from './feed-filter/feed-filter.component';
 import { CARDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
 import { ApplicationMessageService } from '../services/ui/application-message.service';
 import { IconComponent } from '../ui/icon.component';
+import { Announcer } from '../ui/announcer';
 
 addIcons({ options, optionsOutline, personCircleOutline });
 
@@ -67,6 +69,9 @@ export const DEFAULT_VIEW: FeedView = 'openAndOngoing';
  * block that failed once stays failed for as long as the app runs.
  */
 const loadFeedFilter = () => import('./feed-filter/feed-filter.component');
+
+/** The endless scroll's text while it loads. */
+export const LOADING_MORE = 'Loading more data...';
 
 /** The query of the next feed request: the server knows only these two. */
 export interface FeedParams {
@@ -126,6 +131,10 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   private readonly route = inject(ActivatedRoute);
   // By its name in the template: a query by the class would bring its code into this file's.
   private readonly feedFilter = viewChild<FeedFilterComponent>('feedFilter');
+  private readonly filterButton = viewChild.required<string, ElementRef<HTMLElement>>(
+    'filterButton',
+    { read: ElementRef },
+  );
   /** True once the filter pop-over's code is in: its deferred block is then drawn. */
   protected readonly filterCodeIn = signal(false);
   private filterCodeComing = false;
@@ -172,6 +181,8 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
     this.filterStatus() ? 'options' : 'options-outline',
   );
   protected readonly refresher = refresherLook(this.iosPlatform);
+  protected readonly loadingMore = LOADING_MORE;
+  private readonly announcer = inject(Announcer);
 
   constructor() {
     // The filter pop-over is not drawn before a tap: its code comes once the first cards are up.
@@ -295,12 +306,28 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
     this.destroyRef.onDestroy(() => registration.unsubscribe());
   }
 
+  /**
+   * The endless scroll's text, said to screen readers too: the loading indicator hides the
+   * screen, and the text on it, from them while the next page loads.
+   */
+  protected announcePaging(): void {
+    this.announcer.say(LOADING_MORE);
+  }
+
   protected openProfile(): void {
     void this.nav.open('/home/profile');
   }
 
-  protected onFilterChange(value: string | null | undefined): void {
-    void this.filterJobFeeds(value, true);
+  protected async onFilterChange(value: string | null | undefined): Promise<void> {
+    const closed = this.feedFilter()?.closed();
+    await Promise.all([this.filterJobFeeds(value, true), closed]);
+    // The toolkit gives the focus back to what had it when an overlay came up: for the loading
+    // indicator that is the pop-over's entry, gone by now, so the focus would fall to the page.
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) {
+      const button = this.filterButton().nativeElement;
+      (button.shadowRoot?.querySelector('button') ?? button).focus();
+    }
   }
 
   /**

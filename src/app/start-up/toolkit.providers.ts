@@ -8,6 +8,7 @@ import {
   type AnimationBuilder,
   type IonicConfig,
 } from '@ionic/core/components';
+import { releaseRootAfterOverlays } from './overlay-root';
 
 /**
  * The page transitions, given to the toolkit rather than fetched by it at the first change of
@@ -31,6 +32,7 @@ export function provideToolkit(given: IonicConfig = {}) {
       // The custom-element build has no hydration step; this class tells the styles so.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      releaseRootAfterOverlays(inject(DOCUMENT));
     }),
     provideComponentInputBinding(),
     AngularDelegate,

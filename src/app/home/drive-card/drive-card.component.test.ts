@@ -118,8 +118,37 @@ describe('the drive card', () => {
     ).toBe('location-sharp');
   });
 
+  describe('to screen readers and keyboards', () => {
+    it.each([
+      [
+        'title and company',
+        { companyName: 'Brightpath Learning Systems' },
+        'Frontend Developer at Brightpath Learning Systems',
+        'Brightpath Learning Systems',
+      ],
+      ['no company sent', {}, 'Frontend Developer', ''],
+      ['a blank company', { companyName: '  ' }, 'Frontend Developer', ''],
+      [
+        'no title',
+        { jobTitle: null, companyName: 'Brightpath Learning Systems' },
+        'Brightpath Learning Systems',
+        'Brightpath Learning Systems',
+      ],
+    ])(
+      '%s: one button names the drive, in a heading; the logo names the company',
+      async (_, fields, name, alt) => {
+        const card = await render(drive(fields));
+        const buttons = card.root.querySelectorAll('button');
+        expect(buttons).toHaveLength(1);
+        expect(buttons[0]!.closest('h2')).not.toBeNull();
+        expect(buttons[0]!.getAttribute('aria-label')).toBe(name);
+        expect(card.root.querySelector('img.logo')!.getAttribute('alt')).toBe(alt);
+      },
+    );
+  });
+
   describe('opens', () => {
-    it.each([['.upper'], ['.job-title'], ['.logo'], ['.description']])(
+    it.each([['.upper'], ['.job-title'], ['.open-details'], ['.logo'], ['.description']])(
       'job details with both ids from %s',
       async (selector) => {
         const card = await render(drive());

@@ -62,7 +62,13 @@ export class DriveCardComponent {
       compensation: shownField(item.compensation),
       location: shownField(item.location),
       jobDescription: shownField(item.jobDescription),
+      companyName: shownField(item.companyName).trim(),
     };
+  });
+  /** The name of the control that opens job details: the job title, and the company if known. */
+  protected readonly openLabel = computed(() => {
+    const { jobTitle, companyName } = this.texts();
+    return [jobTitle.trim(), companyName.trim()].filter(Boolean).join(' at ');
   });
   /** The upcoming round, for its calendar button; `{}` and other non-records are none. */
   protected readonly upcomingRound = computed<Round | null>(() => {

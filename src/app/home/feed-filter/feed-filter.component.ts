@@ -43,9 +43,12 @@ export const FILTERS = [
         >
           @for (filter of filters; track filter.value) {
             <ion-item lines="none">
-              <ion-radio [value]="filter.value" justify="space-between">{{
-                filter.label
-              }}</ion-radio>
+              <ion-radio
+                [value]="filter.value"
+                justify="space-between"
+                (keydown)="onRadioKey($event, filter.value)"
+                >{{ filter.label }}</ion-radio
+              >
             </ion-item>
           }
         </ion-radio-group>
@@ -77,4 +80,39 @@ export class FeedFilterComponent {
   close(): Promise<boolean> {
     return this.popover().dismiss();
   }
+
+  /** Settles once the open pop-over has closed and its leave animation has ended. */
+  closed(): Promise<unknown> {
+    return this.popover().onDidDismiss();
+  }
+
+  /**
+   * The radio-group pattern for a choice that reloads the feed: arrow keys only move the focus,
+   * Enter or Space applies the focused entry (the checked one unchecks, as a tap does). The
+   * toolkit's group would check, and so apply, each entry an arrow key passes; and its Space,
+   * with an empty selection allowed, empties the selection from an unchecked entry too.
+   */
+  protected onRadioKey(event: KeyboardEvent, value: string): void {
+    const step = RADIO_STEPS[event.key];
+    if (step === undefined && event.key !== 'Enter' && event.key !== ' ') return;
+    // Before the group's own handler, which listens on the group itself.
+    event.stopPropagation();
+    event.preventDefault();
+    if (step === undefined) {
+      if (!event.repeat) this.chosen.emit(value === this.value() ? undefined : value);
+      return;
+    }
+    const radio = event.currentTarget as HTMLElement;
+    const radios = Array.from(radio.closest('ion-radio-group')!.querySelectorAll('ion-radio'));
+    const at = radios.indexOf(radio as HTMLIonRadioElement);
+    radios[(at + step + radios.length) % radios.length]!.focus();
+  }
 }
+
+/** Where each arrow key moves the focus among the entries, wrapping round. */
+const RADIO_STEPS: Partial<Record<string, number>> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};

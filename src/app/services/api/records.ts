@@ -26,6 +26,8 @@ export type EmptyRecord = Record<string, never>;
 export interface FeedItem {
   driveId: Scalar;
   demandId: Scalar;
+  /** Sent beside the logo; a card names its company by it, for screen readers. */
+  companyName?: string | null;
   logo?: string | null;
   jobTitle?: string | null;
   compensation?: string | null;

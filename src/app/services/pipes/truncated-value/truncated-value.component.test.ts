@@ -138,6 +138,9 @@ describe('the truncated value with a pop-over', () => {
 
     it('opens the pop-over as a dialog named by the whole value, for screen readers', async () => {
       const view = await render({ ...use, value: 'B.Tech, M.Tech, MCA' });
+      // The cut text is a button, which a keyboard reaches and a screen reader reads whole.
+      expect(view.trigger!.tagName).toBe('BUTTON');
+      expect(view.trigger!.getAttribute('aria-label')).toBe('B.Tech, M.Tech, MCA');
       await view.tap();
       expect(view.create).toHaveBeenCalledWith(
         expect.objectContaining({

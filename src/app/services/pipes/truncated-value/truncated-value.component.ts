@@ -35,19 +35,31 @@ export class TruncatedValuePopoverComponent {
   selector: 'app-truncated-value',
   template: `
     @if (hasPopover()) {
-      <span
+      <!-- Named by the whole value, which a screen reader then reads at once. -->
+      <button
+        type="button"
         class="popover-trigger"
+        aria-haspopup="dialog"
+        [attr.aria-label]="whole()"
         [class.underline]="look() !== 'plain'"
         [class.primary]="look() === 'primary'"
         [id]="popoverId()"
         (click)="openPopover($event)"
-        >{{ shown() }}</span
       >
+        <span class="shown">{{ shown() }}</span>
+      </button>
     } @else {
-      <span class="value">{{ shown() }}</span>
+      <span class="value shown">{{ shown() }}</span>
     }
   `,
   styles: `
+    button.popover-trigger {
+      border: 0;
+      background: none;
+      font: inherit;
+      color: inherit;
+      text-align: inherit;
+    }
     .underline {
       text-decoration: underline;
     }
@@ -94,8 +106,11 @@ export class TruncatedValueComponent {
     return this.format(cutNow ? sliceText(value, cut) : value);
   });
 
+  /** The whole value, formatted as shown: what the pop-over shows. */
+  protected readonly whole = computed(() => this.format(this.value()));
+
   protected async openPopover(event: Event): Promise<void> {
-    const text = this.format(this.value());
+    const text = this.whole();
     const popover = await this.popovers.create({
       component: TruncatedValuePopoverComponent,
       componentProps: { text },
