@@ -31,6 +31,7 @@ import { UnreadableAnswerError, parseRecord, recordsOf } from '../services/api/p
 import type { FeedItem, JobFeed, PlacementDetails } from '../services/api/records';
 import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
 import { NavigationService } from '../services/navigation/navigation.service';
+import { PATH } from '../services/navigation/routes';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
 import type { PushTags } from '../services/push/tags';
 import { PushTagsService } from '../services/push/push-tags.service';
@@ -296,7 +297,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   }
 
   protected openProfile(): void {
-    void this.nav.open('/home/profile');
+    void this.nav.open(PATH.profile);
   }
 
   protected onFilterChange(value: string | null | undefined): void {
