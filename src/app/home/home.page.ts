@@ -141,9 +141,12 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   /** The cards on screen: a page is drawn a few cards per task, so no task holds up a tap. */
   protected readonly drawnFeeds = drawnInSteps(this.shownFeeds, CARDS_PER_STEP);
   protected readonly drawing = computed(() => this.drawnFeeds().length < this.shownCount());
-  /** Set once the server has sent an empty page for this view: it has no more drives. */
+  /** Set while the server's last page for this view was empty: it had no more drives then. */
   readonly serverEnded = signal(false);
-  /** Nothing more to show or ask for: the endless scroll rests until a refresh or a new view. */
+  /**
+   * Every drive received is drawn and the last page was empty: "No more drives" shows. The
+   * endless scroll still asks on the next scroll, since the server may have more by then.
+   */
   readonly feedEnded = computed(
     () => this.serverEnded() && this.shownCount() >= this.feeds().length,
   );
@@ -230,9 +233,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
         this.shownCount.update((shown) =>
           Math.min(this.feeds().length, (isPageRefreshed ? 0 : shown) + DRAW_LIMIT),
         );
-        if (answer.feed.length === 0 && generation === this.listGeneration) {
-          this.serverEnded.set(true);
-        }
+        if (generation === this.listGeneration) this.serverEnded.set(answer.feed.length === 0);
         this.handOnFeedAnswer(answer);
       },
       { pageLoaded: this.pageLoaded, control: event?.target as CompletableControl | undefined },
@@ -245,7 +246,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
    */
   async loadMoreJobFeed(event?: ControlEvent): Promise<boolean> {
     const control = event?.target as CompletableControl | undefined;
-    if (this.shownCount() < this.feeds().length || this.feedEnded()) {
+    if (this.shownCount() < this.feeds().length) {
       this.shownCount.update((shown) => Math.min(this.feeds().length, shown + DRAW_LIMIT));
       await control?.complete();
       return true;
