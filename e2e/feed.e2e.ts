@@ -113,7 +113,7 @@ test.describe('drawing the first page', () => {
 });
 
 test.describe('an empty first page', () => {
-  test('shows no card and says so; the endless scroll rests and pull-to-refresh works', async ({
+  test('shows no card and says so; the endless scroll stays on and pull-to-refresh works', async ({
     page,
   }) => {
     await signIn(page);
@@ -123,7 +123,7 @@ test.describe('an empty first page', () => {
     await log.settled(1);
     await expect(feedCards(page)).toHaveCount(0);
     await expect(page.locator('app-home .feed-end')).toHaveText('No drives to show');
-    await expect(page.locator('app-home ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    await expect(page.locator('app-home ion-infinite-scroll')).toHaveJSProperty('disabled', false);
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     await pullToRefresh(page);
@@ -135,28 +135,33 @@ test.describe('an empty first page', () => {
 });
 
 test.describe('the end of the feed', () => {
-  test('an empty page says "No more drives" and later scrolls ask nothing @ios', async ({
+  test('an empty page says "No more drives"; the next scroll asks again with more=1 @ios', async ({
     page,
   }) => {
     const log = await openFeed(page);
     const first = await answered(log);
-    await injectFault(page, FEED_PATH, { json: { feed: [] } });
+    await injectFault(page, FEED_PATH, { json: { feed: [] } }, 2);
     await scrollFeedToEnd(page);
     await log.settled(2);
     await expect(page.locator('app-home .feed-end')).toHaveText('No more drives');
     await expect(page.locator('app-home .feed-end')).toBeInViewport();
-    for (let i = 0; i < 3; i++) await scrollFeedToEnd(page);
-    // Give a request that should not come the time it would take to go out.
-    await page.waitForTimeout(500);
-    expect(log.queries()).toEqual(['', 'more=1']);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-home ion-infinite-scroll')).toHaveJSProperty('disabled', false);
     await expectFeedShows(page, first);
 
-    // A change of view asks again, and its endless scroll works.
-    await tapFilter(page, 'Eligible');
+    // Still empty: the message stays, and nothing is added.
+    await scrollFeedToEnd(page);
     await log.settled(3);
+    await expect(page.locator('app-home .feed-end')).toHaveText('No more drives');
+    await expectFeedShows(page, first);
+
+    // The server has drives again: they come after the ones shown, and the message goes.
+    await scrollFeedToEnd(page);
+    await log.settled(4);
+    expect(log.queries()).toEqual(['', 'more=1', 'more=1', 'more=1']);
+    const later = (await log.answeredTitles())[3]!;
+    expect(later.length).toBeGreaterThan(0);
+    await expectFeedShows(page, [...first, ...later]);
     await expect(page.locator('app-home .feed-end')).toHaveCount(0);
-    await expect(page.locator('app-home ion-infinite-scroll')).toHaveJSProperty('disabled', false);
   });
 });
 

@@ -13,7 +13,9 @@ export type Fault =
   /** A 200 whose body is the JSON value null. */
   | { jsonNull: true }
   /** The server's own answer with an unknown member added, to make the body this many bytes. */
-  | { padTo: number };
+  | { padTo: number }
+  /** The server's own answer, changed by this function before the app gets it. */
+  | { rewrite: (answer: Record<string, unknown>) => unknown };
 
 /** 5 MB, the size of answer body a phone on a bad day may be sent. */
 export const FIVE_MB = 5 * 1024 * 1024;
@@ -44,6 +46,11 @@ async function applyFault(route: Route, fault: Fault): Promise<void> {
     return route.fulfill({ status: 200, contentType: 'application/json', body: 'null' });
   }
   if ('padTo' in fault) return route.fulfill(await padded(route, fault.padTo));
+  if ('rewrite' in fault) {
+    const response = await route.fetch();
+    const answer = (await response.json()) as Record<string, unknown>;
+    return route.fulfill({ response, json: fault.rewrite(answer) });
+  }
   if ('notJson' in fault) {
     return route.fulfill({
       status: 200,

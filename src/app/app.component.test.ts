@@ -10,6 +10,7 @@ import { ErrorHandlerService } from './services/errorHandler/error-handler.servi
 import { DEFAULT_LOGO } from './ui/company-logo';
 import { BackButtonService } from './services/navigation/back-button.service';
 import { NavigationService, pathOf } from './services/navigation/navigation.service';
+import type { Address } from './services/navigation/routes';
 import { AppControlService } from './services/platform/app-control.service';
 import { NetworkService, type ConnectionType } from './services/platform/network.service';
 import { PlatformInfoService } from './services/platform/platform-info.service';
@@ -44,11 +45,12 @@ function setUp(url = '/home', options: SetUpOptions = {}) {
     openInPlace: vi.fn(async () => true),
     launched: async () => undefined,
     canGoBack: () => true,
-    openFresh: vi.fn(async (_path: string, _params: Record<string, unknown>) => true),
+    openFresh: vi.fn(async (_to: Address) => true),
     back: vi.fn(),
+    reloadAt: vi.fn(),
     attachOutlet: vi.fn(),
   };
-  const appControl = { exitApp: vi.fn(), reloadAt: vi.fn() };
+  const appControl = { exitApp: vi.fn() };
   const toasts = { show: vi.fn(async () => undefined) };
   const push = new WebPushDevice();
   push.permissionAnswer = options.permission ?? false;
@@ -124,11 +126,11 @@ describe('the root back-button handler', () => {
     const { press, nav, appControl, toasts } = setUp(url);
     press();
     if (outcome === 'reloads at /login') {
-      expect(appControl.reloadAt).toHaveBeenCalledWith('/login');
+      expect(nav.reloadAt).toHaveBeenCalledWith('/login');
       expect(nav.back).not.toHaveBeenCalled();
     } else {
       expect(nav.back).toHaveBeenCalledTimes(1);
-      expect(appControl.reloadAt).not.toHaveBeenCalled();
+      expect(nav.reloadAt).not.toHaveBeenCalled();
     }
     expect(toasts.show).not.toHaveBeenCalled();
     expect(appControl.exitApp).not.toHaveBeenCalled();
@@ -147,6 +149,7 @@ describe('the debug log of a back press', () => {
   });
 });
 
+const rounds5005 = { path: '/home/round-details', query: { driveId: '5005' } };
 const round = { title: 'HR Interview', roundStatus: 'Scheduled', date: '2 Jan', time: '10:00' };
 
 describe('a notification and the connection', () => {
@@ -176,7 +179,7 @@ describe('a notification and the connection', () => {
     await settle();
     expect(app.getJobDetails).not.toHaveBeenCalled();
     await restore(app);
-    expect(app.nav.openFresh.mock.calls).toEqual([['/home/round-details', { driveId: 5005 }]]);
+    expect(app.nav.openFresh.mock.calls).toEqual([[rounds5005]]);
   });
 
   it('the connection lost during its request: asked again once back, and its rounds open', async () => {
@@ -196,7 +199,7 @@ describe('a notification and the connection', () => {
     expect(app.nav.openFresh).not.toHaveBeenCalled();
     await restore(app);
     expect(app.getJobDetails).toHaveBeenCalledTimes(2);
-    expect(app.nav.openFresh.mock.calls).toEqual([['/home/round-details', { driveId: 5005 }]]);
+    expect(app.nav.openFresh.mock.calls).toEqual([[rounds5005]]);
   });
 });
 
@@ -266,7 +269,10 @@ describe('a tapped notification', () => {
       const app = await tap(data, details);
       expect(app.getJobDetails).toHaveBeenCalledWith(data);
       expect(app.nav.openFresh).toHaveBeenCalledTimes(1);
-      expect(app.nav.openFresh).toHaveBeenCalledWith(screen, data);
+      expect(app.nav.openFresh).toHaveBeenCalledWith({
+        path: screen,
+        query: { driveId: '5005', campaign: 'dec-week-4' },
+      });
       expect(app.nav.open).not.toHaveBeenCalled();
     },
   );
@@ -281,7 +287,10 @@ describe('a tapped notification', () => {
     'when %s: job details with the data, a debug line, no report of its own',
     async (_c, details) => {
       const app = await tap({ demandId: 7001 }, details);
-      expect(app.nav.openFresh).toHaveBeenCalledWith('/home/jobDetails', { demandId: 7001 });
+      expect(app.nav.openFresh).toHaveBeenCalledWith({
+        path: '/home/jobDetails',
+        query: { demandId: '7001' },
+      });
       expect(console.debug).toHaveBeenCalledWith(FAILED, expect.anything());
       expect(app.errors.handleAPIError).not.toHaveBeenCalled();
       expect(app.errors.handleError).not.toHaveBeenCalled();
@@ -298,23 +307,31 @@ describe('a tapped notification', () => {
     app.push.tap({ driveId: 5005 });
     await settle();
     expect(app.nav.openFresh.mock.calls).toEqual([
-      ['/home/round-details', { driveId: 5005 }],
-      ['/home/jobDetails', { driveId: 5005 }],
+      [rounds5005],
+      [{ path: '/home/jobDetails', query: { driveId: '5005' } }],
     ]);
     expect(app.errors.handleError).not.toHaveBeenCalled();
   });
 
-  it.each<[string, unknown, Record<string, unknown>]>([
-    ['a list', [{ driveId: 5005 }], {}],
-    ['a text', 'driveId=5005', {}],
-    ['nothing', undefined, {}],
-    ['a record with nested values', { driveId: 5005, more: { a: 1 }, ids: [1] }, { driveId: 5005 }],
-  ])('data that is %s breaks nothing and opens only a drive screen', async (_c, data, params) => {
-    const app = await tap(data, json({ nextRound: {}, previousRounds: [] }));
-    expect(app.getJobDetails).toHaveBeenCalledWith(params);
-    expect(app.nav.openFresh).toHaveBeenCalledWith('/home/jobDetails', params);
-    expect(app.errors.handleError).not.toHaveBeenCalled();
-  });
+  it.each<[string, unknown, Record<string, unknown>, Record<string, string>]>([
+    ['a list', [{ driveId: 5005 }], {}, {}],
+    ['a text', 'driveId=5005', {}, {}],
+    ['nothing', undefined, {}, {}],
+    [
+      'a record with nested values',
+      { driveId: 5005, more: { a: 1 }, ids: [1] },
+      { driveId: 5005 },
+      { driveId: '5005' },
+    ],
+  ])(
+    'data that is %s breaks nothing and opens only a drive screen',
+    async (_c, data, params, query) => {
+      const app = await tap(data, json({ nextRound: {}, previousRounds: [] }));
+      expect(app.getJobDetails).toHaveBeenCalledWith(params);
+      expect(app.nav.openFresh).toHaveBeenCalledWith({ path: '/home/jobDetails', query });
+      expect(app.errors.handleError).not.toHaveBeenCalled();
+    },
+  );
 
   it('a tap while another one is being opened is opened too', async () => {
     const app = setUp('/home', {
@@ -325,9 +342,9 @@ describe('a tapped notification', () => {
     app.push.tap({ driveId: 1 });
     app.push.tap({ driveId: 2 });
     await settle();
-    expect(app.nav.openFresh.mock.calls.map(([, params]) => params)).toEqual([
-      { driveId: 1 },
-      { driveId: 2 },
+    expect(app.nav.openFresh.mock.calls.map(([to]) => to.query)).toEqual([
+      { driveId: '1' },
+      { driveId: '2' },
     ]);
   });
 });

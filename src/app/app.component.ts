@@ -10,6 +10,7 @@ import { ConnectionService } from './services/connection/connection.service';
 import { isNoAnswer } from './services/connection/lost-to-connection';
 import { BACK_PRIORITY, BackButtonService } from './services/navigation/back-button.service';
 import { NavigationService } from './services/navigation/navigation.service';
+import { PATH, address } from './services/navigation/routes';
 import { AppControlService } from './services/platform/app-control.service';
 import { PlatformInfoService } from './services/platform/platform-info.service';
 import { PushDevice } from './services/platform/push-device.service';
@@ -78,7 +79,7 @@ export class AppComponent {
     const url = this.nav.currentUrl();
     // The path alone: the parameters of the sign-in screens carry the trainee's name and number.
     console.debug('Current Url: ' + this.nav.currentPath());
-    if (url === '/home') {
+    if (url === PATH.home) {
       if (this.backButtonCount !== 0) {
         this.backButtonCount--;
         void this.presentToast(PRESS_AGAIN);
@@ -87,8 +88,8 @@ export class AppComponent {
         this.backButtonCount--;
         this.appControl.exitApp();
       }
-    } else if (url === '/login') {
-      this.appControl.reloadAt('/login');
+    } else if (url === PATH.login) {
+      this.nav.reloadAt(PATH.login);
     } else {
       this.nav.back();
     }
@@ -141,12 +142,12 @@ export class AppComponent {
       screen = JOB_DETAILS;
     }
     try {
-      await this.nav.openFresh(screen, params);
+      await this.nav.openFresh(address(screen, params));
     } catch (failure) {
       // A screen that cannot be opened (its code failed to load) falls back to job details.
       logNotificationFailure(failure);
       if (screen !== JOB_DETAILS) {
-        await this.nav.openFresh(JOB_DETAILS, params).catch(logNotificationFailure);
+        await this.nav.openFresh(address(JOB_DETAILS, params)).catch(logNotificationFailure);
       }
     }
   }

@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { SEGMENT } from './services/navigation/routes';
 import { loadOfflineScreen } from './start-up/offline-ready';
 import { offlineOnly, stayWhileOffline } from './services/connection/offline-guards';
 import {
@@ -9,21 +10,24 @@ import {
 } from './services/session/session.guards';
 
 export const routes: Routes = [
-  { path: '', redirectTo: 'splash', pathMatch: 'full' },
-  { path: 'splash', loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage) },
+  { path: '', redirectTo: SEGMENT.splash, pathMatch: 'full' },
   {
-    path: 'login',
+    path: SEGMENT.splash,
+    loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage),
+  },
+  {
+    path: SEGMENT.login,
     canActivateChild: [signedOutOnly],
     children: [
       { path: '', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
       {
-        path: 'verify-otp',
+        path: SEGMENT.verifyOtp,
         canActivate: [otpFromLoginForm],
         loadComponent: () =>
           import('./login/verify-otp/verify-otp.page').then((m) => m.VerifyOtpPage),
       },
       {
-        path: 'confirmation',
+        path: SEGMENT.confirmation,
         canActivate: [otpAccepted],
         loadComponent: () =>
           import('./login/login-confirmation/login-confirmation.page').then(
@@ -33,7 +37,7 @@ export const routes: Routes = [
     ],
   },
   {
-    path: 'home',
+    path: SEGMENT.home,
     // Asked at every navigation that ends under it, not only on the way in.
     canActivate: [signedInOnly],
     runGuardsAndResolvers: 'always',
@@ -43,7 +47,7 @@ export const routes: Routes = [
         loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
       },
       {
-        path: 'jobDetails',
+        path: SEGMENT.jobDetails,
         children: [
           {
             path: '',
@@ -51,7 +55,7 @@ export const routes: Routes = [
               import('./job-details/job-details.page').then((m) => m.JobDetailsPage),
           },
           {
-            path: 'eligibilityCriteria',
+            path: SEGMENT.eligibilityCriteria,
             children: [
               {
                 path: '',
@@ -61,7 +65,7 @@ export const routes: Routes = [
                   ),
               },
               {
-                path: 'requirementDetails',
+                path: SEGMENT.requirementDetails,
                 loadComponent: () =>
                   import('./eligibility-criteria/requirement-details/requirement-details.page').then(
                     (m) => m.RequirementDetailsPage,
@@ -72,22 +76,22 @@ export const routes: Routes = [
         ],
       },
       {
-        path: 'round-details',
+        path: SEGMENT.roundDetails,
         loadComponent: () =>
           import('./home/round-details/round-details.page').then((m) => m.RoundDetailsPage),
       },
       {
-        path: 'profile',
+        path: SEGMENT.profile,
         loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage),
       },
     ],
   },
   // Fetched at start-up (offline-ready.ts): the network can go before any other screen's code is in.
   {
-    path: 'error',
+    path: SEGMENT.error,
     loadComponent: loadOfflineScreen,
     canActivate: [offlineOnly],
     canDeactivate: [stayWhileOffline],
   },
-  { path: '**', redirectTo: 'splash' },
+  { path: '**', redirectTo: SEGMENT.splash },
 ];

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideToolkit } from '../start-up/toolkit.providers';
 import { APIService, ServerFailure, ServerResponse } from '../services/api/api.service';
@@ -13,7 +13,7 @@ import { LoadingService } from '../services/ui/loading.service';
 import { ToastService } from '../services/ui/toast.service';
 import { failing, json, pending, text, type Answer } from '../../testing/fakes';
 import { stableOrHeld } from '../../testing/stable';
-import { EligibilityCriteriaPage, REQUIREMENT_DETAILS } from './eligibility-criteria.page';
+import { EligibilityCriteriaPage } from './eligibility-criteria.page';
 
 const criteria = (overrides: Partial<RequirementCriteria> = {}): RequirementCriteria => ({
   broadcastId: 927,
@@ -104,19 +104,12 @@ async function render(options: Options = {}) {
       { provide: NavigationService, useValue: nav },
       { provide: PopoverController, useValue: popovers },
       { provide: PlatformInfoService, useValue: { isIos: () => false } },
-      {
-        provide: ActivatedRoute,
-        useValue: {
-          snapshot: {
-            queryParamMap: convertToParamMap(
-              options.query ?? { demandId: '7027', driveStatus: 'Eligible' },
-            ),
-          },
-        },
-      },
     ],
   });
   const fixture = TestBed.createComponent(EligibilityCriteriaPage);
+  // As the router binds the query parameters to the screen's inputs.
+  const query = options.query ?? { demandId: '7027', driveStatus: 'Eligible' };
+  for (const [name, value] of Object.entries(query)) fixture.componentRef.setInput(name, value);
   await settle(fixture);
   const root = fixture.nativeElement as HTMLElement;
   const cellTexts = (row: Element) =>
@@ -188,12 +181,11 @@ describe('the eligibility check', () => {
     expect(view.verdict()).toContain('Sorry Venkata');
   });
 
-  it('sends the whole query as it came, an empty status included', async () => {
-    const view = await render({ query: { demandId: '7027', driveStatus: '', extra: 'x' } });
+  it('sends the demand and the status as they came, an empty status included', async () => {
+    const view = await render({ query: { demandId: '7027', driveStatus: '' } });
     expect(view.fake.api.viewEligibilityCriteria).toHaveBeenCalledWith({
       demandId: '7027',
       driveStatus: '',
-      extra: 'x',
     });
   });
 
@@ -225,15 +217,15 @@ describe('the eligibility check', () => {
     expect(view.buttons()).toEqual(['Proceed']);
     view.button('Proceed').click();
     expect(view.nav.open).toHaveBeenCalledTimes(1);
-    const [route, extras] = view.nav.open.mock.calls[0] as unknown as [
+    const [route, state] = view.nav.open.mock.calls[0] as unknown as [
       string,
-      { state: Record<string, unknown>; queryParams?: unknown },
+      Record<string, unknown>,
     ];
-    expect(route).toBe(REQUIREMENT_DETAILS);
-    expect(extras.queryParams).toBeUndefined();
-    expect(extras.state['traineeId']).toBe(100231);
-    expect(extras.state['requirementCriteria']).toEqual(criteria());
-    expect(extras.state['trainee']).toMatchObject({
+    // From the root, with no query: the state carries everything.
+    expect(route).toBe('/home/jobDetails/eligibilityCriteria/requirementDetails');
+    expect(state['traineeId']).toBe(100231);
+    expect(state['requirementCriteria']).toEqual(criteria());
+    expect(state['trainee']).toMatchObject({
       marks10: 88.2,
       gender: 'Male',
       specialConditions: null,

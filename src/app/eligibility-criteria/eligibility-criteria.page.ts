@@ -1,6 +1,13 @@
-import { Component, ErrorHandler, computed, inject, signal, type OnInit } from '@angular/core';
+import {
+  Component,
+  ErrorHandler,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +21,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { APIService } from '../services/api/api.service';
-import type { Params } from '../services/api/address';
 import { parseRecord } from '../services/api/parse';
 import type {
   Criterion,
@@ -24,6 +30,7 @@ import type {
   TraineeProfile,
 } from '../services/api/records';
 import { NavigationService } from '../services/navigation/navigation.service';
+import { firstValue, PATH, type QueryValue } from '../services/navigation/routes';
 import { disablePopup } from '../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
@@ -48,7 +55,6 @@ addIcons({ checkmark, close });
 
 const TOAST: ToastLook = { duration: 5000, position: 'bottom' };
 export const INVALID_REQUEST = 'Invalid request!';
-export const REQUIREMENT_DETAILS = '/home/jobDetails/eligibilityCriteria/requirementDetails';
 
 /** The criteria as the screen holds them before any answer: an empty list and nothing else. */
 export type HeldCriteria = Partial<RequirementCriteria> & { criteria: Criterion[] };
@@ -88,12 +94,17 @@ export interface SheetRow {
   styleUrl: './eligibility-criteria.page.scss',
 })
 export class EligibilityCriteriaPage implements OnInit {
+  /** Where the toolbar's back arrow leads when there is no screen below. */
+  protected readonly backHref = PATH.jobDetails;
   private readonly api = inject(APIService);
   private readonly pageLoad = inject(PageLoadService);
   private readonly nav = inject(NavigationService);
-  private readonly route = inject(ActivatedRoute);
   readonly presentToast = toastPresenter(TOAST);
   private readonly globalErrors = inject(ErrorHandler);
+
+  /** Query parameters: the drive's demand and its status wording. */
+  readonly demandId = input<QueryValue>(undefined);
+  readonly driveStatus = input<QueryValue>(undefined);
 
   readonly requirementCriteria = signal<HeldCriteria>({ criteria: [] });
   readonly eligible = signal<EligibilityResult | undefined>(undefined);
@@ -133,15 +144,16 @@ export class EligibilityCriteriaPage implements OnInit {
   viewEligibilityCriteria(event?: ControlEvent): Promise<boolean> {
     return this.pageLoad.load(
       async () => {
-        const query = this.route.snapshot.queryParamMap;
-        if (!query.has('demandId') || !query.has('driveStatus')) {
+        // Only presence counts: an empty value is a value.
+        const demandId = firstValue(this.demandId());
+        const driveStatus = firstValue(this.driveStatus());
+        if (demandId === undefined || driveStatus === undefined) {
           void this.presentToast(INVALID_REQUEST);
-          void this.nav.open('/home');
+          void this.nav.open(PATH.home);
           return;
         }
-        const params: Params = Object.fromEntries(query.keys.map((key) => [key, query.get(key)!]));
         const criteria = parseRecord<RequirementCriteria>(
-          await this.api.viewEligibilityCriteria(params),
+          await this.api.viewEligibilityCriteria({ demandId, driveStatus }),
         );
         const broadcastId = criteria.broadcastId;
         const result = parseRecord<EligibilityResult>(await this.api.getEligibility(broadcastId));
@@ -180,7 +192,7 @@ export class EligibilityCriteriaPage implements OnInit {
       trainee: this.trainee(),
       traineeId: this.traineeId,
     };
-    return this.proceeding.run(() => this.nav.open(REQUIREMENT_DETAILS, { state: { ...state } }));
+    return this.proceeding.run(() => this.nav.open(PATH.requirementDetails, { ...state }));
   }
 
   goBack(): void {

@@ -183,26 +183,33 @@ describe('the job feed', () => {
     const endText = (root: HTMLElement) =>
       root.querySelector('.feed-end')?.textContent?.trim() ?? null;
 
-    it('an empty page says so, and the endless scroll stops asking', async () => {
+    it('an empty page says "No more drives"; the endless scroll stays on and the next scroll asks again', async () => {
       const feed = await render();
       expect(endText(feed.root)).toBeNull();
       feed.answer(page());
       await feed.home.loadMoreJobFeed(control());
       await feed.settle();
       expect(endText(feed.root)).toBe('No more drives');
-      expect(scrollOf(feed.root).disabled).toBe(true);
-      const late = control();
-      await feed.home.loadMoreJobFeed(late);
-      expect(late.target.complete).toHaveBeenCalledTimes(1);
-      expect(feed.requests()).toEqual([{}, { more: '1' }]);
-      expect(feed.titles()).toEqual(['Drive 1', 'Drive 2', 'Drive 3']);
+      expect(scrollOf(feed.root).disabled).toBe(false);
+      feed.answer(page());
+      const again = control();
+      await feed.home.loadMoreJobFeed(again);
+      await feed.settle();
+      expect(again.target.complete).toHaveBeenCalledTimes(1);
+      expect(endText(feed.root)).toBe('No more drives');
+      feed.answer(page(4));
+      await feed.home.loadMoreJobFeed(control());
+      await feed.settle();
+      expect(feed.requests()).toEqual([{}, { more: '1' }, { more: '1' }, { more: '1' }]);
+      expect(feed.titles()).toEqual(['Drive 1', 'Drive 2', 'Drive 3', 'Drive 4']);
+      expect(endText(feed.root)).toBeNull();
     });
 
-    it('an empty first page shows no card, and says there are no drives', async () => {
+    it('an empty first page shows no card, says there are no drives, and keeps the endless scroll', async () => {
       const feed = await render({ first: page() });
       expect(feed.root.querySelector('app-drive-card')).toBeNull();
       expect(endText(feed.root)).toBe('No drives to show');
-      expect(scrollOf(feed.root).disabled).toBe(true);
+      expect(scrollOf(feed.root).disabled).toBe(false);
     });
 
     it.each<[string, (home: HomePage) => Promise<unknown>]>([

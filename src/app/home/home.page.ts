@@ -32,6 +32,7 @@ import { UnreadableAnswerError, parseRecord, recordsOf } from '../services/api/p
 import type { FeedItem, JobFeed, PlacementDetails } from '../services/api/records';
 import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
 import { NavigationService } from '../services/navigation/navigation.service';
+import { PATH } from '../services/navigation/routes';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
 import type { PushTags } from '../services/push/tags';
 import { PushTagsService } from '../services/push/push-tags.service';
@@ -149,9 +150,12 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   /** The cards on screen: a page is drawn a few cards per task, so no task holds up a tap. */
   protected readonly drawnFeeds = drawnInSteps(this.shownFeeds, CARDS_PER_STEP);
   protected readonly drawing = computed(() => this.drawnFeeds().length < this.shownCount());
-  /** Set once the server has sent an empty page for this view: it has no more drives. */
+  /** Set while the server's last page for this view was empty: it had no more drives then. */
   readonly serverEnded = signal(false);
-  /** Nothing more to show or ask for: the endless scroll rests until a refresh or a new view. */
+  /**
+   * Every drive received is drawn and the last page was empty: "No more drives" shows. The
+   * endless scroll still asks on the next scroll, since the server may have more by then.
+   */
   readonly feedEnded = computed(
     () => this.serverEnded() && this.shownCount() >= this.feeds().length,
   );
@@ -240,9 +244,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
         this.shownCount.update((shown) =>
           Math.min(this.feeds().length, (isPageRefreshed ? 0 : shown) + DRAW_LIMIT),
         );
-        if (answer.feed.length === 0 && generation === this.listGeneration) {
-          this.serverEnded.set(true);
-        }
+        if (generation === this.listGeneration) this.serverEnded.set(answer.feed.length === 0);
         this.handOnFeedAnswer(answer);
       },
       { pageLoaded: this.pageLoaded, control: event?.target as CompletableControl | undefined },
@@ -255,7 +257,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
    */
   async loadMoreJobFeed(event?: ControlEvent): Promise<boolean> {
     const control = event?.target as CompletableControl | undefined;
-    if (this.shownCount() < this.feeds().length || this.feedEnded()) {
+    if (this.shownCount() < this.feeds().length) {
       this.shownCount.update((shown) => Math.min(this.feeds().length, shown + DRAW_LIMIT));
       await control?.complete();
       return true;
@@ -315,7 +317,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   }
 
   protected openProfile(): void {
-    void this.nav.open('/home/profile');
+    void this.nav.open(PATH.profile);
   }
 
   protected async onFilterChange(value: string | null | undefined): Promise<void> {

@@ -1,4 +1,5 @@
-import { countsAsZero, jobDetailsParams, type QueryValue } from './job-details-params';
+import type { QueryValue } from '../services/navigation/routes';
+import { countsAsZero, jobDetailsParams } from './job-details-params';
 
 describe('the job details request', () => {
   it.each<[string, QueryValue, QueryValue, Record<string, string>]>([

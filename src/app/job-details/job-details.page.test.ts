@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { provideToolkit } from '../start-up/toolkit.providers';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { APIService, ServerFailure, type ServerResponse } from '../services/api/api.service';
@@ -57,15 +57,13 @@ async function render(options: { query?: Record<string, string>; answers?: Answe
       { provide: NavigationService, useValue: nav },
       { provide: PopoverController, useValue: popovers },
       { provide: PlatformInfoService, useValue: { isIos: () => false } },
-      {
-        provide: ActivatedRoute,
-        useValue: {
-          snapshot: { queryParamMap: convertToParamMap(options.query ?? { driveId: '5001' }) },
-        },
-      },
     ],
   });
   const fixture = TestBed.createComponent(JobDetailsPage);
+  // As the router binds the query parameters to the screen's inputs.
+  for (const [name, value] of Object.entries(options.query ?? { driveId: '5001' })) {
+    fixture.componentRef.setInput(name, value);
+  }
   await settle(fixture);
   const root = fixture.nativeElement as HTMLElement;
   return {
@@ -157,8 +155,9 @@ describe('the job details screen', () => {
       answers: [json(record({ demandId: 7007, driveStatus: { status: '3', title: 'Last day' } }))],
     });
     view.eligibilityButton()!.click();
-    expect(view.nav.open).toHaveBeenCalledWith('/home/jobDetails/eligibilityCriteria', {
-      queryParams: { demandId: 7007, driveStatus: 'Last day' },
+    expect(view.nav.open).toHaveBeenCalledWith({
+      path: '/home/jobDetails/eligibilityCriteria',
+      query: { demandId: '7007', driveStatus: 'Last day' },
     });
   });
 
@@ -296,8 +295,10 @@ describe('job details from an answer of the wrong kinds', () => {
     expect(view.root.querySelector('.about .markup')!.innerHTML).toBe('');
     expect(view.root.textContent).not.toMatch(/object|true|false|12/i);
     view.eligibilityButton()!.click();
-    expect(view.nav.open).toHaveBeenCalledWith('/home/jobDetails/eligibilityCriteria', {
-      queryParams: { demandId: undefined, driveStatus: '' },
+    // No demand at all in the address, so the check answers "Invalid request!".
+    expect(view.nav.open).toHaveBeenCalledWith({
+      path: '/home/jobDetails/eligibilityCriteria',
+      query: { driveStatus: '' },
     });
   });
 

@@ -4,11 +4,11 @@ import {
   computed,
   effect,
   inject,
+  input,
   signal,
   viewChild,
   type OnInit,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,6 +31,7 @@ import { shownField } from '../services/api/fields';
 import { parseRecord } from '../services/api/parse';
 import type { JobDetails } from '../services/api/records';
 import { NavigationService } from '../services/navigation/navigation.service';
+import { PATH, type QueryValue, to } from '../services/navigation/routes';
 import { disablePopup } from '../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
 import { MarkupLinksDirective } from '../ui/markup-links.directive';
@@ -82,11 +83,16 @@ let nextInstance = 0;
   styleUrl: './job-details.page.scss',
 })
 export class JobDetailsPage implements OnInit {
+  /** Where the toolbar's back arrow leads when there is no screen below. */
+  protected readonly backHref = PATH.home;
   private readonly api = inject(APIService);
   private readonly pageLoad = inject(PageLoadService);
   private readonly nav = inject(NavigationService);
-  private readonly route = inject(ActivatedRoute);
   private readonly slider = viewChild(IonSegmentView, { read: ElementRef });
+
+  /** Query parameters: the drive, by either of its IDs (a notification may bring others). */
+  readonly driveId = input<QueryValue>(undefined);
+  readonly demandId = input<QueryValue>(undefined);
 
   readonly jobDetails = signal<JobDetails>({});
   readonly pageLoaded = signal(false);
@@ -148,8 +154,7 @@ export class JobDetailsPage implements OnInit {
     this.driveNotFound.set(false);
     return this.pageLoad.load(
       async () => {
-        const query = this.route.snapshot.queryParamMap;
-        const params = jobDetailsParams(query.getAll('driveId'), query.getAll('demandId'));
+        const params = jobDetailsParams(this.driveId(), this.demandId());
         try {
           const answer = this.api.getJobDetails(params);
           void (event?.target as CompletableControl | null | undefined)?.complete();
@@ -200,14 +205,9 @@ export class JobDetailsPage implements OnInit {
   /** To the eligibility check, with this drive's demand and status wording only. */
   protected checkEligibility(): Promise<void> {
     const { demandId, driveStatus } = this.jobDetails();
+    // A record without a demand opens the check without one, which answers "Invalid request!".
     return this.checking.run(() =>
-      this.nav.open('/home/jobDetails/eligibilityCriteria', {
-        queryParams: {
-          // An ID of the wrong kind is none: the check then answers "Invalid request!".
-          demandId: shownField(demandId, 'scalar') === '' ? undefined : demandId,
-          driveStatus: shownField(driveStatus?.title),
-        },
-      }),
+      this.nav.open(to.eligibilityCriteria(demandId, shownField(driveStatus?.title))),
     );
   }
 }

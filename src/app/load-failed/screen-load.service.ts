@@ -21,7 +21,7 @@ import {
 } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { ConnectionService } from '../services/connection/connection.service';
-import { AppControlService } from '../services/platform/app-control.service';
+import { NavigationService } from '../services/navigation/navigation.service';
 import { LoadFailedComponent } from './load-failed.component';
 
 /**
@@ -34,7 +34,7 @@ import { LoadFailedComponent } from './load-failed.component';
 @Injectable({ providedIn: 'root' })
 export class ScreenLoadService {
   private readonly router = inject(Router);
-  private readonly appControl = inject(AppControlService);
+  private readonly nav = inject(NavigationService);
   private readonly errors = inject(ErrorHandler);
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
@@ -99,7 +99,7 @@ export class ScreenLoadService {
     console.debug(`The code of ${address} did not load: `, reason);
     if (this.shown) return;
     const ref = createComponent(LoadFailedComponent, { environmentInjector: this.injector });
-    ref.instance.retry.subscribe(() => this.appControl.reloadAt(address));
+    ref.instance.retry.subscribe(() => this.nav.reloadAtUrl(address));
     this.appRef.attachView(ref.hostView);
     this.document.body.append(ref.location.nativeElement as HTMLElement);
     ref.changeDetectorRef.detectChanges();

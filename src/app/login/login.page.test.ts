@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideToolkit } from '../start-up/toolkit.providers';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { KeyValueStore } from '../services/platform/key-value-store';
@@ -9,7 +8,12 @@ import { memoryStore } from '../../testing/fakes';
 import { LoginPage, MESSAGES } from './login.page';
 
 async function render(stored: Record<string, string> = {}) {
-  const nav = { open: vi.fn(async () => true) };
+  // The OTP screen's code stays out of these tests: its opening never ends.
+  const nav = {
+    open: vi.fn((to: unknown) =>
+      to === '/home' ? Promise.resolve(true) : new Promise<boolean>(() => undefined),
+    ),
+  };
   const store = memoryStore(stored);
   const reads = store.get;
   TestBed.configureTestingModule({
@@ -20,9 +24,7 @@ async function render(stored: Record<string, string> = {}) {
       { provide: KeyValueStore, useValue: store },
     ],
   });
-  const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward');
-  // The OTP screen's code stays out of these tests: its opening never ends.
-  forward.mockImplementation(() => new Promise<boolean>(() => undefined));
+  const forward = nav.open;
   const fixture = TestBed.createComponent(LoginPage);
   await settle(fixture);
   const session = TestBed.inject(SessionService);
@@ -168,10 +170,10 @@ describe('the login form', () => {
     await type(fixture, 'name', 'Asha Rao');
     await type(fixture, 'phone', '+91 9876543210');
     void page.registerUser();
-    expect(forward).toHaveBeenCalledWith([
-      '/login/verify-otp',
-      { name: 'Asha Rao', phone: '+91 9876543210' },
-    ]);
+    expect(forward).toHaveBeenCalledWith({
+      path: '/login/verify-otp',
+      matrix: { name: 'Asha Rao', phone: '+91 9876543210' },
+    });
     expect(session.otpScreenMayOpen('Asha Rao', '+91 9876543210')).toBe(true);
     expect(session.otpScreenMayOpen('Asha Rao', '9876543210')).toBe(false);
   });

@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../services/navigation/navigation.service';
+import { PATH } from '../services/navigation/routes';
 import { SessionService } from '../services/session/session.service';
 import { OneTap } from '../ui/one-tap';
 import { FormMessageComponent } from './form-message.component';
@@ -81,6 +82,6 @@ export class LoginPage implements OnInit {
   }
 
   private async leaveIfSignedIn(): Promise<void> {
-    if (await this.session.signedIn()) void this.nav.open('/home');
+    if (await this.session.signedIn()) void this.nav.open(PATH.home);
   }
 }

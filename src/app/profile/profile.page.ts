@@ -56,6 +56,7 @@ import {
   type ProfileEntry,
   type ProfileField,
 } from './profile-fields';
+import { PATH } from '../services/navigation/routes';
 
 /** How long a slide back to the first section may take before the refresh goes on anyway. */
 const SLIDE_WAIT_MS = 600;
@@ -87,6 +88,8 @@ let nextScreenId = 0;
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnInit {
+  /** Where the toolbar's back arrow leads when there is no screen below. */
+  protected readonly backHref = PATH.home;
   private readonly api = inject(APIService);
   private readonly pageLoad = inject(PageLoadService);
   private readonly browser = inject(BrowserService);

@@ -4,6 +4,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { ConnectionService } from '../services/connection/connection.service';
 import { ErrorHandlerService, SIGNED_OUT } from '../services/errorHandler/error-handler.service';
 import { NavigationService } from '../services/navigation/navigation.service';
+import { PATH } from '../services/navigation/routes';
 import { StorageService, TRAINEE_ID, isSignedIn } from '../services/storage/storage.service';
 import { toastPresenter, type ToastLook } from '../services/ui/toast.service';
 
@@ -46,15 +47,15 @@ export class SplashPage implements ViewWillEnter {
       value = await this.storage.get(TRAINEE_ID);
     } catch {
       void this.presentToast(SIGNED_OUT);
-      void this.nav.open('/login');
+      void this.nav.open(PATH.login);
       return;
     }
     this.isLoggedIn = isSignedIn(value);
     setTimeout(() => {
       // Whatever opened meanwhile (the offline screen, a notification's drive) keeps the screen.
       // The path alone: a launch address may carry a query string (a shared link's tags).
-      if (this.nav.currentPath() !== '/splash') return;
-      void this.nav.openInPlace(this.isLoggedIn ? '/home' : '/login');
+      if (this.nav.currentPath() !== PATH.splash) return;
+      void this.nav.openInPlace(this.isLoggedIn ? PATH.home : PATH.login);
     }, SPLASH_WAIT_MS);
   }
 }

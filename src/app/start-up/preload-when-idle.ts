@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { catchError, from, of, switchMap, type Observable } from 'rxjs';
 import { CodeAhead } from './code-ahead';
+import { SEGMENT } from '../services/navigation/routes';
 import { SessionService } from '../services/session/session.service';
 
 /** A route and every route under it. */
@@ -42,7 +43,7 @@ export class PreloadWhenIdle implements PreloadingStrategy {
 
   private async wanted(route: Route): Promise<boolean> {
     this.traineeScreens ??= new Set(
-      withDescendants(this.router.config.find((top) => top.path === 'home')),
+      withDescendants(this.router.config.find((top) => top.path === SEGMENT.home)),
     );
     return !this.traineeScreens.has(route) || this.session.signedIn();
   }

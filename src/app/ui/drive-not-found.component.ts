@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ServerFailure } from '../services/api/api.service';
+import { NavigationService } from '../services/navigation/navigation.service';
+import { PATH } from '../services/navigation/routes';
 
 export const DRIVE_NOT_FOUND = 'This drive could not be found.';
 export const DRIVE_NOT_FOUND_HINT =
@@ -43,13 +44,13 @@ export function isDriveNotFound(failure: unknown): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DriveNotFoundComponent {
-  private readonly nav = inject(NavController);
+  private readonly nav = inject(NavigationService);
   protected readonly message = DRIVE_NOT_FOUND;
   protected readonly hint = DRIVE_NOT_FOUND_HINT;
   protected readonly back = BACK_TO_FEED;
 
   /** Back to the feed below, or to a fresh feed when the drive was the first screen. */
   protected backToFeed(): void {
-    void this.nav.navigateBack('/home');
+    void this.nav.backTo(PATH.home);
   }
 }

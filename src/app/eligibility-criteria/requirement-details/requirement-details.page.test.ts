@@ -6,7 +6,6 @@ import { APIService, ServerFailure } from '../../services/api/api.service';
 import type { Criterion } from '../../services/api/records';
 import { ErrorHandlerService } from '../../services/errorHandler/error-handler.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
-import { AppControlService } from '../../services/platform/app-control.service';
 import { LoadingService } from '../../services/ui/loading.service';
 import { ToastService } from '../../services/ui/toast.service';
 import { failing, pending, text, type Answer } from '../../../testing/fakes';
@@ -51,11 +50,12 @@ async function render(options: { state?: unknown; answers?: Answer[] } = {}) {
   const errors = { handleAPIError: vi.fn() };
   const indicator = { dismiss: vi.fn(async () => undefined) };
   const loading = { present: vi.fn(async () => indicator) };
-  const nav = { open: vi.fn(async () => true), openInPlace: vi.fn(async () => true) };
   // What the next run would find when this one reloads: the note must be there by then.
   const noteAtReload: (string | null)[] = [];
-  const appControl = {
-    reloadAt: vi.fn((_route: string) => {
+  const nav = {
+    open: vi.fn(async () => true),
+    openInPlace: vi.fn(async () => true),
+    reloadAt: vi.fn((_to: unknown) => {
       noteAtReload.push(sessionStorage.getItem('reload-note:application-message'));
     }),
   };
@@ -69,7 +69,6 @@ async function render(options: { state?: unknown; answers?: Answer[] } = {}) {
       { provide: ErrorHandlerService, useValue: errors },
       { provide: LoadingService, useValue: loading },
       { provide: NavigationService, useValue: nav },
-      { provide: AppControlService, useValue: appControl },
       { provide: ToastService, useValue: toasts },
       { provide: PopoverController, useValue: popovers },
     ],
@@ -93,7 +92,6 @@ async function render(options: { state?: unknown; answers?: Answer[] } = {}) {
     errors,
     indicator,
     nav,
-    appControl,
     noteAtReload,
     toasts,
     /** The reloaded feed, as far as the message goes: what it shows, once. */
@@ -186,7 +184,7 @@ describe('the requirement details screen', () => {
       traineeId: 100231,
       submit: 'submit',
     });
-    expect(view.appControl.reloadAt).toHaveBeenCalledExactlyOnceWith('/home');
+    expect(view.nav.reloadAt).toHaveBeenCalledExactlyOnceWith('/home');
     expect(view.noteAtReload).toEqual(['You have successfully applied.']);
     expect(view.indicator.dismiss).toHaveBeenCalledTimes(1);
     // Nothing shows on this screen: it is going.
@@ -203,7 +201,7 @@ describe('the requirement details screen', () => {
     const view = await render({ answers: [text('<html><body>OK</body></html>')] });
     await view.tick();
     await view.page.addMe();
-    expect(view.appControl.reloadAt).toHaveBeenCalledWith('/home');
+    expect(view.nav.reloadAt).toHaveBeenCalledWith('/home');
     expect(view.noteAtReload).toEqual([
       'Something went wrong, your application could not be submitted. Please try after some time.',
     ]);
@@ -226,7 +224,7 @@ describe('the requirement details screen', () => {
     await view.settle();
     expect(view.errors.handleAPIError).toHaveBeenCalledWith(new ServerFailure(500));
     expect(view.indicator.dismiss).toHaveBeenCalledTimes(1);
-    expect(view.appControl.reloadAt).not.toHaveBeenCalled();
+    expect(view.nav.reloadAt).not.toHaveBeenCalled();
     expect(await view.feedShows()).toEqual([]);
     expect(view.page.agreed()).toBe(true);
     expect(view.apply().disabled).toBe(false);

@@ -12,9 +12,9 @@ import { APIService } from '../../services/api/api.service';
 import type { Criterion, Scalar } from '../../services/api/records';
 import { ErrorHandlerService } from '../../services/errorHandler/error-handler.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
+import { PATH } from '../../services/navigation/routes';
 import { disablePopup } from '../../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../../services/pipes/truncated-value/truncated-value.component';
-import { AppControlService } from '../../services/platform/app-control.service';
 import { LoadingService } from '../../services/ui/loading.service';
 import { OneTap } from '../../ui/one-tap';
 import type { FormattedProfile } from '../eligibility';
@@ -44,12 +44,13 @@ export const NO_STATE_MESSAGE =
   styleUrl: './requirement-details.page.scss',
 })
 export class RequirementDetailsPage {
+  /** Where the toolbar's back arrow leads when there is no screen below. */
+  protected readonly backHref = PATH.eligibilityCriteria;
   private readonly api = inject(APIService);
   private readonly errorHandler = inject(ErrorHandlerService);
   private readonly loading = inject(LoadingService);
   private readonly message = inject(ApplicationMessageService);
   private readonly nav = inject(NavigationService);
-  private readonly appControl = inject(AppControlService);
 
   // The eligibility check hands everything over as navigation state; a reload of this address
   // brings it back, a typed or deep link has none.
@@ -107,7 +108,7 @@ export class RequirementDetailsPage {
     this.presentToast(kivMessage(page) ?? APPLICATION_FALLBACK);
     // The reload drops the indicator with everything else; its closing is not waited for.
     void indicator.dismiss();
-    this.appControl.reloadAt('/home');
+    this.nav.reloadAt(PATH.home);
   }
 
   disablePopup(value: unknown, size: number): boolean {
@@ -120,6 +121,6 @@ export class RequirementDetailsPage {
   }
 
   protected openFeed(): Promise<void> {
-    return this.opening.run(() => this.nav.openInPlace('/home'));
+    return this.opening.run(() => this.nav.openInPlace(PATH.home));
   }
 }

@@ -153,8 +153,9 @@ describe('the drive card', () => {
       async (selector) => {
         const card = await render(drive());
         await card.click(selector);
-        expect(card.nav.open).toHaveBeenCalledWith('/home/jobDetails', {
-          queryParams: { driveId: 5004, demandId: 7004 },
+        expect(card.nav.open).toHaveBeenCalledWith({
+          path: '/home/jobDetails',
+          query: { driveId: '5004', demandId: '7004' },
         });
       },
     );
@@ -165,8 +166,9 @@ describe('the drive card', () => {
       );
       expect(card.text('.pod-right')).toBe('Not yet applied? Apply now');
       card.link('Apply now')!.click();
-      expect(card.nav.open).toHaveBeenCalledWith('/home/jobDetails/eligibilityCriteria', {
-        queryParams: { demandId: 7004, driveStatus: '2 days left to apply' },
+      expect(card.nav.open).toHaveBeenCalledWith({
+        path: '/home/jobDetails/eligibilityCriteria',
+        query: { demandId: '7004', driveStatus: '2 days left to apply' },
       });
       expect(card.nav.open).toHaveBeenCalledTimes(1);
     });
@@ -176,8 +178,9 @@ describe('the drive card', () => {
         drive({ driveStatus: { status: 1, title: 'Applied' }, nextRound: { title: 'HR Round' } }),
       );
       card.link('Round Details')!.click();
-      expect(card.nav.open).toHaveBeenCalledWith('/home/round-details', {
-        queryParams: { driveId: 5004 },
+      expect(card.nav.open).toHaveBeenCalledWith({
+        path: '/home/round-details',
+        query: { driveId: '5004' },
       });
     });
 

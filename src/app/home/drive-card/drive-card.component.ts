@@ -19,6 +19,7 @@ import { shownField } from '../../services/api/fields';
 import { isRecord, parseRecord } from '../../services/api/parse';
 import type { FeedItem, JobDetails, Round } from '../../services/api/records';
 import { NavigationService } from '../../services/navigation/navigation.service';
+import { to } from '../../services/navigation/routes';
 import { SliceText } from '../../services/pipes/slice-text.pipe';
 import { IconComponent } from '../../ui/icon.component';
 import { AddToCalendarComponent } from '../add-to-calendar/add-to-calendar.component';
@@ -122,26 +123,19 @@ export class DriveCardComponent {
   protected readonly opening = new OneTap();
 
   protected openJobDetails(): Promise<void> {
-    const { driveId, demandId } = this.item();
-    return this.opening.run(() =>
-      this.nav.open('/home/jobDetails', { queryParams: { driveId, demandId } }),
-    );
+    return this.opening.run(() => this.nav.open(to.jobDetails(this.item())));
   }
 
   protected follow(link: PodLink): void {
     const item = this.item();
     switch (link) {
       case 'roundDetails':
-        void this.opening.run(() =>
-          this.nav.open('/home/round-details', { queryParams: { driveId: item.driveId } }),
-        );
+        void this.opening.run(() => this.nav.open(to.roundDetails(item)));
         break;
       case 'applyNow':
         // The eligibility check wants the status wording, not its code.
         void this.opening.run(() =>
-          this.nav.open('/home/jobDetails/eligibilityCriteria', {
-            queryParams: { demandId: item.demandId, driveStatus: item.driveStatus?.title },
-          }),
+          this.nav.open(to.eligibilityCriteria(item.demandId, item.driveStatus?.title)),
         );
         break;
       case 'similarOpenings':

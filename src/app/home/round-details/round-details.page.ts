@@ -20,6 +20,7 @@ import { PageLoadService } from '../../services/ui/page-load.service';
 import { AddToCalendarComponent } from '../add-to-calendar/add-to-calendar.component';
 import { DriveNotFoundComponent, isDriveNotFound } from '../../ui/drive-not-found.component';
 import { roundDetailsParams } from './round-params';
+import { PATH } from '../../services/navigation/routes';
 
 /** A record with no upcoming and no previous round: what the screen shows until an answer. */
 const NO_ROUNDS: JobDetails = { nextRound: {}, previousRounds: [] };
@@ -102,6 +103,8 @@ export function drawableRounds(value: unknown): Round[] {
   styleUrl: './round-details.page.scss',
 })
 export class RoundDetailsPage implements OnInit {
+  /** Where the toolbar's back arrow leads when there is no screen below. */
+  protected readonly backHref = PATH.home;
   private readonly api = inject(APIService);
   private readonly pageLoad = inject(PageLoadService);
 

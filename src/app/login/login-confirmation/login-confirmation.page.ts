@@ -15,6 +15,7 @@ import { SessionService } from '../../services/session/session.service';
 import { OneTap } from '../../ui/one-tap';
 import { PageLoadService } from '../../services/ui/page-load.service';
 import { toastPresenter, type ToastLook } from '../../services/ui/toast.service';
+import { PATH } from '../../services/navigation/routes';
 
 const LOOK: ToastLook = { duration: 2500, position: 'bottom' };
 
@@ -47,6 +48,8 @@ export function isTraineeId(value: unknown): value is Scalar {
   styleUrl: './login-confirmation.page.scss',
 })
 export class LoginConfirmationPage implements OnInit {
+  /** Where the toolbar's back arrow leads when there is no screen below. */
+  protected readonly backHref = PATH.login;
   private readonly api = inject(APIService);
   private readonly session = inject(SessionService);
   private readonly pageLoad = inject(PageLoadService);

@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideToolkit } from '../../start-up/toolkit.providers';
 import { APIService, NO_ANSWER, ServerFailure } from '../../services/api/api.service';
 import { SIGNED_OUT } from '../../services/errorHandler/error-handler.service';
@@ -59,7 +58,11 @@ async function render({
     }),
   };
   const toasts = { show: vi.fn(async (_message: string, _look: unknown) => undefined) };
-  const nav = { open: vi.fn(async () => true) };
+  const nav = {
+    open: vi.fn(async (_to: unknown) => true),
+    backTo: vi.fn(async (_to: unknown) => true),
+    openAsRoot: vi.fn(async (_to: unknown) => true),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideToolkit(),
@@ -71,15 +74,11 @@ async function render({
       { provide: NavigationService, useValue: nav },
     ],
   });
-  const ionNav = TestBed.inject(NavController);
-  vi.spyOn(ionNav, 'navigateForward').mockResolvedValue(true);
-  vi.spyOn(ionNav, 'navigateBack').mockResolvedValue(true);
-  vi.spyOn(ionNav, 'navigateRoot').mockResolvedValue(true);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const session = TestBed.inject(SessionService);
   if (opened === 'from the login form') {
     await session.openOtpScreen('Asha Rao', phone);
-    vi.mocked(ionNav.navigateForward).mockClear();
+    nav.open.mockClear();
   }
   const fixture = TestBed.createComponent(VerifyOtpPage);
   fixture.componentRef.setInput('name', 'Asha Rao');
@@ -87,7 +86,7 @@ async function render({
   await settle(fixture);
   const page = fixture.componentInstance;
   const shown = () => toasts.show.mock.calls.map(([message]) => message);
-  return { fixture, page, api, store, loading, indicators, toasts, shown, nav, ionNav, session };
+  return { fixture, page, api, store, loading, indicators, toasts, shown, nav, session };
 }
 
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
@@ -228,7 +227,7 @@ describe('arriving on the OTP screen', () => {
   ])(
     'when the trigger %s: the row says no OTP went out and offers to try again or change the number',
     async (_case, answer) => {
-      const { fixture, shown, indicators, api, page, ionNav } = await render({
+      const { fixture, shown, indicators, api, page, nav } = await render({
         trigger: [answer, json({ Details: 'req-2' })],
       });
       // Not the refresh hint: this screen has no pull-to-refresh.
@@ -236,7 +235,7 @@ describe('arriving on the OTP screen', () => {
       expect(indicators[0].dismiss).toHaveBeenCalled();
       expect(resendRow(fixture)).toBe(`${OTP_NOT_SENT} | Try again Change number`);
       rowButton(fixture, 'Change number')!.click();
-      expect(ionNav.navigateBack).toHaveBeenCalledWith('/login');
+      expect(nav.backTo).toHaveBeenCalledWith('/login');
 
       rowButton(fixture, 'Try again')!.click();
       await settle(fixture);
@@ -250,7 +249,7 @@ describe('arriving on the OTP screen', () => {
   );
 
   it('a phone that is no ten digits (ten letters pass the login form): says so and offers only the way back', async () => {
-    const { fixture, api, ionNav } = await render({
+    const { fixture, api, nav } = await render({
       phone: 'abcdefghij',
       trigger: [failing(400)],
     });
@@ -258,7 +257,7 @@ describe('arriving on the OTP screen', () => {
     expect(resendRow(fixture)).toBe(`${NOT_A_MOBILE} | Change number`);
     expect(rowButton(fixture, 'Try again')).toBeNull();
     rowButton(fixture, 'Change number')!.click();
-    expect(ionNav.navigateBack).toHaveBeenCalledWith('/login');
+    expect(nav.backTo).toHaveBeenCalledWith('/login');
   });
 
   it('a failed resend keeps its longer wait for the next try', async () => {
@@ -308,13 +307,13 @@ describe('arriving on the OTP screen', () => {
   });
 
   it('a trigger answered with 403 signs the trainee out, as any failed load does', async () => {
-    const { shown, store, ionNav } = await render({
+    const { shown, store, nav } = await render({
       trigger: [failing(403)],
       stored: { traineeId: '""' },
     });
     expect(shown()).toEqual([SIGNED_OUT]);
     expect(store.clear).toHaveBeenCalled();
-    expect(ionNav.navigateRoot).toHaveBeenCalledWith('/login', { animationDirection: 'forward' });
+    expect(nav.openAsRoot).toHaveBeenCalledWith('/login');
   });
 
   it('stops the countdown when the screen goes', async () => {
@@ -357,17 +356,17 @@ describe('verifying the OTP', () => {
     ['a number', { Status: 1 }],
     ['null', { Status: null }],
   ])('opens the confirmation with the mobile number when Status is %s', async (_c, body) => {
-    const { fixture, page, api, ionNav, session, indicators } = await render({
+    const { fixture, page, api, nav, session, indicators } = await render({
       phone: '+91 9876543210',
       verify: json(body),
     });
     await typeOtp(fixture, '4826');
     await page.registerUser(false);
     expect(api.verifyPin).toHaveBeenCalledWith('req-1', '4826');
-    expect(ionNav.navigateForward).toHaveBeenCalledWith([
-      '/login/confirmation',
-      { mobile: '9876543210' },
-    ]);
+    expect(nav.open).toHaveBeenCalledWith({
+      path: '/login/confirmation',
+      matrix: { mobile: '9876543210' },
+    });
     // The accepted check is what lets the confirmation open, for this number only.
     expect(session.confirmationMayOpen('9876543210')).toBe(true);
     expect(session.confirmationMayOpen('9123456780')).toBe(false);
@@ -378,11 +377,11 @@ describe('verifying the OTP', () => {
     ['Status "Error"', json({ Status: 'Error', Details: 'OTP Mismatch' })],
     ['no Status', json({ Details: 'OTP Matched' })],
   ])('refuses an answer with %s: "Incorrect OTP! Please try again."', async (_case, verify) => {
-    const { fixture, page, ionNav, session, shown, indicators } = await render({ verify });
+    const { fixture, page, nav, session, shown, indicators } = await render({ verify });
     await typeOtp(fixture, '1111');
     await page.registerUser(false);
     expect(shown()).toEqual([OTP_SENT, INCORRECT_OTP]);
-    expect(ionNav.navigateForward).not.toHaveBeenCalled();
+    expect(nav.open).not.toHaveBeenCalled();
     expect(session.confirmationMayOpen('9876543210')).toBe(false);
     expect(indicators.at(-1)!.dismiss).toHaveBeenCalled();
     expect(page.registerForm.controls.otp.value).toBe('1111');
@@ -390,7 +389,7 @@ describe('verifying the OTP', () => {
   });
 
   it('when the check is refused for too many attempts: how long to wait, and no sign-out', async () => {
-    const { fixture, page, shown, store, ionNav } = await render({
+    const { fixture, page, shown, store, nav } = await render({
       verify: tooMany('600'),
       stored: { traineeId: '""' },
     });
@@ -398,7 +397,7 @@ describe('verifying the OTP', () => {
     await page.registerUser(false);
     expect(shown()).toEqual([OTP_SENT, 'Too many attempts. Please try again in 10 minutes.']);
     expect(store.clear).not.toHaveBeenCalled();
-    expect(ionNav.navigateForward).not.toHaveBeenCalled();
+    expect(nav.open).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -409,7 +408,7 @@ describe('verifying the OTP', () => {
   ])(
     'when the check %s: "Validation failed! Please try again." and no sign-out',
     async (_case, verify) => {
-      const { fixture, page, nav, ionNav, shown, store, indicators } = await render({
+      const { fixture, page, nav, shown, store, indicators } = await render({
         verify,
         stored: { traineeId: '""' },
       });
@@ -417,7 +416,6 @@ describe('verifying the OTP', () => {
       await page.registerUser(false);
       expect(shown()).toEqual([OTP_SENT, VALIDATION_FAILED]);
       expect(store.clear).not.toHaveBeenCalled();
-      expect(ionNav.navigateForward).not.toHaveBeenCalled();
       expect(nav.open).not.toHaveBeenCalled();
       expect(indicators.at(-1)!.dismiss).toHaveBeenCalled();
     },

@@ -17,7 +17,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { APIService } from '../../services/api/api.service';
 import { parseRecord } from '../../services/api/parse';
 import type { OtpOutcome, OtpRequest } from '../../services/api/records';
@@ -31,6 +30,7 @@ import {
   tooManyAttemptsMessage,
 } from '../../services/errorHandler/too-many-attempts';
 import { NavigationService } from '../../services/navigation/navigation.service';
+import { PATH } from '../../services/navigation/routes';
 import { SessionService, type OtpWay } from '../../services/session/session.service';
 import { LoadingService, type LoadingIndicator } from '../../services/ui/loading.service';
 import { OneTap } from '../../ui/one-tap';
@@ -83,13 +83,14 @@ export class NoOtpRequestError extends Error {
   styleUrl: './verify-otp.page.scss',
 })
 export class VerifyOtpPage implements OnInit, OnDestroy {
+  /** Where the toolbar's back arrow leads when there is no screen below. */
+  protected readonly backHref = PATH.login;
   private readonly api = inject(APIService);
   private readonly session = inject(SessionService);
   private readonly errorHandler = inject(ErrorHandlerService);
   private readonly nav = inject(NavigationService);
   private readonly loading = inject(LoadingService);
   readonly presentToast = toastPresenter(LOOK);
-  private readonly ionNav = inject(NavController);
 
   /** Matrix parameters from the login form, as typed there. */
   readonly name = input('');
@@ -169,7 +170,7 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
 
   /** Back to the login form, where the number can be put right. */
   changeNumber(): Promise<void> {
-    return this.leaving.run(() => this.ionNav.navigateBack('/login'));
+    return this.leaving.run(() => this.nav.backTo(PATH.login));
   }
 
   /** Closes the indicator and opens the confirmation for the verified number. */
@@ -255,6 +256,6 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   }
 
   private async leaveIfSignedIn(): Promise<void> {
-    if (await this.session.signedIn()) void this.nav.open('/home');
+    if (await this.session.signedIn()) void this.nav.open(PATH.home);
   }
 }

@@ -10,11 +10,12 @@ import {
   type ActivatedRoute,
 } from '@angular/router';
 import { NavigationService, pathOf } from '../navigation/navigation.service';
+import { PATH } from '../navigation/routes';
 import { NetworkService } from '../platform/network.service';
 import { lostToConnection, type ConnectionState } from './lost-to-connection';
 
 /** The offline screen's address. */
-export const OFFLINE_SCREEN = '/error';
+export const OFFLINE_SCREEN = PATH.error;
 
 /** Where and when a piece of work started, as {@link ConnectionService.begin} notes it. */
 export interface Attempt {
@@ -157,7 +158,7 @@ export class ConnectionService {
     if (this.router.currentNavigation()) await this.nav.settled();
     if (this.shownPath() !== OFFLINE_SCREEN) return;
     if (this.nav.canGoBack()) this.nav.back();
-    else await this.nav.openInPlace('/splash');
+    else await this.nav.openInPlace(PATH.splash);
   }
 
   /** The path of the screen shown, parameters aside. */

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { RedirectCommand, Router, type CanActivateFn, type CanDeactivateFn } from '@angular/router';
+import { PATH } from '../navigation/routes';
 import { ConnectionService } from './connection.service';
 
 /**
@@ -12,7 +13,7 @@ export const offlineOnly: CanActivateFn = async () => {
   if (await inject(ConnectionService).isOffline()) return true;
   return router.navigated
     ? false
-    : new RedirectCommand(router.parseUrl('/splash'), { replaceUrl: true });
+    : new RedirectCommand(router.parseUrl(PATH.splash), { replaceUrl: true });
 };
 
 /** What the offline screen says when the trainee tries to leave it without a connection. */

@@ -1,8 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, Router, provideRouter } from '@angular/router';
+import { NavigationService, pathOf, type Destination } from './navigation.service';
+import { PATH, address, to } from './routes';
 import { provideToolkit } from '../../start-up/toolkit.providers';
-import { NavigationService, pathOf } from './navigation.service';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -14,6 +15,9 @@ function setUp() {
       provideRouter([
         { path: 'splash', component: BlankPage },
         { path: 'home/jobDetails', component: BlankPage },
+        { path: 'home/jobDetails/eligibilityCriteria', component: BlankPage },
+        { path: 'home/round-details', component: BlankPage },
+        { path: 'login/verify-otp', component: BlankPage },
       ]),
     ],
   });
@@ -24,9 +28,10 @@ describe('opening a fresh screen', () => {
   it('gives each opening an address of its own, with the query parameters unchanged', async () => {
     const { nav, router } = setUp();
     await router.navigateByUrl('/splash');
-    await nav.openFresh('/home/jobDetails', { driveId: 5001, demandId: '7001' });
+    const drive = address(PATH.jobDetails, { driveId: 5001, demandId: '7001' });
+    await nav.openFresh(drive);
     const first = router.url;
-    await nav.openFresh('/home/jobDetails', { driveId: 5001, demandId: '7001' });
+    await nav.openFresh(drive);
     const second = router.url;
     expect(first).not.toBe(second);
     for (const url of [first, second]) {
@@ -41,12 +46,39 @@ describe('opening a fresh screen', () => {
 
   it('waits for the launch navigation, so it lands on top of the first screen', async () => {
     const { nav, router } = setUp();
-    const opened = nav.openFresh('/home/jobDetails', { driveId: 5001 });
+    const opened = nav.openFresh(address(PATH.jobDetails, { driveId: 5001 }));
     await new Promise((resolve) => setTimeout(resolve));
     expect(router.navigated).toBe(false);
     await router.navigateByUrl('/splash');
     await opened;
     expect(router.url).toMatch(/^\/home\/jobDetails;[^?]*\?driveId=5001$/);
+  });
+});
+
+describe('opening an address', () => {
+  it.each<[string, Destination, string]>([
+    ['a bare path', PATH.splash, '/splash'],
+    [
+      'a check without a demand: no demandId at all',
+      to.eligibilityCriteria(undefined, 'Eligible'),
+      '/home/jobDetails/eligibilityCriteria?driveStatus=Eligible',
+    ],
+    [
+      'a check with an empty status: the empty value stays',
+      to.eligibilityCriteria(7001, ''),
+      '/home/jobDetails/eligibilityCriteria?demandId=7001&driveStatus=',
+    ],
+    ['rounds of a drive without an ID', to.roundDetails({}), '/home/round-details'],
+    [
+      'the OTP screen, by matrix parameters',
+      to.verifyOtp('Asha Rao', '9876543210'),
+      '/login/verify-otp;name=Asha%20Rao;phone=9876543210',
+    ],
+  ])('%s', async (_case, destination, url) => {
+    const { nav, router } = setUp();
+    await router.navigateByUrl('/splash');
+    await nav.open(destination);
+    expect(router.url).toBe(url);
   });
 });
 

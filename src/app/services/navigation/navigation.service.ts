@@ -5,13 +5,16 @@ import {
   NavigationError,
   PRIMARY_OUTLET,
   Router,
-  type NavigationExtras,
-  type Params,
   type UrlTree,
 } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonRouterOutlet } from '@ionic/angular';
 import { filter, firstValueFrom } from 'rxjs';
+import { AppControlService } from '../platform/app-control.service';
+import type { Address, ScreenPath } from './routes';
+
+/** A screen to open: its bare path, or its address with parameters. */
+export type Destination = ScreenPath | Address;
 
 /**
  * The matrix parameter that gives each fresh screen an address of its own: the outlet keeps
@@ -25,11 +28,25 @@ export function pathOf(tree: UrlTree): string {
   return '/' + (primary?.segments.map((segment) => segment.path).join('/') ?? '');
 }
 
-/** The navigation operations the screens use, on the one stack the root outlet holds. */
+function addressOf(to: Destination): Address {
+  return typeof to === 'string' ? { path: to } : to;
+}
+
+/** The router's commands for an address: the path, and the matrix on the screen's own segment. */
+function commandsOf({ path, matrix }: Address, fresh?: number): unknown[] {
+  const segmentParams = { ...matrix, ...(fresh === undefined ? {} : { [FRESH_SCREEN]: fresh }) };
+  return Object.keys(segmentParams).length > 0 ? [path, segmentParams] : [path];
+}
+
+/**
+ * The one way the app navigates, on the one stack the root outlet holds: every screen and
+ * service opens, leaves and reloads screens here, by the addresses of `routes.ts`.
+ */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly appControl = inject(AppControlService);
   private outlet: IonRouterOutlet | null = null;
   private freshScreens = 0;
 
@@ -49,30 +66,66 @@ export class NavigationService {
   }
 
   /**
-   * Pushes the route's screen on the stack. A screen whose code could not be fetched does not
-   * open (false, as the router resolves a failed navigation): offline, the connection's owner
-   * opens it once back online.
+   * Pushes the screen on the stack; `state` is handed to it as navigation state. A screen whose
+   * code could not be fetched does not open (false, as the router resolves a failed
+   * navigation): offline, the connection's owner opens it once back online.
    */
-  open(commands: string | unknown[], extras?: NavigationExtras): Promise<boolean> {
-    return this.nav.navigateForward(commands, extras);
-  }
-
-  /**
-   * Pushes a new screen of the route with these query parameters, even when a screen of the
-   * same route is shown or lies lower in the stack, so it loads afresh. Waits for the launch
-   * navigation first, so the new screen lands on top of the first one instead of cancelling it.
-   */
-  async openFresh(path: string, queryParams: Params): Promise<boolean> {
-    await this.launched();
-    this.freshScreens++;
-    return this.nav.navigateForward([path, { [FRESH_SCREEN]: this.freshScreens }], {
-      queryParams,
+  open(to: Destination, state?: Record<string, unknown>): Promise<boolean> {
+    const address = addressOf(to);
+    return this.nav.navigateForward(commandsOf(address), {
+      queryParams: address.query,
+      ...(state === undefined ? {} : { state }),
     });
   }
 
-  /** Opens the route in place of the current history entry, so going back skips it. */
-  openInPlace(commands: string | unknown[]): Promise<boolean> {
-    return this.nav.navigateRoot(commands, { replaceUrl: true });
+  /**
+   * Pushes a new screen of the address, even when a screen of the same route is shown or lies
+   * lower in the stack, so it loads afresh. Waits for the launch navigation first, so the new
+   * screen lands on top of the first one instead of cancelling it.
+   */
+  async openFresh(to: Address): Promise<boolean> {
+    await this.launched();
+    this.freshScreens++;
+    return this.nav.navigateForward(commandsOf(to, this.freshScreens), { queryParams: to.query });
+  }
+
+  /** Opens the screen in place of the current history entry, so going back skips it. */
+  openInPlace(to: Destination): Promise<boolean> {
+    const address = addressOf(to);
+    return this.nav.navigateRoot(commandsOf(address), {
+      queryParams: address.query,
+      replaceUrl: true,
+    });
+  }
+
+  /**
+   * Opens the screen as the root of a new stack, animated forward: no screen shown before it
+   * stays under it.
+   */
+  openAsRoot(to: Destination): Promise<boolean> {
+    const address = addressOf(to);
+    return this.nav.navigateRoot(commandsOf(address), {
+      queryParams: address.query,
+      animationDirection: 'forward',
+    });
+  }
+
+  /** Goes back to the screen, down the stack when it lies there, else opening it as if back. */
+  backTo(to: Destination): Promise<boolean> {
+    const address = addressOf(to);
+    return this.nav.navigateBack(commandsOf(address), { queryParams: address.query });
+  }
+
+  /** Starts the whole app again with this screen as its first one. */
+  reloadAt(to: Destination): void {
+    const address = addressOf(to);
+    const tree = this.router.createUrlTree(commandsOf(address), { queryParams: address.query });
+    this.appControl.reloadAt(this.router.serializeUrl(tree));
+  }
+
+  /** Starts the whole app again at an address the router gave: the current one, a failed one. */
+  reloadAtUrl(url: string): void {
+    this.appControl.reloadAt(url);
   }
 
   /** Takes the top screen off; does nothing when there is no screen below it. */

@@ -2,10 +2,11 @@ import type { Params } from '../api/address';
 import { UnreadableAnswerError } from '../api/parse';
 import type { JobDetails } from '../api/records';
 import { emptyObject } from '../pipes/empty-object.pipe';
+import { PATH } from '../navigation/routes';
 
 /** The only two screens a notification may open. */
-export const ROUND_DETAILS = '/home/round-details';
-export const JOB_DETAILS = '/home/jobDetails';
+export const ROUND_DETAILS = PATH.roundDetails;
+export const JOB_DETAILS = PATH.jobDetails;
 export type NotificationScreen = typeof ROUND_DETAILS | typeof JOB_DETAILS;
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {

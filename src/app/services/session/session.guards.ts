@@ -6,6 +6,7 @@ import {
   type CanActivateFn,
   type GuardResult,
 } from '@angular/router';
+import { PATH, type ScreenPath } from '../navigation/routes';
 import { SessionService } from './session.service';
 
 /**
@@ -14,7 +15,7 @@ import { SessionService } from './session.service';
  * document that starts at such an address has nothing to stay on and opens `fallback` in its
  * place.
  */
-function refuse(router: Router, fallback: string): GuardResult {
+function refuse(router: Router, fallback: ScreenPath): GuardResult {
   return router.navigated
     ? false
     : new RedirectCommand(router.parseUrl(fallback), { replaceUrl: true });
@@ -27,7 +28,7 @@ function refuse(router: Router, fallback: string): GuardResult {
  */
 export const signedInOnly: CanActivateFn = async () => {
   const router = inject(Router);
-  return (await inject(SessionService).signedIn()) || refuse(router, '/login');
+  return (await inject(SessionService).signedIn()) || refuse(router, PATH.login);
 };
 
 /**
@@ -38,7 +39,7 @@ export const signedInOnly: CanActivateFn = async () => {
 export const signedOutOnly: CanActivateChildFn = async () => {
   const router = inject(Router);
   if (!(await inject(SessionService).signedIn())) return true;
-  return new RedirectCommand(router.parseUrl('/home'), { replaceUrl: true });
+  return new RedirectCommand(router.parseUrl(PATH.home), { replaceUrl: true });
 };
 
 /**
@@ -48,9 +49,9 @@ export const signedOutOnly: CanActivateChildFn = async () => {
  */
 export const otpFromLoginForm: CanActivateFn = (route) =>
   inject(SessionService).otpScreenMayOpen(route.params['name'], route.params['phone']) ||
-  refuse(inject(Router), '/login');
+  refuse(inject(Router), PATH.login);
 
 /** The confirmation opens only after an OTP check for its number accepted in this run. */
 export const otpAccepted: CanActivateFn = (route) =>
   inject(SessionService).confirmationMayOpen(route.params['mobile']) ||
-  refuse(inject(Router), '/login');
+  refuse(inject(Router), PATH.login);

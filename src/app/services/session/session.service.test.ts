@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { memoryStore } from '../../../testing/fakes';
-import { AppControlService } from '../platform/app-control.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushDevice, WebPushDevice } from '../platform/push-device.service';
 import { SessionCookiesService } from '../platform/session-cookies.service';
+import { NavigationService } from '../navigation/navigation.service';
 import { TRAINEE_ID } from '../storage/storage.service';
 import { SessionService } from './session.service';
 
@@ -33,29 +32,25 @@ function setUp(
       return true;
     }),
   };
-  const appControl = {
-    reloadAt: vi.fn((route: string) => events.push(`reload at ${route}`)),
-    exitApp: vi.fn(),
-  };
   const nav = {
-    navigateForward: vi.fn(async (_commands: unknown) => true),
-    navigateRoot: vi.fn(async (url: string, _extras: unknown) => {
-      events.push(`root ${url}`);
+    open: vi.fn(async (_to: unknown) => true),
+    openAsRoot: vi.fn(async (to: unknown) => {
+      events.push(`root ${String(to)}`);
       return true;
     }),
+    reloadAt: vi.fn((to: unknown) => events.push(`reload at ${String(to)}`)),
   };
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: PushDevice, useValue: push },
       { provide: SessionCookiesService, useValue: cookies },
-      { provide: AppControlService, useValue: appControl },
-      { provide: NavController, useValue: nav },
+      { provide: NavigationService, useValue: nav },
     ],
   });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const session = TestBed.inject(SessionService);
-  return { session, store, push, cookies, appControl, nav, events };
+  return { session, store, push, cookies, nav, events };
 }
 
 /** Lets the queued store work run. */
@@ -75,31 +70,31 @@ describe('signing out with the button', () => {
   });
 
   it('still signs out when the cookie store cannot be cleared', async () => {
-    const { session, appControl, store } = setUp({ cookiesFail: true });
+    const { session, nav, store } = setUp({ cookiesFail: true });
     void session.signOut();
-    await vi.waitFor(() => expect(appControl.reloadAt).toHaveBeenCalledWith('/login'));
+    await vi.waitFor(() => expect(nav.reloadAt).toHaveBeenCalledWith('/login'));
     expect(store.data.size).toBe(0);
   });
 
   it('stays on the screen and says so when the stored ID could not be removed', async () => {
-    const { session, appControl, push } = setUp({ clearFails: true });
+    const { session, nav, push } = setUp({ clearFails: true });
     await expect(session.signOut()).rejects.toThrow(/still there/);
-    expect(appControl.reloadAt).not.toHaveBeenCalled();
+    expect(nav.reloadAt).not.toHaveBeenCalled();
     expect(push.calls).toEqual([]);
   });
 });
 
 describe('signed out by the server (a 403)', () => {
   it('clears the store and opens the login form forward as the root of the stack, keeping the tags and the cookies', async () => {
-    const { session, store, nav, push, cookies, appControl } = setUp();
+    const { session, store, nav, push, cookies } = setUp();
     await session.endedByServer();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { animationDirection: 'forward' });
+    expect(nav.openAsRoot).toHaveBeenCalledWith('/login');
     await settle();
     expect(store.data.size).toBe(0);
     expect(await session.signedIn()).toBe(false);
     expect(push.calls).toEqual([]);
     expect(cookies.clear).not.toHaveBeenCalled();
-    expect(appControl.reloadAt).not.toHaveBeenCalled();
+    expect(nav.reloadAt).not.toHaveBeenCalled();
   });
 
   it('a check of the sign-in asked right after it already finds the trainee signed out', async () => {
@@ -129,10 +124,10 @@ describe('signing in', () => {
   });
 
   it('rejects without a reload when the store cannot be written', async () => {
-    const { session, store, appControl } = setUp({ stored: {} });
+    const { session, store, nav } = setUp({ stored: {} });
     store.set.mockRejectedValueOnce(new Error('disk full'));
     await expect(session.signIn(100231)).rejects.toThrow('disk full');
-    expect(appControl.reloadAt).not.toHaveBeenCalled();
+    expect(nav.reloadAt).not.toHaveBeenCalled();
   });
 });
 
@@ -141,10 +136,10 @@ describe('the sign-in steps, forward only', () => {
     const { session, nav } = setUp({ stored: {} });
     expect(session.otpScreenMayOpen('Asha Rao', '9876543210')).toBe(false);
     await session.openOtpScreen('Asha Rao', '+91 9876543210');
-    expect(nav.navigateForward).toHaveBeenCalledWith([
-      '/login/verify-otp',
-      { name: 'Asha Rao', phone: '+91 9876543210' },
-    ]);
+    expect(nav.open).toHaveBeenCalledWith({
+      path: '/login/verify-otp',
+      matrix: { name: 'Asha Rao', phone: '+91 9876543210' },
+    });
     expect(session.otpScreenMayOpen('Asha Rao', '9876543210')).toBe(false);
     expect(session.otpScreenMayOpen('Asha', '+91 9876543210')).toBe(false);
     expect(session.takeOtpWay('Asha Rao', '9876543210')).toBeNull();
@@ -171,10 +166,10 @@ describe('the sign-in steps, forward only', () => {
     const { session, nav } = setUp({ stored: {} });
     expect(session.confirmationMayOpen('9876543210')).toBe(false);
     await session.openConfirmation('9876543210');
-    expect(nav.navigateForward).toHaveBeenCalledWith([
-      '/login/confirmation',
-      { mobile: '9876543210' },
-    ]);
+    expect(nav.open).toHaveBeenCalledWith({
+      path: '/login/confirmation',
+      matrix: { mobile: '9876543210' },
+    });
     expect(session.confirmationMayOpen('9123456780')).toBe(false);
     expect(session.takeConfirmation('9123456780')).toBe(false);
     expect(session.takeConfirmation('9876543210')).toBe(true);

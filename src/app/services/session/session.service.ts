@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { Scalar } from '../api/records';
-import { AppControlService } from '../platform/app-control.service';
+import { NavigationService } from '../navigation/navigation.service';
+import { PATH, to } from '../navigation/routes';
 import { SessionCookiesService } from '../platform/session-cookies.service';
 import { PushTagsService } from '../push/push-tags.service';
 import { StorageService, TRAINEE_ID, isSignedIn } from '../storage/storage.service';
@@ -25,10 +25,9 @@ function documentGoes(): Promise<never> {
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private readonly storage = inject(StorageService);
-  private readonly nav = inject(NavController);
+  private readonly nav = inject(NavigationService);
   private readonly pushTags = inject(PushTagsService);
   private readonly cookies = inject(SessionCookiesService);
-  private readonly appControl = inject(AppControlService);
 
   /** Issued by the login form; taken by the OTP screen it opened, and kept while that lives. */
   private otpWay: (OtpWay & { taken: boolean }) | null = null;
@@ -43,7 +42,7 @@ export class SessionService {
   /** The login form's hand-over: opens the OTP screen, which may then send one OTP. */
   openOtpScreen(name: string, phone: string): Promise<boolean> {
     this.otpWay = { name, phone, taken: false };
-    return this.nav.navigateForward(['/login/verify-otp', { name, phone }]);
+    return this.nav.open(to.verifyOtp(name, phone));
   }
 
   /** True for the OTP screen the login form opened for these texts, new or still living. */
@@ -70,7 +69,7 @@ export class SessionService {
   /** The server accepted the OTP for this number: opens the confirmation for it. */
   openConfirmation(mobile: string): Promise<boolean> {
     this.acceptedMobile = mobile;
-    return this.nav.navigateForward(['/login/confirmation', { mobile }]);
+    return this.nav.open(to.confirmation(mobile));
   }
 
   /** True while an accepted OTP check for this number waits for its confirmation screen. */
@@ -93,13 +92,13 @@ export class SessionService {
     // A store still opening would drop the write.
     await this.storage.init();
     await this.storage.set(TRAINEE_ID, traineeId);
-    this.appControl.reloadAt('/home');
+    this.nav.reloadAt(PATH.home);
     return documentGoes();
   }
 
   /** Starts the sign-in again at an empty login form, with nothing stored. */
   restartSignIn(): Promise<never> {
-    this.appControl.reloadAt('/login');
+    this.nav.reloadAt(PATH.login);
     return documentGoes();
   }
 
@@ -125,7 +124,7 @@ export class SessionService {
       // ends at the server when it idles out.
       console.debug('Clearing the session cookies failed: ', failure);
     }
-    this.appControl.reloadAt('/login');
+    this.nav.reloadAt(PATH.login);
     return documentGoes();
   }
 
@@ -140,6 +139,6 @@ export class SessionService {
     // Cleared before the navigation, so every guard on the way reads the store empty.
     await this.storage.init();
     this.storage.clear();
-    return this.nav.navigateRoot('/login', { animationDirection: 'forward' });
+    return this.nav.openAsRoot(PATH.login);
   }
 }

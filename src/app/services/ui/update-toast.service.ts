@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { SwUpdate, type VersionReadyEvent } from '@angular/service-worker';
 import { filter, take } from 'rxjs';
-import { AppControlService } from '../platform/app-control.service';
+import { NavigationService } from '../navigation/navigation.service';
 import { ToastService } from './toast.service';
 
 export const NEW_VERSION = 'A new version of the app is ready.';
@@ -19,8 +18,7 @@ export const LATER = 'Later';
 @Injectable()
 export class UpdateToastService {
   private readonly updates = inject(SwUpdate);
-  private readonly appControl = inject(AppControlService);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavigationService);
   private readonly toasts = inject(ToastService);
 
   /** Starts listening for new versions; the first one ready is announced. */
@@ -50,6 +48,6 @@ export class UpdateToastService {
     const { role } = await toast.onDidDismiss();
     if (role !== 'reload') return;
     await this.updates.activateUpdate();
-    this.appControl.reloadAt(this.router.url);
+    this.nav.reloadAtUrl(this.nav.currentUrl());
   }
 }
