@@ -132,7 +132,7 @@ export class EligibilityCriteriaPage implements OnInit {
    */
   viewEligibilityCriteria(event?: ControlEvent): Promise<boolean> {
     return this.pageLoad.load(
-      async () => {
+      async (read) => {
         const query = this.route.snapshot.queryParamMap;
         if (!query.has('demandId') || !query.has('driveStatus')) {
           void this.presentToast(INVALID_REQUEST);
@@ -140,16 +140,20 @@ export class EligibilityCriteriaPage implements OnInit {
           return;
         }
         const params: Params = Object.fromEntries(query.keys.map((key) => [key, query.get(key)!]));
-        const criteria = parseRecord<RequirementCriteria>(
-          await this.api.viewEligibilityCriteria(params),
+        const criteria = await read(
+          this.api.viewEligibilityCriteria(params),
+          parseRecord<RequirementCriteria>,
         );
         const broadcastId = criteria.broadcastId;
-        const result = parseRecord<EligibilityResult>(await this.api.getEligibility(broadcastId));
+        const result = await read(
+          this.api.getEligibility(broadcastId),
+          parseRecord<EligibilityResult>,
+        );
         this.requirementCriteria.set({ ...criteria, criteria: criteria.criteria ?? [] });
         this.eligible.set(result);
         this.isEligible.set(isEligibleFor(result));
 
-        const profile = parseRecord<TraineeProfile>(await this.api.viewProfile());
+        const profile = await read(this.api.viewProfile(), parseRecord<TraineeProfile>);
         this.traineeDetails.set(profile);
         this.trainee.set(formatTraineeProfile(profile));
         this.traineeId = profile.traineeId;
