@@ -64,6 +64,9 @@ function setUp(url = '/home', options: SetUpOptions = {}) {
 /** Lets queued work and answered requests run to their end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
+// The flow's code is in, as in a signed-in app, whose screens' code is preloaded.
+beforeAll(() => import('./notification-flow'));
+
 const round = { title: 'HR Interview', roundStatus: 'Scheduled', date: '2 Jan', time: '10:00' };
 
 describe('a notification and the connection', () => {

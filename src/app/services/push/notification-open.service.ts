@@ -1,41 +1,30 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import type { Params } from '../api/address';
-import { APIService } from '../api/api.service';
-import { parseRecord } from '../api/parse';
-import type { JobDetails } from '../api/records';
 import { ConnectionService } from '../connection/connection.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { PushDevice } from '../platform/push-device.service';
 import { SessionService } from '../session/session.service';
-import { PageLoadService } from '../ui/page-load.service';
-import {
-  JOB_DETAILS,
-  notificationParams,
-  notificationScreen,
-  type NotificationScreen,
-} from './notification';
+import { JOB_DETAILS, notificationParams } from './notification';
 
 export const NOTIFICATION_FAILED = 'Error occured while openening notification: ';
 
-function logNotificationFailure(failure: unknown): void {
+/** The debug line of a notification that could not be opened as asked. */
+export function logNotificationFailure(failure: unknown): void {
   console.debug(NOTIFICATION_FAILED, failure);
 }
 
 /**
- * The push set-up and what a tapped notification does: it asks for the drive and opens its
- * rounds when it has any, else its job details, with the notification's data as query
- * parameters; a failure on the way still opens job details. Screens opened here are always new
- * ones, so they load the drive the notification names.
+ * The push set-up and a tapped notification's way in: once online and signed in, the
+ * notification's drive opens through {@link NotificationFlow}. Screens opened for it are
+ * always new ones, so they load the drive the notification names.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationOpenService {
   private readonly push = inject(PushDevice);
-  private readonly api = inject(APIService);
-  private readonly pageLoad = inject(PageLoadService);
   private readonly connection = inject(ConnectionService);
   private readonly nav = inject(NavigationService);
   private readonly session = inject(SessionService);
+  private readonly injector = inject(Injector);
 
   /** Registers with the push service, listens for taps and asks for permission; at every start and reload. */
   start(): void {
@@ -60,30 +49,16 @@ export class NotificationOpenService {
     // A drive is a trainee's screen: signed out, a tap asks the server nothing and opens nothing.
     if (!(await this.session.signedIn())) return;
     const params = notificationParams(data);
-    await this.pageLoad.load(
-      async (read) => {
-        const details = await read(this.api.getJobDetails(params), parseRecord<JobDetails>);
-        await this.openScreen(notificationScreen(details), params);
-      },
-      {
-        // Over whatever is shown; the connection lost during the call, all of it again once back.
-        screen: null,
-        failureLog: NOTIFICATION_FAILED,
-        // The screen opened makes its own call and reports its own failures.
-        own: { handle: () => void this.openScreen(JOB_DETAILS, params) },
-      },
-    );
-  }
-
-  /** A screen that cannot be opened (its code failed to load) falls back to job details. */
-  private async openScreen(screen: NotificationScreen, params: Params): Promise<void> {
+    // The flow's code (the guarded run and its indicator) is no part of the first screen's: a
+    // signed-in app has it from the screens' preloading, and a tap fetches it otherwise.
+    let flow: typeof import('./notification-flow');
     try {
-      await this.nav.openFresh(screen, params);
+      flow = await import('./notification-flow');
     } catch (failure) {
       logNotificationFailure(failure);
-      if (screen !== JOB_DETAILS) {
-        await this.nav.openFresh(JOB_DETAILS, params).catch(logNotificationFailure);
-      }
+      await this.nav.openFresh(JOB_DETAILS, params).catch(logNotificationFailure);
+      return;
     }
+    await this.injector.get(flow.NotificationFlow).open(params);
   }
 }
