@@ -125,6 +125,7 @@ export class PageLoadService {
     attempt: Attempt | null,
   ): Promise<boolean> {
     const indicator = await this.loading.present();
+    let unanswered: { failure: unknown } | null = null;
     try {
       await work(read);
       return true;
@@ -138,27 +139,32 @@ export class PageLoadService {
         this.connection.noAnswer(attempt, () =>
           this.load(work, { ...options, control: undefined }),
         );
-      this.answer(failure, options.own, redone);
+      if (!answeredByCaller(failure, options.own, redone)) unanswered = { failure };
       return false;
     } finally {
       // The content is drawn while the indicator fades out, not after it has gone.
       const dismissed = indicator.dismiss();
       options.pageLoaded?.set(true);
       await dismissed;
+      // Reported once the indicator is gone: a sign-out's navigation must not overtake the
+      // screen's own opening.
+      if (unanswered) this.errorHandler.handleAPIError(unanswered.failure);
       await options.control?.complete();
     }
   }
+}
 
-  /**
-   * A claimed failure goes to the caller, unless the connection is to blame already: the run
-   * itself answers that once back online. Every other failure goes to failure reporting.
-   */
-  private answer(failure: unknown, own: OwnFailures | undefined, redone: boolean): void {
-    if (own && claims(own, failure)) {
-      if (redone || own.handle(failure) !== false) return;
-    }
-    this.errorHandler.handleAPIError(failure);
-  }
+/**
+ * A claimed failure goes to the caller, unless the connection is to blame already: the run
+ * itself answers that once back online. True when failure reporting need not say anything.
+ */
+function answeredByCaller(
+  failure: unknown,
+  own: OwnFailures | undefined,
+  redone: boolean,
+): boolean {
+  if (!own || !claims(own, failure)) return false;
+  return redone || own.handle(failure) !== false;
 }
 
 /** Parses with the caller's parser once the answer is in: a body that is not the record fails the run. */
