@@ -143,7 +143,7 @@ export class EligibilityCriteriaPage implements OnInit {
    */
   viewEligibilityCriteria(event?: ControlEvent): Promise<boolean> {
     return this.pageLoad.load(
-      async () => {
+      async (read) => {
         // Only presence counts: an empty value is a value.
         const demandId = firstValue(this.demandId());
         const driveStatus = firstValue(this.driveStatus());
@@ -152,16 +152,20 @@ export class EligibilityCriteriaPage implements OnInit {
           void this.nav.open(PATH.home);
           return;
         }
-        const criteria = parseRecord<RequirementCriteria>(
-          await this.api.viewEligibilityCriteria({ demandId, driveStatus }),
+        const criteria = await read(
+          this.api.viewEligibilityCriteria({ demandId, driveStatus }),
+          parseRecord<RequirementCriteria>,
         );
         const broadcastId = criteria.broadcastId;
-        const result = parseRecord<EligibilityResult>(await this.api.getEligibility(broadcastId));
+        const result = await read(
+          this.api.getEligibility(broadcastId),
+          parseRecord<EligibilityResult>,
+        );
         this.requirementCriteria.set({ ...criteria, criteria: criteria.criteria ?? [] });
         this.eligible.set(result);
         this.isEligible.set(isEligibleFor(result));
 
-        const profile = parseRecord<TraineeProfile>(await this.api.viewProfile());
+        const profile = await read(this.api.viewProfile(), parseRecord<TraineeProfile>);
         this.traineeDetails.set(profile);
         this.trainee.set(formatTraineeProfile(profile));
         this.traineeId = profile.traineeId;

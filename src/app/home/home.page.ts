@@ -26,8 +26,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { options, optionsOutline, personCircleOutline } from 'ionicons/icons';
 import { CodeAhead } from '../start-up/code-ahead';
-import { APIService } from '../services/api/api.service';
-import { ConnectionService } from '../services/connection/connection.service';
+import { APIService, type ServerResponse } from '../services/api/api.service';
 import { UnreadableAnswerError, parseRecord, recordsOf } from '../services/api/parse';
 import type { FeedItem, JobFeed, PlacementDetails } from '../services/api/records';
 import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
@@ -91,6 +90,13 @@ function withoutMore({ status }: FeedParams): FeedParams {
   return status === undefined ? {} : { status };
 }
 
+/** A feed answer: a record whose `feed` is a list. */
+export function parseJobFeed(response: ServerResponse): JobFeed {
+  const answer = parseRecord<JobFeed>(response);
+  if (!Array.isArray(answer.feed)) throw new UnreadableAnswerError('feed is not a list');
+  return answer;
+}
+
 /** The drives of a page that a card can show; an item that is no record is left out and logged. */
 export function feedPage(items: readonly unknown[]): FeedItem[] {
   const { records, skipped } = recordsOf<FeedItem>(items);
@@ -128,7 +134,6 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   private readonly pushTags = inject(PushTagsService);
   private readonly applicationMessage = inject(ApplicationMessageService);
   private readonly content = viewChild(IonContent);
-  private readonly connection = inject(ConnectionService);
   private readonly route = inject(ActivatedRoute);
   // By its name in the template: a query by the class would bring its code into this file's.
   private readonly feedFilter = viewChild<FeedFilterComponent>('feedFilter');
@@ -236,9 +241,8 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
     const params: Record<string, string> = { ...this.feedParams };
     const generation = this.listGeneration;
     return this.pageLoad.load(
-      async () => {
-        const answer = parseRecord<JobFeed>(await this.api.getJobFeed(params));
-        if (!Array.isArray(answer.feed)) throw new UnreadableAnswerError('feed is not a list');
+      async (read) => {
+        const answer = await read(this.api.getJobFeed(params), parseJobFeed);
         const page = feedPage(answer.feed);
         this.feeds.update((shown) => (isPageRefreshed ? page : shown.concat(page)));
         this.shownCount.update((shown) =>
@@ -355,16 +359,14 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   private fetchFilterCode(): void {
     if (this.filterCodeIn() || this.filterCodeComing) return;
     this.filterCodeComing = true;
-    const attempt = this.connection.begin(this, this.route);
-    loadFeedFilter().then(
-      () => this.filterCodeIn.set(true),
-      async (failure: unknown) => {
+    const again = () => this.fetchFilterCode();
+    this.pageLoad.fetchCode(loadFeedFilter, { by: this, route: this.route, again }).then(
+      (code) => {
+        if (code) this.filterCodeIn.set(true);
+        else this.filterCodeComing = false;
+      },
+      (failure: unknown) => {
         this.filterCodeComing = false;
-        // The monitor is asked too: the failure can come before the disconnect event.
-        const lost =
-          this.connection.noAnswer(attempt, () => this.fetchFilterCode()) ||
-          (await this.connection.isOffline());
-        if (lost) return;
         const tapped = this.openFilterOnArrival;
         this.openFilterOnArrival = undefined;
         if (tapped) throw failure;

@@ -43,7 +43,7 @@ import {
   type ControlEvent,
 } from '../services/ui/page-load.service';
 import { refresherLook } from '../ui/refresher-look';
-import { DriveNotFoundComponent, isDriveNotFound } from '../ui/drive-not-found.component';
+import { DriveNotFoundComponent, driveNotFound } from '../ui/drive-not-found.component';
 import { jobDetailsParams } from './job-details-params';
 import { DEFAULT_LOGO, fetchLogo } from '../ui/company-logo';
 import { OneTap } from '../ui/one-tap';
@@ -153,22 +153,18 @@ export class JobDetailsPage implements OnInit {
     this.jobDetails.set({});
     this.driveNotFound.set(false);
     return this.pageLoad.load(
-      async () => {
+      async (read) => {
         const params = jobDetailsParams(this.driveId(), this.demandId());
-        try {
-          const answer = this.api.getJobDetails(params);
-          void (event?.target as CompletableControl | null | undefined)?.complete();
-          this.jobDetails.set(parseRecord<JobDetails>(await answer));
-        } catch (failure) {
-          console.debug('Error occured in job details page: ', failure);
-          if (isDriveNotFound(failure)) {
-            this.driveNotFound.set(true);
-            return;
-          }
-          throw failure;
-        }
+        const answer = read(this.api.getJobDetails(params), parseRecord<JobDetails>);
+        // The gesture ends once the request is out; the indicator stays until the answer.
+        void (event?.target as CompletableControl | null | undefined)?.complete();
+        this.jobDetails.set(await answer);
       },
-      { pageLoaded: this.pageLoaded },
+      {
+        pageLoaded: this.pageLoaded,
+        failureLog: 'Error occured in job details page: ',
+        own: driveNotFound(this.driveNotFound),
+      },
     );
   }
 

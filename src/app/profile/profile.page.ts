@@ -133,10 +133,13 @@ export class ProfilePage implements OnInit {
    */
   loadTraineeDetails(gesture?: ControlEvent): Promise<boolean> {
     return this.pageLoad.load(
-      async () => {
-        const trainee = parseRecord<TraineeProfile>(await this.api.viewProfile());
+      async (read) => {
+        const trainee = await read(this.api.viewProfile(), parseRecord<TraineeProfile>);
         this.trainee.set(trainee);
-        const details = parseRecord<PlacementDetails>(await this.api.getTraineePlacementDetails());
+        const details = await read(
+          this.api.getTraineePlacementDetails(),
+          parseRecord<PlacementDetails>,
+        );
         this.traineePlacementDetails.set(details);
         this.chartOptions.update((options) =>
           loadedChartOptions(options, details, this.iosPlatform),

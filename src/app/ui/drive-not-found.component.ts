@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type WritableSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ServerFailure } from '../services/api/api.service';
 import { NavigationService } from '../services/navigation/navigation.service';
 import { PATH } from '../services/navigation/routes';
+import type { OwnFailures } from '../services/ui/page-load.service';
 
 export const DRIVE_NOT_FOUND = 'This drive could not be found.';
 export const DRIVE_NOT_FOUND_HINT =
@@ -10,11 +10,12 @@ export const DRIVE_NOT_FOUND_HINT =
 export const BACK_TO_FEED = 'Back to the feed';
 
 /**
- * The server's 404 for a drive: it does not know the drive (an old notification, a typed
- * address). Pulling to refresh cannot help there, so the screen says so instead of inviting it.
+ * A drive screen's own answer to the server's 404: it does not know the drive (an old
+ * notification, a typed address). Pulling to refresh cannot help there, so the screen sets
+ * `shown` and says so instead of inviting it.
  */
-export function isDriveNotFound(failure: unknown): boolean {
-  return failure instanceof ServerFailure && failure.status === 404;
+export function driveNotFound(shown: WritableSignal<boolean>): OwnFailures {
+  return { statuses: [404], handle: () => shown.set(true) };
 }
 
 /** What a drive screen shows for a drive the server does not know, with the way back. */

@@ -9,13 +9,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APIService } from '../../services/api/api.service';
+import { answerText } from '../../services/api/parse';
 import type { Criterion, Scalar } from '../../services/api/records';
-import { ErrorHandlerService } from '../../services/errorHandler/error-handler.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { PATH } from '../../services/navigation/routes';
 import { disablePopup } from '../../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../../services/pipes/truncated-value/truncated-value.component';
-import { LoadingService } from '../../services/ui/loading.service';
+import { PageLoadService } from '../../services/ui/page-load.service';
 import { OneTap } from '../../ui/one-tap';
 import type { FormattedProfile } from '../eligibility';
 import { ApplicationMessageService } from '../../services/ui/application-message.service';
@@ -47,8 +47,7 @@ export class RequirementDetailsPage {
   /** Where the toolbar's back arrow leads when there is no screen below. */
   protected readonly backHref = PATH.eligibilityCriteria;
   private readonly api = inject(APIService);
-  private readonly errorHandler = inject(ErrorHandlerService);
-  private readonly loading = inject(LoadingService);
+  private readonly pageLoad = inject(PageLoadService);
   private readonly message = inject(ApplicationMessageService);
   private readonly nav = inject(NavigationService);
 
@@ -90,25 +89,18 @@ export class RequirementDetailsPage {
 
   private async apply(): Promise<void> {
     if (this.state === null || !this.agreed() || this.applied()) return;
-    const { broadcastId } = this.state.requirementCriteria;
-    const indicator = await this.loading.present();
-    let page: string;
-    try {
-      const answer = await this.api.addTraineeToBroadcast(broadcastId, {
-        traineeId: this.state.traineeId,
+    const { requirementCriteria, traineeId } = this.state;
+    await this.pageLoad.run(async (read) => {
+      const call = this.api.addTraineeToBroadcast(requirementCriteria.broadcastId, {
+        traineeId,
         submit: 'submit',
       });
-      page = answer.data;
-    } catch (failure) {
-      await indicator.dismiss();
-      this.errorHandler.handleAPIError(failure);
-      return;
-    }
-    this.applied.set(true);
-    this.presentToast(kivMessage(page) ?? APPLICATION_FALLBACK);
-    // The reload drops the indicator with everything else; its closing is not waited for.
-    void indicator.dismiss();
-    this.nav.reloadAt(PATH.home);
+      const page = await read(call, answerText);
+      this.applied.set(true);
+      this.presentToast(kivMessage(page) ?? APPLICATION_FALLBACK);
+      // The reload drops the indicator with everything else; its closing is not waited for.
+      this.nav.reloadAt(PATH.home);
+    });
   }
 
   disablePopup(value: unknown, size: number): boolean {

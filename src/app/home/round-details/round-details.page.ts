@@ -18,7 +18,7 @@ import {
 } from '../../services/pipes/truncated-value/truncated-value.component';
 import { PageLoadService } from '../../services/ui/page-load.service';
 import { AddToCalendarComponent } from '../add-to-calendar/add-to-calendar.component';
-import { DriveNotFoundComponent, isDriveNotFound } from '../../ui/drive-not-found.component';
+import { DriveNotFoundComponent, driveNotFound } from '../../ui/drive-not-found.component';
 import { roundDetailsParams } from './round-params';
 import { PATH } from '../../services/navigation/routes';
 
@@ -141,20 +141,15 @@ export class RoundDetailsPage implements OnInit {
 
   loadRoundDetails(): Promise<boolean> {
     return this.pageLoad.load(
-      async () => {
-        try {
-          const answer = await this.api.getJobDetails(roundDetailsParams(this.driveId()));
-          this.jobDetails.set(parseRecord<JobDetails>(answer));
-        } catch (failure) {
-          console.debug('Error occured in round details page: ', failure);
-          if (isDriveNotFound(failure)) {
-            this.driveNotFound.set(true);
-            return;
-          }
-          throw failure;
-        }
+      async (read) => {
+        const params = roundDetailsParams(this.driveId());
+        this.jobDetails.set(await read(this.api.getJobDetails(params), parseRecord<JobDetails>));
       },
-      { pageLoaded: this.pageLoaded },
+      {
+        pageLoaded: this.pageLoaded,
+        failureLog: 'Error occured in round details page: ',
+        own: driveNotFound(this.driveNotFound),
+      },
     );
   }
 

@@ -75,8 +75,8 @@ export class LoginConfirmationPage implements OnInit {
 
   /** Asks the server for the trainee; after a failure only the header shows, for good. */
   loginUser(mobile: string): Promise<boolean> {
-    return this.pageLoad.load(async () => {
-      const trainee = parseRecord<LoginTrainee>(await this.api.loginUser({ mobile }));
+    return this.pageLoad.load(async (read) => {
+      const trainee = await read(this.api.loginUser({ mobile }), parseRecord<LoginTrainee>);
       this.trainee.set(trainee);
       this.loginConfirmationForm = new FormGroup({
         // Shown as the server sent it; disabled, since it is confirmed, not typed.

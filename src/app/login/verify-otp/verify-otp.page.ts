@@ -17,22 +17,15 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { APIService } from '../../services/api/api.service';
+import { APIService, type ServerResponse } from '../../services/api/api.service';
 import { parseRecord } from '../../services/api/parse';
 import type { OtpOutcome, OtpRequest } from '../../services/api/records';
-import {
-  ErrorHandlerService,
-  isServerFailure,
-} from '../../services/errorHandler/error-handler.service';
-import {
-  TOO_MANY_REQUESTS,
-  retryAfterSeconds,
-  tooManyAttemptsMessage,
-} from '../../services/errorHandler/too-many-attempts';
+import { signsOut, tooManyAttempts } from '../../services/errorHandler/error-handler.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { PATH } from '../../services/navigation/routes';
 import { SessionService, type OtpWay } from '../../services/session/session.service';
-import { LoadingService, type LoadingIndicator } from '../../services/ui/loading.service';
+import type { LoadingIndicator } from '../../services/ui/loading.service';
+import { PageLoadService } from '../../services/ui/page-load.service';
 import { OneTap } from '../../ui/one-tap';
 import { toastPresenter, type ToastLook } from '../../services/ui/toast.service';
 import { FormMessageComponent } from '../form-message.component';
@@ -48,9 +41,6 @@ export const OTP_TOO_SHORT = 'Please enter a valid OTP';
 export const OTP_NOT_SENT = 'The OTP could not be sent.';
 export const NOT_A_MOBILE = 'The OTP could not be sent: a mobile number has ten digits.';
 
-/** Status the server answers once it has ended the trainee's sign-in. */
-const SIGN_IN_ENDED = 403;
-
 /** Seconds before the first "Resend" offer; each resend waits this much longer again. */
 export const RESEND_WAIT_S = 30;
 export const TICK_MS = 1000;
@@ -58,6 +48,15 @@ export const TICK_MS = 1000;
 /** The answer to a trigger names no OTP request, so nothing could be verified against it. */
 export class NoOtpRequestError extends Error {
   override readonly name = 'NoOtpRequestError';
+}
+
+/** The request ID a trigger answer names in `Details`, as text; an answer without one fails. */
+export function otpRequestId(response: ServerResponse): string {
+  const details: unknown = parseRecord<OtpRequest>(response).Details;
+  if ((typeof details !== 'string' && typeof details !== 'number') || details === '') {
+    throw new NoOtpRequestError('trigger answer has no Details');
+  }
+  return String(details);
 }
 
 /**
@@ -87,9 +86,8 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   protected readonly backHref = PATH.login;
   private readonly api = inject(APIService);
   private readonly session = inject(SessionService);
-  private readonly errorHandler = inject(ErrorHandlerService);
   private readonly nav = inject(NavigationService);
-  private readonly loading = inject(LoadingService);
+  private readonly pageLoad = inject(PageLoadService);
   readonly presentToast = toastPresenter(LOOK);
 
   /** Matrix parameters from the login form, as typed there. */
@@ -173,9 +171,9 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
     return this.leaving.run(() => this.nav.backTo(PATH.login));
   }
 
-  /** Closes the indicator and opens the confirmation for the verified number. */
-  async loginUser(indicator: LoadingIndicator): Promise<void> {
-    await indicator.dismiss();
+  /** Closes the indicator, if given, and opens the confirmation for the verified number. */
+  async loginUser(indicator?: LoadingIndicator): Promise<void> {
+    await indicator?.dismiss();
     await this.session.openConfirmation(this.mobile());
   }
 
@@ -186,68 +184,58 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
 
   private async sendOtp(): Promise<void> {
     this.sendProblem.set(null);
-    const indicator = await this.loading.present();
-    try {
-      const answer = parseRecord<OtpRequest>(await this.api.generatePin(this.mobile()));
-      const details: unknown = answer.Details;
-      if ((typeof details !== 'string' && typeof details !== 'number') || details === '') {
-        throw new NoOtpRequestError('trigger answer has no Details');
-      }
-      this.requestId = String(details);
-    } catch (failure) {
-      await indicator.dismiss();
-      this.sendFailed(failure);
-      return;
-    }
-    void this.presentToast(OTP_SENT);
-    await indicator.dismiss();
-    this.startOTPTimer();
+    const sent = await this.pageLoad.run(
+      async (read) => {
+        this.requestId = await read(this.api.generatePin(this.mobile()), otpRequestId);
+        void this.presentToast(OTP_SENT);
+      },
+      { own: { handle: (failure) => this.sendFailed(failure) } },
+    );
+    if (sent) this.startOTPTimer();
   }
 
   private async verifyOtp(): Promise<void> {
     if (this.registerForm.invalid) return;
-    const indicator = await this.loading.present();
-    let outcome: OtpOutcome;
-    try {
-      const pin = this.registerForm.controls.otp.value;
-      outcome = parseRecord<OtpOutcome>(await this.api.verifyPin(this.requestId, pin));
-    } catch (failure) {
-      // Not failure reporting: no answer of this request may sign the trainee out.
-      const tooMany = isServerFailure(failure) && failure.status === TOO_MANY_REQUESTS;
-      void this.presentToast(
-        tooMany ? tooManyAttemptsMessage(failure.retryAfter) : VALIDATION_FAILED,
-      );
-      await indicator.dismiss();
-      return;
-    }
-    // The server words a refusal as "Error"; any other Status is an acceptance.
-    if (Object.hasOwn(outcome, 'Status') && outcome.Status !== 'Error') {
-      await this.loginUser(indicator);
-    } else {
-      void this.presentToast(INCORRECT_OTP);
-      await indicator.dismiss();
-    }
+    const pin = this.registerForm.controls.otp.value;
+    const check = { accepted: false };
+    await this.pageLoad.run(
+      async (read) => {
+        const outcome = await read(
+          this.api.verifyPin(this.requestId, pin),
+          parseRecord<OtpOutcome>,
+        );
+        // The server words a refusal as "Error"; any other Status is an acceptance.
+        check.accepted = Object.hasOwn(outcome, 'Status') && outcome.Status !== 'Error';
+        if (!check.accepted) void this.presentToast(INCORRECT_OTP);
+      },
+      {
+        // Not failure reporting: no answer of this request may sign the trainee out.
+        own: {
+          handle: (failure) =>
+            void this.presentToast(tooManyAttempts(failure)?.message ?? VALIDATION_FAILED),
+        },
+      },
+    );
+    if (check.accepted) await this.loginUser();
   }
 
   /**
-   * A send that failed never leaves the row frozen. A sign-out is failure reporting's; a refusal
-   * for too many attempts says how long to wait and counts that wait down to the "Resend" offer;
-   * anything else says that no OTP went out and offers to try again or to change the number.
+   * A send that failed never leaves the row frozen. A sign-out and a refusal for too many
+   * attempts are failure reporting's to say, and the refusal's wait counts down to the
+   * "Resend" offer; anything else says that no OTP went out and offers to try again or to
+   * change the number. Returns false for what failure reporting says.
    */
-  private sendFailed(failure: unknown): void {
-    if (isServerFailure(failure) && failure.status === SIGN_IN_ENDED) {
-      this.errorHandler.handleAPIError(failure);
-      return;
-    }
-    if (isServerFailure(failure) && failure.status === TOO_MANY_REQUESTS) {
-      this.errorHandler.handleAPIError(failure);
-      const wait = retryAfterSeconds(failure.retryAfter);
-      if (wait !== undefined) this.resendOTPTimer.set(wait);
+  private sendFailed(failure: unknown): boolean {
+    if (signsOut(failure)) return false;
+    const refusal = tooManyAttempts(failure);
+    if (refusal) {
+      if (refusal.waitS !== undefined) this.resendOTPTimer.set(refusal.waitS);
       if (this.resendOTPTimer() > 0) this.startOTPTimer();
-      return;
+      return false;
     }
     console.debug('The OTP could not be sent. Details: ', failure);
     this.sendProblem.set(this.canRetrySend() ? OTP_NOT_SENT : NOT_A_MOBILE);
+    return true;
   }
 
   private stopOTPTimer(): void {

@@ -14,7 +14,7 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import type ApexCharts from 'apexcharts';
 import type { PlacementDetails } from '../../services/api/records';
-import { ConnectionService } from '../../services/connection/connection.service';
+import { PageLoadService } from '../../services/ui/page-load.service';
 import { chartSummary, fitToColumn, type ChartSettings } from './chart-options';
 
 /**
@@ -114,7 +114,7 @@ export class PlacementChartComponent {
       void chart.render();
     });
     inject(DestroyRef).onDestroy(() => chart?.destroy());
-    this.loadCode(inject(ConnectionService), inject(ActivatedRoute));
+    this.loadCode(inject(PageLoadService), inject(ActivatedRoute));
 
     // The column has its final width only once the toolkit has laid out the slides, and it
     // changes when the phone turns; the chart is drawn for the width it has.
@@ -132,19 +132,15 @@ export class PlacementChartComponent {
   }
 
   /**
-   * The one piece of a screen fetched outside its guarded load: the library comes when the
-   * chart is first drawn, not with the profile's requests, so the load's redo does not cover
-   * it and a fetch lost to the connection is tried again here once back online. Which failure
-   * of our own code that was is not told by its wording: offline or across a drop, it was.
+   * The library comes when the chart is first drawn, not with the profile's requests, so the
+   * load's redo does not cover it: a fetch lost to the connection is fetched again once back
+   * online; any other failure goes to the global handler.
    */
-  private loadCode(connection: ConnectionService, route: ActivatedRoute): void {
+  private loadCode(pageLoad: PageLoadService, route: ActivatedRoute): void {
     // The route names the chart's screen: it may be drawn while the offline screen covers it.
-    const attempt = connection.begin(this, route);
-    loadDonutChart().then(
-      (Chart) => this.library.set(Chart),
-      (failure: unknown) => {
-        if (!connection.noAnswer(attempt, () => this.loadCode(connection, route))) throw failure;
-      },
-    );
+    const again = () => this.loadCode(pageLoad, route);
+    void pageLoad.fetchCode(loadDonutChart, { by: this, route, again }).then((Chart) => {
+      if (Chart) this.library.set(Chart);
+    });
   }
 }

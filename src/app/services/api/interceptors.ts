@@ -43,6 +43,7 @@ const GATEWAY_TIMEOUT = 504;
 export const failureInterceptor: HttpInterceptorFn = (request, next) =>
   next(request).pipe(catchError((failure: unknown) => throwError(() => serverFailure(failure))));
 
+/** Maps what the HTTP client failed with to the call's {@link ServerFailure}. */
 export function serverFailure(failure: unknown): ServerFailure {
   if (
     !(failure instanceof HttpErrorResponse) ||
@@ -53,6 +54,11 @@ export function serverFailure(failure: unknown): ServerFailure {
   }
   const retryAfter = failure.headers.get('Retry-After');
   return new ServerFailure(failure.status, retryAfter ?? undefined);
+}
+
+/** A call to the server that got no answer, as opposed to an answer that says no. */
+export function isNoAnswer(failure: unknown): boolean {
+  return failure instanceof ServerFailure && failure.status === NO_ANSWER;
 }
 
 /** Raised when no whole answer came within {@link environment.REQUEST_TIMEOUT_MS}. */

@@ -22,6 +22,11 @@ export function parseRecord<T extends object>(response: ServerResponse): T {
   return value as T;
 }
 
+/** The body as the text it is: the one answer that is an HTML page, not JSON. */
+export function answerText(response: ServerResponse): string {
+  return response.data;
+}
+
 /** True for a JSON object: not null, not a list, not a bare value. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -37,8 +37,8 @@ interface LostWork extends Attempt {
  * The one owner of the connection. Whenever the phone is offline the offline screen shows,
  * over whatever was shown; once the connection is back, the screen under it shows, and work
  * that failed for want of an answer while the connection was to blame runs again as soon as
- * its screen is the one shown. Screens need not know: the guarded load, the router's screen
- * openings and the notification handler come through here.
+ * its screen is the one shown. Screens need not know: the guarded load and code fetched on
+ * demand (`PageLoadService`) and the router's screen openings come through here.
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionService {
@@ -103,23 +103,30 @@ export class ConnectionService {
     return { screen, by, startedIn: this.drops };
   }
 
-  /** Whether work of `attempt` that got no answer now is the connection's fault. */
-  toBlame(attempt: Attempt): boolean {
-    return lostToConnection(attempt.startedIn, this.state());
-  }
-
   /**
    * Work of `attempt` failed for want of an answer. When the connection is to blame, now or by
-   * a drop before the phone is back, `redo` runs once back online with its screen shown.
-   * Returns true when the connection is to blame already.
+   * a drop before the phone is back, `redo` runs once back online with its screen shown; work
+   * of no screen only when the connection is to blame now, as no screen's return would show
+   * that it was lost. Returns true when the connection is to blame already.
    */
   noAnswer(attempt: Attempt, redo: () => unknown): boolean {
-    const blamed = this.toBlame(attempt);
+    const blamed = lostToConnection(attempt.startedIn, this.state());
     this.forget(attempt.screen, attempt.by);
+    if (!blamed && attempt.screen === null) return false;
     this.lost.push({ ...attempt, blamed, redo });
     // Not inside the caller's failure handling: the redo starts once that has run.
     queueMicrotask(() => this.redoDue());
     return blamed;
+  }
+
+  /**
+   * Code of `attempt` failed to arrive, which its failure does not tell apart from a fault of
+   * the code: offline now or across a drop, the connection was to blame, `redo` runs once back
+   * online (as {@link noAnswer}) and true comes back. The monitor is asked too: the failure
+   * can come before the disconnect event.
+   */
+  async codeLost(attempt: Attempt, redo: () => unknown): Promise<boolean> {
+    return this.noAnswer(attempt, redo) || (await this.isOffline());
   }
 
   /**
@@ -134,8 +141,7 @@ export class ConnectionService {
   /**
    * The router could not fetch the code of a screen being opened. When the connection is to
    * blame it opens once back online, from the screen it was opened from, and true comes back;
-   * otherwise the failure is the caller's to show. The monitor is asked too: the failure can
-   * come before the disconnect event.
+   * otherwise the failure is the caller's to show.
    */
   async screenCodeFailed(failure: NavigationError): Promise<boolean> {
     const extras = this.router.currentNavigation()?.extras ?? {};
@@ -145,8 +151,7 @@ export class ConnectionService {
       startedIn: this.navigationsStartedIn.get(failure.id) ?? this.drops,
     };
     this.navigationsStartedIn.delete(failure.id);
-    const blamed = this.noAnswer(attempt, () => this.router.navigateByUrl(failure.url, extras));
-    return blamed || (await this.isOffline());
+    return this.codeLost(attempt, () => this.router.navigateByUrl(failure.url, extras));
   }
 
   /**

@@ -1,5 +1,3 @@
-import { NO_ANSWER, ServerFailure } from '../api/api.service';
-
 /** What the app knows of the connection: offline now, and how many times it has gone. */
 export interface ConnectionState {
   readonly offline: boolean;
@@ -15,9 +13,4 @@ export interface ConnectionState {
  */
 export function lostToConnection(startedIn: number, now: ConnectionState): boolean {
   return now.offline || now.drops > startedIn;
-}
-
-/** A call to the server that got no answer, as opposed to an answer that says no. */
-export function isNoAnswer(failure: unknown): boolean {
-  return failure instanceof ServerFailure && failure.status === NO_ANSWER;
 }

@@ -39,6 +39,7 @@ describe('handleAPIError', () => {
     ['no answer', new ServerFailure(NO_ANSWER)],
     ['an unreadable answer', new UnreadableAnswerError('answer is not JSON')],
     ['an exception that carries a 403 status', Object.assign(new Error('x'), { status: 403 })],
+    ['a plain record that carries a 403 status', { status: 403 }],
     ['nothing at all', undefined],
   ])('invites a refresh and keeps the sign-in on %s', (_case, failure) => {
     const { service, toasts, session } = setUp();
@@ -59,12 +60,6 @@ describe('handleAPIError', () => {
     expect(toasts.show).toHaveBeenCalledTimes(1);
     expect(toasts.show).toHaveBeenCalledWith(text, { duration: 5000, position: 'bottom' });
     expect(session.endedByServer).not.toHaveBeenCalled();
-  });
-
-  it('treats a plain record with status 403 as the server ending the sign-in', () => {
-    const { service, session } = setUp();
-    service.handleAPIError({ status: 403 });
-    expect(session.endedByServer).toHaveBeenCalled();
   });
 });
 

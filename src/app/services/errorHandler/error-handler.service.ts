@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { ServerFailure } from '../api/api.service';
 import { SessionService } from '../session/session.service';
 import { toastPresenter, type ToastLook } from '../ui/toast.service';
-import { TOO_MANY_REQUESTS, tooManyAttemptsMessage } from './too-many-attempts';
+import { retryAfterSeconds, tooManyAttemptsMessage } from './too-many-attempts';
 
 const LOOK: ToastLook = { duration: 5000, position: 'bottom' };
 
@@ -12,16 +12,32 @@ export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try after some
 
 /** Status the server answers once it has ended the trainee's sign-in. */
 const SIGN_IN_ENDED = 403;
+/** Status of an answer that refuses a request for coming too often. */
+const TOO_MANY_REQUESTS = 429;
 
 /** A failed call that carries a status, as opposed to an exception or nothing at all. */
 export function isServerFailure(failure: unknown): failure is ServerFailure {
-  if (failure instanceof ServerFailure) return true;
-  return (
-    typeof failure === 'object' &&
-    failure !== null &&
-    !(failure instanceof Error) &&
-    'status' in failure
-  );
+  return failure instanceof ServerFailure;
+}
+
+/** True when the server has ended the trainee's sign-in: failure reporting signs out. */
+export function signsOut(failure: unknown): boolean {
+  return isServerFailure(failure) && failure.status === SIGN_IN_ENDED;
+}
+
+/** A refusal for too many attempts: what the trainee reads, and the wait in seconds if the server named one. */
+export interface TooManyAttempts {
+  readonly message: string;
+  readonly waitS: number | undefined;
+}
+
+/** The refusal for too many attempts that `failure` is, or null for any other failure. */
+export function tooManyAttempts(failure: unknown): TooManyAttempts | null {
+  if (!isServerFailure(failure) || failure.status !== TOO_MANY_REQUESTS) return null;
+  return {
+    message: tooManyAttemptsMessage(failure.retryAfter),
+    waitS: retryAfterSeconds(failure.retryAfter),
+  };
 }
 
 /** The app's one place for telling the trainee that something failed, and for signing out. */
@@ -41,15 +57,16 @@ export class ErrorHandlerService {
    * wait, anything else invites a refresh.
    */
   handleAPIError(failure: unknown): void {
-    if (isServerFailure(failure) && failure.status === SIGN_IN_ENDED) {
+    if (signsOut(failure)) {
       void this.presentToast(SIGNED_OUT);
       void this.session.endedByServer();
       return;
     }
     // A refresh would only be refused again: the trainee needs the wait instead.
-    if (isServerFailure(failure) && failure.status === TOO_MANY_REQUESTS) {
+    const refusal = tooManyAttempts(failure);
+    if (refusal) {
       console.debug('Too many requests. Details: ', failure);
-      void this.presentToast(tooManyAttemptsMessage(failure.retryAfter));
+      void this.presentToast(refusal.message);
       return;
     }
     console.debug('Unknown API error occured. Details: ', failure);

@@ -1,6 +1,3 @@
-/** Status of an answer that refuses a request for coming too often. */
-export const TOO_MANY_REQUESTS = 429;
-
 // An HTTP date starts with the day's name ("Wed, 21 Oct 2015 07:28:00 GMT", or the two
 // older forms); anything else that Date.parse happens to read is no date of the header's.
 const HTTP_DATE = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun)[a-z]*,? /;
