@@ -1,8 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Scalar } from '../api/records';
+import { NavigationService } from '../navigation/navigation.service';
 import { AppControlService } from '../platform/app-control.service';
 import { SessionCookiesService } from '../platform/session-cookies.service';
+import { StoreChangesService } from '../platform/store-changes.service';
 import { PushTagsService } from '../push/push-tags.service';
 import { StorageService, TRAINEE_ID, isSignedIn } from '../storage/storage.service';
 
@@ -29,11 +31,17 @@ export class SessionService {
   private readonly pushTags = inject(PushTagsService);
   private readonly cookies = inject(SessionCookiesService);
   private readonly appControl = inject(AppControlService);
+  private readonly navigation = inject(NavigationService);
 
   /** Issued by the login form; taken by the OTP screen it opened, and kept while that lives. */
   private otpWay: (OtpWay & { taken: boolean }) | null = null;
   /** The number whose OTP the server accepted, until a confirmation screen takes it. */
   private acceptedMobile: string | null = null;
+
+  constructor() {
+    const stop = inject(StoreChangesService).watch(TRAINEE_ID, () => void this.changedElsewhere());
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   /** Whether a trainee ID is stored; a store that cannot be read counts as signed out. */
   signedIn(): Promise<boolean> {
@@ -127,6 +135,19 @@ export class SessionService {
     }
     this.appControl.reloadAt('/login');
     return documentGoes();
+  }
+
+  /**
+   * Another tab of the app signed in or out. Every tab shows the one sign-in that the store
+   * holds, so a tab on the trainee's screens starts afresh as its own sign-out or sign-in
+   * would: at the login form once the ID has gone, leaving nothing of the trainee in memory or
+   * in the history, and at the feed when another trainee's ID has taken its place (the server's
+   * session, shared by every tab, is that trainee's now). The sign-in screens hold no trainee
+   * and are left to run: the guards take them on to the feed once an ID is stored.
+   */
+  private async changedElsewhere(): Promise<void> {
+    if (this.navigation.currentPath().startsWith('/login')) return;
+    this.appControl.reloadAt((await this.signedIn()) ? '/home' : '/login');
   }
 
   /**
