@@ -3,7 +3,7 @@ import { pressBack, toast, topPage, waitForBackButton } from './helpers/app';
 import { JOB_DETAILS_PATH } from './helpers/drive';
 import { injectFault, recordRequests } from './helpers/faults';
 import { feedCards, feedScreen, openFeed } from './helpers/feed';
-import { PROFILE_PATH, profileScreen } from './helpers/profile';
+import { PROFILE_PATH, profileScreen, waitForProfile } from './helpers/profile';
 import {
   keepPushCallsAcrossReload,
   pushCalls,
@@ -192,4 +192,54 @@ test.describe('a notification tapped while signed out', () => {
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(details).toHaveLength(0);
   });
+});
+
+test.describe('every tab follows the session', () => {
+  const ENDINGS = [
+    {
+      ending: 'signs out',
+      before: openProfileFromFeed,
+      end: async (page: Page) => {
+        await signOutButton(page).click();
+        await alertButton(page, 'Sign out').click();
+      },
+    },
+    {
+      ending: 'is signed out by the server',
+      before: openFeed,
+      end: async (page: Page) => {
+        await injectFault(page, JOB_DETAILS_PATH, { status: 403 });
+        await feedCards(page).first().locator('.upper').click();
+      },
+    },
+  ];
+
+  for (const { ending, before, end } of ENDINGS) {
+    test(`tab A ${ending}: tab B on the profile shows the login form, and Back does not bring the profile back`, async ({
+      page,
+      context,
+    }) => {
+      await before(page);
+      const other = await context.newPage();
+      await other.goto('/home');
+      await feedScreen(other).locator('.profile-button').click();
+      await waitForProfile(other);
+      await expect(profileScreen(other)).toContainText(/venkata/i);
+      await markDocument(other);
+
+      await end(page);
+      await expectOnLoginForm(page);
+
+      // A fresh document: nothing of the trainee is left in the tab's memory either.
+      await documentWasReloaded(other);
+      await expectOnLoginForm(other);
+      await expectNothingOfTheTrainee(other);
+      const profiles = recordRequests(other, PROFILE_PATH);
+      await other.goBack();
+      await other.waitForURL((url) => url.pathname === '/login');
+      await expect(other.locator('app-login')).toBeVisible();
+      await expectNothingOfTheTrainee(other);
+      expect(profiles).toHaveLength(0);
+    });
+  }
 });

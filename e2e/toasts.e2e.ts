@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { toast } from './helpers/app';
 import { E2E_OTP, TRAINEES } from './helpers/server';
-import { button, field, submitLoginForm } from './helpers/sign-in';
+import { button, field, resendRow, submitLoginForm, submitOtp } from './helpers/sign-in';
 
 const OTP_SENT = 'OTP triggered to your mobile number successfully.';
 
@@ -21,57 +21,70 @@ function overlap(a: Box, b: Box): Box | null {
   return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : null;
 }
 
-/** The element a tap at this point reaches: what is under a toast that lets taps through. */
-function tappedAt(page: Page, x: number, y: number): Promise<string> {
-  return page.evaluate(
-    ([px, py]) => {
-      const hit = document.elementFromPoint(px!, py!);
-      return hit?.closest('ion-toast')
-        ? 'the toast'
-        : (hit?.closest('ion-button')?.textContent ?? '');
-    },
-    [x, y],
-  );
+/** The toasts the page has shown and closed, by message, as it noted them. */
+interface ToastLog {
+  e2eToasts: { shown: string[]; closed: string[] };
 }
 
-test.describe('toasts over the controls', () => {
-  test('the OTP screen\u2019s toast stays in the middle, and a tap on "Submit OTP" under it still submits @ios', async ({
-    page,
-  }) => {
-    await page.clock.install();
-    await page.goto('/login');
-    await submitLoginForm(page, 'Asha Rao', TRAINEES.experienced.mobile);
-    const shown = toast(page, OTP_SENT);
-    await expect(shown).toBeVisible();
-    await expect(shown.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
-    // The OTP screen has slid in over the login form.
-    await expect(page.locator('app-login')).toHaveClass(/ion-page-hidden/);
-    // The toast is held on the screen while it is measured: on a busy machine its 3 s could
-    // otherwise run out before the tap, which would then prove nothing.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-    await field(page, 'OTP').fill(E2E_OTP);
-    // The field's own short wait before the form hears of the code, well inside the toast's 3 s.
-    await page.clock.runFor(500);
-    await expect(button(page, 'Submit OTP')).toBeEnabled();
+/** The box of a toast's visible part. */
+async function toastBox(shown: Locator): Promise<Box> {
+  return (await shown.locator('.toast-wrapper').boundingBox())!;
+}
 
-    const wrapper = (await shown.locator('.toast-wrapper').boundingBox())!;
-    const viewport = page.viewportSize()!;
-    // In the middle of the screen, as the OTP screen places it.
-    expect(Math.abs(wrapper.y + wrapper.height / 2 - viewport.height / 2)).toBeLessThan(
-      viewport.height / 6,
-    );
-    expect(
-      await tappedAt(page, wrapper.x + wrapper.width / 2, wrapper.y + wrapper.height / 2),
-    ).not.toBe('the toast');
+for (const screen of [{ width: 320, height: 640 }, null]) {
+  test.describe(`toasts where the trainee looks next, ${screen ? `${screen.width} \u00d7 ${screen.height}` : 'phone size'}`, () => {
+    if (screen) test.use({ viewport: screen });
 
-    const submit = (await button(page, 'Submit OTP').boundingBox())!;
-    const shared = overlap(wrapper, submit);
-    const target = shared ?? submit;
-    const [x, y] = [target.x + target.width / 2, target.y + target.height / 2];
-    expect((await tappedAt(page, x, y)).trim()).toBe('Submit OTP');
-    await expect(shown).toBeVisible();
-    await page.clock.resume();
-    await page.mouse.click(x, y);
-    await page.waitForURL('**/login/confirmation;**');
+    test('the OTP screen\u2019s toast leaves the OTP field clear and closes as the confirmation opens @ios', async ({
+      page,
+    }) => {
+      await page.goto('/login');
+      // Each toast is held until something closes it: its own 3 s would otherwise run out on a
+      // busy machine before the trainee has moved on, and then the move would prove nothing.
+      await page.evaluate(() => {
+        const w = window as unknown as ToastLog;
+        w.e2eToasts = { shown: [], closed: [] };
+        const message = (event: Event) =>
+          String((event.target as unknown as { message: unknown }).message);
+        document.addEventListener('ionToastWillPresent', (event) => {
+          (event.target as unknown as { duration: number }).duration = 0;
+        });
+        document.addEventListener('ionToastDidPresent', (event) =>
+          w.e2eToasts.shown.push(message(event)),
+        );
+        document.addEventListener('ionToastDidDismiss', (event) =>
+          w.e2eToasts.closed.push(message(event)),
+        );
+      });
+      const toasts = () => page.evaluate(() => (window as unknown as ToastLog).e2eToasts);
+      await submitLoginForm(page, 'Asha Rao', TRAINEES.experienced.mobile);
+      const shown = toast(page, OTP_SENT);
+      // Measured where it comes to rest, once it has slid in.
+      await expect.poll(async () => (await toasts()).shown).toEqual([OTP_SENT]);
+
+      const box = await toastBox(shown);
+      const viewport = page.viewportSize()!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      const needed: [string, Locator][] = [
+        ['the OTP field', field(page, 'OTP')],
+        ['the resend row', resendRow(page)],
+        ['"Submit OTP"', button(page, 'Submit OTP')],
+      ];
+      for (const [name, control] of needed) {
+        expect(overlap(box, (await control.boundingBox())!), `the toast over ${name}`).toBeNull();
+      }
+
+      await submitOtp(page, E2E_OTP);
+      await page.waitForURL('**/login/confirmation;**');
+      const traineeId = field(page, 'Trainee ID');
+      await expect(traineeId).toHaveValue('100231');
+      await expect(toast(page, OTP_SENT)).toHaveCount(0);
+      expect((await toasts()).closed).toEqual([OTP_SENT]);
+      const idBox = (await traineeId.boundingBox())!;
+      for (const other of await page.locator('ion-toast').all()) {
+        expect(overlap(await toastBox(other), idBox)).toBeNull();
+      }
+    });
   });
-});
+}

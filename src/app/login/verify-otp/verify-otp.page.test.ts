@@ -7,11 +7,13 @@ import { NavigationService } from '../../services/navigation/navigation.service'
 import { KeyValueStore } from '../../services/platform/key-value-store';
 import { SessionService } from '../../services/session/session.service';
 import { LoadingService } from '../../services/ui/loading.service';
+import { ScreenToasts } from '../../services/ui/screen-toasts';
 import { ToastService } from '../../services/ui/toast.service';
 import { failing, json, memoryStore, pending, text, type Answer } from '../../../testing/fakes';
 import {
   INCORRECT_OTP,
   NOT_A_MOBILE,
+  OTP_HEADER_ID,
   OTP_NOT_SENT,
   OTP_SENT,
   VALIDATION_FAILED,
@@ -158,7 +160,11 @@ describe('arriving on the OTP screen', () => {
     const { api, indicators, toasts, page } = await render();
     expect(api.generatePin).toHaveBeenCalledWith('9876543210');
     expect(page.requestId).toBe('req-1');
-    expect(toasts.show).toHaveBeenCalledWith(OTP_SENT, { duration: 3000, position: 'middle' });
+    expect(toasts.show).toHaveBeenCalledWith(
+      OTP_SENT,
+      { duration: 3000, position: 'top', positionAnchor: OTP_HEADER_ID },
+      expect.any(ScreenToasts),
+    );
     expect(indicators).toHaveLength(1);
     expect(indicators[0].dismiss).toHaveBeenCalled();
   });

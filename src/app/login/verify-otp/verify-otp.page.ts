@@ -27,11 +27,20 @@ import { SessionService, type OtpWay } from '../../services/session/session.serv
 import type { LoadingIndicator } from '../../services/ui/loading.service';
 import { PageLoadService } from '../../services/ui/page-load.service';
 import { OneTap } from '../../ui/one-tap';
+import { ScreenToasts } from '../../services/ui/screen-toasts';
 import { toastPresenter, type ToastLook } from '../../services/ui/toast.service';
 import { FormMessageComponent } from '../form-message.component';
 import { mobileNumber } from '../phone';
 
-const LOOK: ToastLook = { duration: 3000, position: 'middle' };
+/** The screen's title bar, which its toasts sit under. */
+export const OTP_HEADER_ID = 'verify-otp-header';
+
+/**
+ * Just under the title bar, over the brand logo: in the middle of a 640 px high screen a toast
+ * covers the OTP field, and under "Submit OTP" it would sit behind the phone's keyboard while
+ * the trainee types the code.
+ */
+const LOOK: ToastLook = { duration: 3000, position: 'top', positionAnchor: OTP_HEADER_ID };
 
 export const OTP_SENT = 'OTP triggered to your mobile number successfully.';
 export const INCORRECT_OTP = 'Incorrect OTP! Please try again.';
@@ -88,7 +97,9 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavigationService);
   private readonly pageLoad = inject(PageLoadService);
-  readonly presentToast = toastPresenter(LOOK);
+  /** They speak of this screen, so they close as the trainee leaves it. */
+  private readonly toasts = new ScreenToasts();
+  readonly presentToast = toastPresenter(LOOK, this.toasts);
 
   /** Matrix parameters from the login form, as typed there. */
   readonly name = input('');
@@ -98,6 +109,7 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   readonly mobile = computed(() => mobileNumber(this.phone()));
 
   protected readonly texts = { OTP_REQUIRED, OTP_TOO_SHORT };
+  protected readonly headerId = OTP_HEADER_ID;
 
   requestId = '';
   readonly resendOTPTimer = signal(RESEND_WAIT_S);
@@ -132,7 +144,13 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
     void this.leaveIfSignedIn();
   }
 
+  /** On to the confirmation or back to the login form. */
+  ionViewWillLeave(): void {
+    this.toasts.closeAll();
+  }
+
   ngOnDestroy(): void {
+    this.toasts.closeAll();
     this.stopOTPTimer();
     this.session.otpScreenClosed(this.way);
   }

@@ -1,14 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { memoryStore } from '../../../testing/fakes';
+import { NavigationService } from '../navigation/navigation.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushDevice, WebPushDevice } from '../platform/push-device.service';
 import { SessionCookiesService } from '../platform/session-cookies.service';
-import { NavigationService } from '../navigation/navigation.service';
+import { StoreChangesService } from '../platform/store-changes.service';
 import { TRAINEE_ID } from '../storage/storage.service';
 import { SessionService } from './session.service';
 
 function setUp(
-  options: { stored?: Record<string, string>; clearFails?: boolean; cookiesFail?: boolean } = {},
+  options: {
+    stored?: Record<string, string>;
+    clearFails?: boolean;
+    cookiesFail?: boolean;
+    /** The screen shown. */
+    path?: string;
+  } = {},
 ) {
   const store = memoryStore(options.stored ?? { [TRAINEE_ID]: '100231' });
   const events: string[] = [];
@@ -39,9 +46,18 @@ function setUp(
       return true;
     }),
     reloadAt: vi.fn((to: unknown) => events.push(`reload at ${String(to)}`)),
+    currentPath: () => options.path ?? '/home',
+  };
+  const watched: { key: string; listener: () => void }[] = [];
+  const storeChanges = {
+    watch: (key: string, listener: () => void) => {
+      watched.push({ key, listener });
+      return () => undefined;
+    },
   };
   TestBed.configureTestingModule({
     providers: [
+      { provide: StoreChangesService, useValue: storeChanges },
       { provide: KeyValueStore, useValue: store },
       { provide: PushDevice, useValue: push },
       { provide: SessionCookiesService, useValue: cookies },
@@ -50,7 +66,13 @@ function setUp(
   });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const session = TestBed.inject(SessionService);
-  return { session, store, push, cookies, nav, events };
+  /** Another tab changes the stored trainee ID to `value`, or removes it. */
+  const changeElsewhere = (value?: string) => {
+    if (value === undefined) store.data.delete(TRAINEE_ID);
+    else store.data.set(TRAINEE_ID, value);
+    for (const watch of watched) if (watch.key === TRAINEE_ID) watch.listener();
+  };
+  return { session, store, push, cookies, nav, events, changeElsewhere };
 }
 
 /** Lets the queued store work run. */
@@ -175,5 +197,28 @@ describe('the sign-in steps, forward only', () => {
     expect(session.takeConfirmation('9876543210')).toBe(true);
     expect(session.confirmationMayOpen('9876543210')).toBe(false);
     expect(session.takeConfirmation('9876543210')).toBe(false);
+  });
+});
+
+describe('another tab signs out or in', () => {
+  it.each([
+    ['the profile', '/home/profile', undefined, '/login'],
+    ['the feed', '/home', undefined, '/login'],
+    ['the offline screen over a drive', '/error', undefined, '/login'],
+    ['the splash screen', '/splash', undefined, '/login'],
+    ['the feed, another trainee signed in there', '/home', '100232', '/home'],
+    ['the login form', '/login', undefined, null],
+    ['the OTP screen, a trainee signed in there', '/login/verify-otp', '100232', null],
+    ['the confirmation', '/login/confirmation', undefined, null],
+  ] as const)('on %s: starts afresh at %s', async (_screen, path, stored, restart) => {
+    const { changeElsewhere, nav } = setUp({ path });
+    await settle();
+    changeElsewhere(stored);
+    await settle();
+    if (restart === null) expect(nav.reloadAt).not.toHaveBeenCalled();
+    else expect(nav.reloadAt.mock.calls).toEqual([[restart]]);
+    // A fresh document, not a navigation that would keep this one's screens in memory.
+    expect(nav.openAsRoot).not.toHaveBeenCalled();
+    expect(nav.open).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import type { Scalar } from '../api/records';
 import { NavigationService } from '../navigation/navigation.service';
 import { PATH, to } from '../navigation/routes';
 import { SessionCookiesService } from '../platform/session-cookies.service';
+import { StoreChangesService } from '../platform/store-changes.service';
 import { PushTagsService } from '../push/push-tags.service';
 import { StorageService, TRAINEE_ID, isSignedIn } from '../storage/storage.service';
 
@@ -33,6 +34,11 @@ export class SessionService {
   private otpWay: (OtpWay & { taken: boolean }) | null = null;
   /** The number whose OTP the server accepted, until a confirmation screen takes it. */
   private acceptedMobile: string | null = null;
+
+  constructor() {
+    const stop = inject(StoreChangesService).watch(TRAINEE_ID, () => void this.changedElsewhere());
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   /** Whether a trainee ID is stored; a store that cannot be read counts as signed out. */
   signedIn(): Promise<boolean> {
@@ -126,6 +132,19 @@ export class SessionService {
     }
     this.nav.reloadAt(PATH.login);
     return documentGoes();
+  }
+
+  /**
+   * Another tab of the app signed in or out. Every tab shows the one sign-in that the store
+   * holds, so a tab on the trainee's screens starts afresh as its own sign-out or sign-in
+   * would: at the login form once the ID has gone, leaving nothing of the trainee in memory or
+   * in the history, and at the feed when another trainee's ID has taken its place (the server's
+   * session, shared by every tab, is that trainee's now). The sign-in screens hold no trainee
+   * and are left to run: the guards take them on to the feed once an ID is stored.
+   */
+  private async changedElsewhere(): Promise<void> {
+    if (this.nav.currentPath().startsWith(PATH.login)) return;
+    this.nav.reloadAt((await this.signedIn()) ? PATH.home : PATH.login);
   }
 
   /**

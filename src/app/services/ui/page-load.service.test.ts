@@ -204,7 +204,7 @@ describe('one guarded run, for each way a request can end', () => {
     if (signedOut) await vi.waitFor(() => expect(login).toHaveBeenCalled());
     expect(store.data.has('traineeId')).toBe(!signedOut);
     expect(login.mock.calls).toEqual(
-      signedOut ? [['/login', { animationDirection: 'forward' }]] : [],
+      signedOut ? [[['/login'], expect.objectContaining({ animationDirection: 'forward' })]] : [],
     );
   });
 });

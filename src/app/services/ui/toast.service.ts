@@ -1,9 +1,12 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import type { ScreenToasts } from './screen-toasts';
 
 export interface ToastLook {
   duration: number;
   position: 'top' | 'middle' | 'bottom';
+  /** The id of an element the toast sits below (position top) or above (position bottom). */
+  positionAnchor?: string;
   color?: string;
 }
 
@@ -23,9 +26,15 @@ export class ToastService {
   private readonly injector = inject(EnvironmentInjector);
   private controller: Promise<ToastController> | undefined;
 
-  /** Shows one toast; each call shows its own. */
-  async show(message: string, look: ToastLook): Promise<void> {
+  /** Shows one toast; each call shows its own. A screen's toast closes with its others. */
+  async show(message: string, look: ToastLook, screen?: ScreenToasts): Promise<void> {
+    const ticket = screen?.ticket();
     const toast = await (await this.toastController()).create({ message, ...look });
+    if (screen && ticket !== undefined && !screen.admit(ticket, toast)) {
+      // The trainee left the screen while the toast was being made.
+      toast.remove();
+      return;
+    }
     await toast.present();
   }
 
@@ -38,9 +47,12 @@ export class ToastService {
 
 /**
  * The presenter of one toast origin, made where the origin is built (an injection context), so
- * that each origin states only its look.
+ * that each origin states only its look; a screen's origin passes its `ScreenToasts`.
  */
-export function toastPresenter(look: ToastLook): ToastPresenter {
+export function toastPresenter(look: ToastLook, screen?: ScreenToasts): ToastPresenter {
   const toasts = inject(ToastService);
-  return (message, duration = look.duration) => toasts.show(message, { ...look, duration });
+  return (message, duration = look.duration) =>
+    screen
+      ? toasts.show(message, { ...look, duration }, screen)
+      : toasts.show(message, { ...look, duration });
 }
