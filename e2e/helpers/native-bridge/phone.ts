@@ -130,6 +130,54 @@ export interface PhoneLayout {
   network: PhoneNetworkPolicy;
 }
 
+/**
+ * The phone's screen and system, for the shell's layout of its web view: the Android version
+ * (API level), the screen in CSS pixels, and the status and navigation bars' heights there.
+ */
+export interface PhoneDisplay {
+  sdk: number;
+  width: number;
+  height: number;
+  statusBar: number;
+  navigationBar: number;
+}
+
+/** Where the web view lies on the screen, in CSS pixels. */
+export interface WebViewFrame {
+  top: number;
+  height: number;
+}
+
+/**
+ * The web view's frame as the shell lays it out. From Android 15 (API 35) an app that targets
+ * it is drawn edge to edge, under both bars; `adjustMarginsForEdgeToEdge` then gives the web
+ * view margins of the bars' size ('force' always, 'auto' from API 35 unless the theme opts
+ * out; CapacitorWebView.edgeToEdgeHandler), and hands it no insets. Below API 35 the system
+ * keeps the window between the bars.
+ */
+export function webViewFrame(
+  display: PhoneDisplay,
+  adjust = config.android?.adjustMarginsForEdgeToEdge ?? 'disable',
+): WebViewFrame {
+  const edgeToEdge = display.sdk >= 35;
+  const margins = adjust === 'force' || (adjust === 'auto' && edgeToEdge);
+  if (margins || !edgeToEdge) {
+    return {
+      top: display.statusBar,
+      height: display.height - display.statusBar - display.navigationBar,
+    };
+  }
+  return { top: 0, height: display.height };
+}
+
+/**
+ * Whether the shell starts the app on a web view of this major version
+ * (Bridge.isMinimumWebViewInstalled, CapConfig.getMinWebViewVersion: never below 55).
+ */
+export function webViewAccepted(major: number): boolean {
+  return major >= Math.max(55, config.android?.minWebViewVersion ?? 60);
+}
+
 /** The local build's layout: the test server at `origin` serves the app and the interface. */
 export function sameOriginLayout(origin: string): PhoneLayout {
   return {
@@ -180,6 +228,10 @@ export class AndroidPhone {
    * which the bridge hands to the native side), by address, in order.
    */
   readonly webViewLoads: string[] = [];
+  /** The installed web view's major version (the chromium running the test by default). */
+  webViewVersion?: number;
+  /** The screen and system bars; none keeps the test project's viewport as the web view's. */
+  display?: PhoneDisplay;
   /** Whether some app on the phone opens an address: a browser takes web addresses. */
   opensAddress: (url: string) => boolean = (url) => /^https?:\/\//i.test(url);
 
@@ -280,6 +332,10 @@ export class AndroidPhone {
     this.doc = undefined;
     const page = await context.newPage();
     this.page = page;
+    if (this.display) {
+      const frame = webViewFrame(this.display);
+      await page.setViewportSize({ width: this.display.width, height: frame.height });
+    }
     await page.exposeBinding(BRIDGE_BINDING, ({ page: from }, doc: string, message: string) => {
       if (from === this.page) this.receive(doc, message);
     });
@@ -314,6 +370,19 @@ export class AndroidPhone {
       (url) => url.origin === webView && url.pathname === NATIVE_PROXY_PATH,
       (route) => this.proxy(route),
     );
+    return page;
+  }
+
+  /**
+   * Starts the app as the shell does (Bridge.loadWebView): the app's page at `path`, or, on a
+   * web view the shell does not accept, the page `server.errorPath` names. Without an error
+   * page the shell only logs the refusal and loads the app all the same.
+   */
+  async open(context: BrowserContext, path = '/'): Promise<Page> {
+    const page = await this.launch(context);
+    const major = this.webViewVersion ?? Number(context.browser()?.version().split('.')[0]);
+    const errorPath = config.server?.errorPath;
+    await page.goto(!webViewAccepted(major) && errorPath ? `/${errorPath}` : path);
     return page;
   }
 

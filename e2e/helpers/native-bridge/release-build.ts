@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { environment } from '../../../src/environments/environment.prod';
+import { E2E_RELEASE_SETTINGS } from '../../../scripts/release-settings';
 import { startHttpsFront, type HttpsFront } from '../../../bench/https-front';
 import { E2E_PORT } from '../server';
 import { expect, test as phoneTest } from './fixture';
@@ -8,12 +8,12 @@ import { AndroidPhone } from './phone';
 
 /**
  * The app as it ships: the production build (`npm run build:release-e2e`, which `npm run
- * test:e2e` runs), its addresses the production environment's (absolute, HTTPS), in the web
+ * test:e2e` runs), its addresses the flows' own release settings (absolute, HTTPS), in the web
  * view's own origin as on an Android phone, and the placement server at its own HTTPS origin.
  */
 export const WEB_VIEW_ORIGIN = 'https://localhost';
 /** The server's origin as the release build names it. */
-export const SERVER_ORIGIN = new URL(environment.BASE_URL).origin;
+export const SERVER_ORIGIN = E2E_RELEASE_SETTINGS.serverOrigin;
 
 const ROOT = join(__dirname, '../../..');
 const APP_FILES = join(ROOT, 'dist/release-e2e/browser');
