@@ -10,20 +10,30 @@ import {
 
 export const routes: Routes = [
   { path: '', redirectTo: 'splash', pathMatch: 'full' },
-  { path: 'splash', loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage) },
+  {
+    path: 'splash',
+    title: 'Welcome',
+    loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage),
+  },
   {
     path: 'login',
     canActivateChild: [signedOutOnly],
     children: [
-      { path: '', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+      {
+        path: '',
+        title: 'Login',
+        loadComponent: () => import('./login/login.page').then((m) => m.LoginPage),
+      },
       {
         path: 'verify-otp',
+        title: 'Confirm OTP',
         canActivate: [otpFromLoginForm],
         loadComponent: () =>
           import('./login/verify-otp/verify-otp.page').then((m) => m.VerifyOtpPage),
       },
       {
         path: 'confirmation',
+        title: 'Confirm your trainee ID',
         canActivate: [otpAccepted],
         loadComponent: () =>
           import('./login/login-confirmation/login-confirmation.page').then(
@@ -40,6 +50,7 @@ export const routes: Routes = [
     children: [
       {
         path: '',
+        title: 'Drives',
         loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
       },
       {
@@ -47,6 +58,7 @@ export const routes: Routes = [
         children: [
           {
             path: '',
+            title: 'Job details',
             loadComponent: () =>
               import('./job-details/job-details.page').then((m) => m.JobDetailsPage),
           },
@@ -55,6 +67,7 @@ export const routes: Routes = [
             children: [
               {
                 path: '',
+                title: 'Eligibility check',
                 loadComponent: () =>
                   import('./eligibility-criteria/eligibility-criteria.page').then(
                     (m) => m.EligibilityCriteriaPage,
@@ -62,6 +75,7 @@ export const routes: Routes = [
               },
               {
                 path: 'requirementDetails',
+                title: 'Requirement details',
                 loadComponent: () =>
                   import('./eligibility-criteria/requirement-details/requirement-details.page').then(
                     (m) => m.RequirementDetailsPage,
@@ -73,11 +87,13 @@ export const routes: Routes = [
       },
       {
         path: 'round-details',
+        title: 'Round Details',
         loadComponent: () =>
           import('./home/round-details/round-details.page').then((m) => m.RoundDetailsPage),
       },
       {
         path: 'profile',
+        title: 'Profile',
         loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage),
       },
     ],
@@ -85,6 +101,7 @@ export const routes: Routes = [
   // Fetched at start-up (offline-ready.ts): the network can go before any other screen's code is in.
   {
     path: 'error',
+    title: 'No connection',
     loadComponent: loadOfflineScreen,
     canActivate: [offlineOnly],
     canDeactivate: [stayWhileOffline],

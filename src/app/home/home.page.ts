@@ -45,6 +45,7 @@ import { FeedFilterComponent } from './feed-filter/feed-filter.component';
 import { CARDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
 import { ApplicationMessageService } from '../services/ui/application-message.service';
 import { IconComponent } from '../ui/icon.component';
+import { titleFromData } from '../ui/screen-title';
 
 addIcons({ options, optionsOutline, personCircleOutline });
 
@@ -174,6 +175,8 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   protected readonly refresher = refresherLook(this.iosPlatform);
 
   constructor() {
+    // The tab and a screen reader's list of pages name the view shown.
+    titleFromData(this.title);
     // The filter pop-over is not drawn before a tap: its code comes once the first cards are up.
     void inject(CodeAhead)
       .due()
