@@ -178,3 +178,37 @@ test.describe('the focus comes back after a control has done its work', () => {
     await expect(field(page, 'OTP')).toBeFocused();
   });
 });
+
+test.describe('page transitions follow the phone’s motion setting', () => {
+  for (const [motion, animates] of [
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const) {
+    test(`with motion "${motion}", opening the profile ${animates ? 'slides' : 'does not animate'} @ios`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      // Counts the animations started on the screens of the outlet, the page transition's.
+      await page.addInitScript(() => {
+        const seen = window as unknown as { screenAnimations: number };
+        seen.screenAnimations = 0;
+        const animate = Element.prototype.animate;
+        Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+          if (this.closest('ion-router-outlet')) seen.screenAnimations++;
+          return animate.apply(this, args);
+        };
+      });
+      await openFeed(page);
+      await page.evaluate(
+        () => ((window as unknown as { screenAnimations: number }).screenAnimations = 0),
+      );
+      await feedScreen(page).getByRole('button', { name: 'Profile' }).click();
+      await waitForProfile(page);
+      const started = await page.evaluate(
+        () => (window as unknown as { screenAnimations: number }).screenAnimations,
+      );
+      if (animates) expect(started).toBeGreaterThan(0);
+      else expect(started).toBe(0);
+    });
+  }
+});

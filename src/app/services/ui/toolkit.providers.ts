@@ -16,6 +16,11 @@ import {
 export const pageTransition: AnimationBuilder = (baseEl, opts) =>
   opts?.mode === 'ios' ? iosTransitionAnimation(baseEl, opts) : mdTransitionAnimation(baseEl, opts);
 
+/** The phone asks for less motion. */
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /**
  * The toolkit's set-up, as its own `provideIonicAngular` makes it, less the modal and pop-over
  * controllers: providing those at the root put the whole modal and pop-over code (about 80 kB)
@@ -23,7 +28,12 @@ export const pageTransition: AnimationBuilder = (baseEl, opts) =>
  * pop-over from code has its own controller (see the truncated value).
  */
 export function provideToolkit(given: IonicConfig = {}) {
-  const config: IonicConfig = { navAnimation: pageTransition, ...given };
+  const config: IonicConfig = {
+    navAnimation: pageTransition,
+    // A phone set to reduce motion gets no page transitions or overlay animations.
+    animated: !prefersReducedMotion(),
+    ...given,
+  };
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
