@@ -175,7 +175,8 @@ test.describe('the focus comes back after a control has done its work', () => {
     await page.keyboard.press('Enter');
     await expect(resendRow(page)).toContainText(/Resend OTP in \d+ sec/);
     await waitForLoaded(page);
-    await expect(field(page, 'OTP')).toBeFocused();
+    // The iOS look clones a field it scrolls into view for a moment; the trainee's own is the first.
+    await expect(field(page, 'OTP').first()).toBeFocused();
   });
 });
 
