@@ -14,7 +14,7 @@ import { signIn } from './helpers/session';
 const SCREENS = {
   'job details': {
     address: (d: Drive) => `/home/jobDetails?driveId=${d.driveId}`,
-    ready: (page: Page) => expect(jobDetailsScreen(page).locator('h1.job-title')).toBeVisible(),
+    ready: (page: Page) => expect(jobDetailsScreen(page).locator('.job-title')).toBeVisible(),
   },
   'eligibility check': {
     address: (d: Drive) =>

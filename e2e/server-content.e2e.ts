@@ -198,7 +198,7 @@ test.describe('links in the server\u2019s descriptions', () => {
     await other.locator('.job-title').click();
     await page.waitForURL('**/home/jobDetails?**');
     await waitForLoaded(page);
-    await expect(jobDetailsScreen(page).locator('h1.job-title')).toHaveText(title);
+    await expect(jobDetailsScreen(page).locator('.job-title')).toHaveText(title);
   });
 });
 
@@ -350,7 +350,7 @@ test.describe('answers with fields of the wrong kind', () => {
       const details = jobDetailsScreen(page);
       await expect(details.locator('.openings')).toHaveText(/^No\. of Openings:\s*$/);
       await expect(details.locator('.bond')).toHaveText(/^Bond:\s*$/);
-      await expect(details.locator('h1.job-title')).toHaveText('');
+      await expect(details.locator('.job-title')).toHaveText('');
       expect(await shownText(page)).not.toMatch(TEXT_FORMS);
     });
 

@@ -4,6 +4,7 @@ import {
   FAILED_ON_TWO,
   PASSED_NOT_APPLIED,
   eligibilityScreen,
+  jobDetailsScreen,
   openCriteriaSheet,
   openEligibility,
   openJobDetails,
@@ -11,11 +12,19 @@ import {
 } from './helpers/drive';
 import { openFeed } from './helpers/feed';
 import { goOfflineKeepingAppFiles } from './helpers/network';
-import { ROUND_DRIVES, expectSection, openProfile, openRoundDetails, tab } from './helpers/profile';
+import {
+  ROUND_DRIVES,
+  expectSection,
+  openProfile,
+  openRoundDetails,
+  profileScreen,
+  roundDetailsScreen,
+  tab,
+} from './helpers/profile';
 import { E2E_OTP, TRAINEES } from './helpers/server';
 import { signIn } from './helpers/session';
 import { submitLoginForm, submitOtp, waitForOtpSent } from './helpers/sign-in';
-import { doubleTextSize, textProblems } from './helpers/text-layout';
+import { doubleTextSize, textProblems, textSizes } from './helpers/text-layout';
 
 /** The screen in view, if its content is wider than the screen: its name and that width. */
 function sidewaysScroll(page: Page): Promise<string[]> {
@@ -191,6 +200,54 @@ test.describe('on a screen 320 px wide', () => {
   for (const [name, check] of screens) {
     test(`the ${name} fit the screen and read @ios`, async ({ page }) => {
       await check(page);
+    });
+  }
+});
+
+/** Texts that grow with the phone's text size, at their set sizes when it is the default. */
+const growing: [
+  string,
+  (page: Page) => Promise<Locator>,
+  (ios: boolean) => Record<string, number>,
+][] = [
+  [
+    'the round-details tables',
+    async (page) => {
+      await signIn(page);
+      await openRoundDetails(page, ROUND_DRIVES.wholeAddress);
+      return roundDetailsScreen(page).locator('ion-content');
+    },
+    () => ({ 'Upcoming:': 16, 'ROUND NAME': 11, 'Managerial Round (Scheduled)': 13 }),
+  ],
+  [
+    'the profile tabs',
+    async (page) => {
+      await openProfile(page);
+      return profileScreen(page).locator('ion-segment');
+    },
+    (ios) => ({ CORVELLA: ios ? 13 : 14, PERSONAL: ios ? 13 : 14, ACADEMIC: ios ? 13 : 14 }),
+  ],
+  [
+    'the job-details tabs',
+    async (page) => {
+      await openJobDetails(page, 'driveId=5002&demandId=7002');
+      return jobDetailsScreen(page).locator('ion-segment');
+    },
+    (ios) => ({ Description: ios ? 13 : 14, 'About Company': ios ? 13 : 14 }),
+  ],
+];
+
+test.describe('texts grow with the text size', () => {
+  for (const [name, open, expected] of growing) {
+    test(`${name}: their sizes at the default, twice them at 200 % @ios`, async ({ page }) => {
+      const scope = await open(page);
+      const usual = await textSizes(scope);
+      const ios = test.info().project.name.startsWith('ios');
+      expect(usual).toMatchObject(expected(ios));
+      await doubleTextSize(page);
+      await expect
+        .poll(() => textSizes(scope))
+        .toEqual(Object.fromEntries(Object.entries(usual).map(([text, px]) => [text, px * 2])));
     });
   }
 });

@@ -151,3 +151,31 @@ export function textProblems(scope: Locator): Promise<TextProblems> {
     return { overlapping: [...new Set(overlapping)], brokenWords, cutShort };
   });
 }
+
+/**
+ * The font size, in CSS pixels, of each text drawn in `scope` (into shadow roots too), keyed
+ * by the text's first 30 characters.
+ */
+export function textSizes(scope: Locator): Promise<Record<string, number>> {
+  return scope.evaluate((root) => {
+    const sizes: Record<string, number> = {};
+    const collect = (node: Node) => {
+      const walker = document.createTreeWalker(
+        node,
+        NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT,
+      );
+      for (let at = walker.nextNode(); at; at = walker.nextNode()) {
+        if (at instanceof Text) {
+          const text = at.textContent?.trim();
+          const holder = at.parentElement;
+          if (!text || !holder || holder.getClientRects().length === 0) continue;
+          sizes[text.slice(0, 30)] = parseFloat(getComputedStyle(holder).fontSize);
+        } else if ((at as Element).shadowRoot) {
+          collect((at as Element).shadowRoot!);
+        }
+      }
+    };
+    collect(root);
+    return sizes;
+  });
+}

@@ -25,6 +25,7 @@ import { serverInterceptors } from './services/api/interceptors';
 import { GlobalErrorHandler } from './services/errorHandler/error-handler.service';
 import { provideWebServiceWorker } from './services/platform/service-worker.providers';
 import { provideToolkit } from './start-up/toolkit.providers';
+import { provideScreenAnnouncements } from './ui/screen-focus';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -54,6 +55,8 @@ export const appConfig: ApplicationConfig = {
         canceledNavigationResolution: 'computed',
       }),
     ),
+    // A document title per screen, and the focus on each screen as it opens.
+    provideScreenAnnouncements(),
     provideAppInitializer(() => inject(ScreenLoadService).watch()),
     provideOfflineReadiness(),
     provideWebServiceWorker(),

@@ -13,21 +13,28 @@ export const routes: Routes = [
   { path: '', redirectTo: SEGMENT.splash, pathMatch: 'full' },
   {
     path: SEGMENT.splash,
+    title: 'Welcome',
     loadComponent: () => import('./splash/splash.page').then((m) => m.SplashPage),
   },
   {
     path: SEGMENT.login,
     canActivateChild: [signedOutOnly],
     children: [
-      { path: '', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+      {
+        path: '',
+        title: 'Login',
+        loadComponent: () => import('./login/login.page').then((m) => m.LoginPage),
+      },
       {
         path: SEGMENT.verifyOtp,
+        title: 'Confirm OTP',
         canActivate: [otpFromLoginForm],
         loadComponent: () =>
           import('./login/verify-otp/verify-otp.page').then((m) => m.VerifyOtpPage),
       },
       {
         path: SEGMENT.confirmation,
+        title: 'Confirm your trainee ID',
         canActivate: [otpAccepted],
         loadComponent: () =>
           import('./login/login-confirmation/login-confirmation.page').then(
@@ -44,6 +51,7 @@ export const routes: Routes = [
     children: [
       {
         path: '',
+        title: 'Drives',
         loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
       },
       {
@@ -51,6 +59,7 @@ export const routes: Routes = [
         children: [
           {
             path: '',
+            title: 'Job details',
             loadComponent: () =>
               import('./job-details/job-details.page').then((m) => m.JobDetailsPage),
           },
@@ -59,6 +68,7 @@ export const routes: Routes = [
             children: [
               {
                 path: '',
+                title: 'Eligibility check',
                 loadComponent: () =>
                   import('./eligibility-criteria/eligibility-criteria.page').then(
                     (m) => m.EligibilityCriteriaPage,
@@ -66,6 +76,7 @@ export const routes: Routes = [
               },
               {
                 path: SEGMENT.requirementDetails,
+                title: 'Requirement details',
                 loadComponent: () =>
                   import('./eligibility-criteria/requirement-details/requirement-details.page').then(
                     (m) => m.RequirementDetailsPage,
@@ -77,11 +88,13 @@ export const routes: Routes = [
       },
       {
         path: SEGMENT.roundDetails,
+        title: 'Round Details',
         loadComponent: () =>
           import('./home/round-details/round-details.page').then((m) => m.RoundDetailsPage),
       },
       {
         path: SEGMENT.profile,
+        title: 'Profile',
         loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage),
       },
     ],
@@ -89,6 +102,7 @@ export const routes: Routes = [
   // Fetched at start-up (offline-ready.ts): the network can go before any other screen's code is in.
   {
     path: SEGMENT.error,
+    title: 'No connection',
     loadComponent: loadOfflineScreen,
     canActivate: [offlineOnly],
     canDeactivate: [stayWhileOffline],

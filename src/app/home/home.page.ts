@@ -47,6 +47,7 @@ import { CARDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
 import { ApplicationMessageService } from '../services/ui/application-message.service';
 import { IconComponent } from '../ui/icon.component';
 import { Announcer } from '../ui/announcer';
+import { titleFromData } from '../ui/screen-title';
 
 addIcons({ options, optionsOutline, personCircleOutline });
 
@@ -194,6 +195,8 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   private readonly announcer = inject(Announcer);
 
   constructor() {
+    // The tab and a screen reader's list of pages name the view shown.
+    titleFromData(this.title);
     // The filter pop-over is not drawn before a tap: its code comes once the first cards are up.
     void inject(CodeAhead)
       .due()

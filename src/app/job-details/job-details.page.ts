@@ -48,6 +48,7 @@ import { jobDetailsParams } from './job-details-params';
 import { DEFAULT_LOGO, fetchLogo } from '../ui/company-logo';
 import { OneTap } from '../ui/one-tap';
 import { IconComponent } from '../ui/icon.component';
+import { titleFromData } from '../ui/screen-title';
 
 addIcons({ locationSharp });
 
@@ -134,6 +135,11 @@ export class JobDetailsPage implements OnInit {
   });
 
   constructor() {
+    titleFromData(() => {
+      const { jobTitle, name } = this.shown();
+      const drive = [jobTitle.trim(), name.trim()].filter(Boolean).join(' at ');
+      return drive ? `Job details: ${drive}` : undefined;
+    });
     effect(() => {
       const logo = shownField(this.jobDetails().logo);
       if (this.pageLoaded() && logo) {

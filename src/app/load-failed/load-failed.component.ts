@@ -32,7 +32,7 @@ export const TRY_AGAIN = 'Try again';
       text-align: center;
     }
     h1 {
-      font-size: 20px;
+      font-size: 1.25rem;
       margin: 0 0 8px;
     }
     p {

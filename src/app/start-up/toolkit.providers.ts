@@ -17,6 +17,11 @@ import { releaseRootAfterOverlays } from './overlay-root';
 export const pageTransition: AnimationBuilder = (baseEl, opts) =>
   opts?.mode === 'ios' ? iosTransitionAnimation(baseEl, opts) : mdTransitionAnimation(baseEl, opts);
 
+/** The phone asks for less motion. */
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /**
  * The toolkit's set-up, as its own `provideIonicAngular` makes it, less the modal and pop-over
  * controllers: providing those at the root put the whole modal and pop-over code (about 80 kB)
@@ -25,7 +30,12 @@ export const pageTransition: AnimationBuilder = (baseEl, opts) =>
  * run this same set-up, so they meet the screens as the app does.
  */
 export function provideToolkit(given: IonicConfig = {}) {
-  const config: IonicConfig = { navAnimation: pageTransition, ...given };
+  const config: IonicConfig = {
+    navAnimation: pageTransition,
+    // A phone set to reduce motion gets no page transitions or overlay animations.
+    animated: !prefersReducedMotion(),
+    ...given,
+  };
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

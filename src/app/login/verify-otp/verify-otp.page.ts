@@ -1,5 +1,6 @@
 import {
   Component,
+  ElementRef,
   computed,
   inject,
   input,
@@ -128,8 +129,14 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
     }),
   });
 
-  /** Each control that sends something takes one tap until its answer is in. */
-  protected readonly sending = new OneTap();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /**
+   * Each control that sends something takes one tap until its answer is in. "Resend" gives way
+   * to the countdown: the focus goes on to the OTP field, where the new OTP is typed.
+   */
+  protected readonly sending = new OneTap(() =>
+    this.host.nativeElement.querySelector('ion-input.otp-field input'),
+  );
   protected readonly verifying = new OneTap();
   protected readonly leaving = new OneTap();
 
