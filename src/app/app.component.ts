@@ -13,7 +13,7 @@ import { toastPresenter, type ToastLook } from './services/ui/toast.service';
 const LOOK: ToastLook = { duration: 2500, position: 'bottom' };
 export const PRESS_AGAIN = 'Press back again to exit';
 /** How long after the "press again" toast a second press still exits. */
-export const EXIT_WINDOW_MS = 3000;
+const EXIT_WINDOW_MS = 3000;
 
 /** The app's own pictures fetched at start, so that they are there once the network is gone. */
 export const OFFLINE_PICTURES = [

@@ -7,7 +7,7 @@ export type FormattedProfile = Record<string, unknown>;
  * Where each criterion key finds the trainee's value in the profile; null marks the keys the
  * server keeps no value of the trainee for. The order is the order of the formatted profile.
  */
-export const PROFILE_FIELD_OF_KEY: readonly (readonly [string, keyof TraineeProfile | null])[] = [
+const PROFILE_FIELD_OF_KEY: readonly (readonly [string, keyof TraineeProfile | null])[] = [
   ['marks12', 'marks12'],
   ['aptitudeGrade', 'aptitudeGrade'],
   ['applicationGap', null],

@@ -11,7 +11,7 @@ const LOOK: ToastLook = { duration: 2500, position: 'top', color: 'danger' };
 /** The screen's text, also said to screen readers as it comes. */
 export const OFFLINE_TEXT = 'Please check your internet connection and try again later...';
 /** Said to screen readers as the screen goes, the connection back. */
-export const BACK_ONLINE = 'Back online';
+const BACK_ONLINE = 'Back online';
 export const NO_INTERNET = 'No internet connection. Please check your network and try again.';
 
 /**

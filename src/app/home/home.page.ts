@@ -62,7 +62,7 @@ export const headerText = {
 } as const;
 
 export type FeedView = keyof typeof headerText;
-export const DEFAULT_VIEW: FeedView = 'openAndOngoing';
+const DEFAULT_VIEW: FeedView = 'openAndOngoing';
 
 /**
  * The filter pop-over's code, the same file that the template's deferred block renders from.
@@ -72,7 +72,7 @@ export const DEFAULT_VIEW: FeedView = 'openAndOngoing';
 const loadFeedFilter = () => import('./feed-filter/feed-filter.component');
 
 /** The endless scroll's text while it loads. */
-export const LOADING_MORE = 'Loading more data...';
+const LOADING_MORE = 'Loading more data...';
 
 /** The query of the next feed request: the server knows only these two. */
 export interface FeedParams {
@@ -92,14 +92,14 @@ function withoutMore({ status }: FeedParams): FeedParams {
 }
 
 /** A feed answer: a record whose `feed` is a list. */
-export function parseJobFeed(response: ServerResponse): JobFeed {
+function parseJobFeed(response: ServerResponse): JobFeed {
   const answer = parseRecord<JobFeed>(response);
   if (!Array.isArray(answer.feed)) throw new UnreadableAnswerError('feed is not a list');
   return answer;
 }
 
 /** The drives of a page that a card can show; an item that is no record is left out and logged. */
-export function feedPage(items: readonly unknown[]): FeedItem[] {
+function feedPage(items: readonly unknown[]): FeedItem[] {
   const { records, skipped } = recordsOf<FeedItem>(items);
   if (skipped > 0) console.debug(`Skipped ${skipped} feed item(s) that are not records`);
   return records;

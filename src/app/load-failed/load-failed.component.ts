@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 
-export const LOAD_FAILED_TITLE = 'This screen could not be loaded.';
-export const LOAD_FAILED_TEXT = 'Please check your internet connection and try again.';
+const LOAD_FAILED_TITLE = 'This screen could not be loaded.';
+const LOAD_FAILED_TEXT = 'Please check your internet connection and try again.';
 export const TRY_AGAIN = 'Try again';
 
 /**

@@ -17,7 +17,7 @@ import { checkPhoneValidation } from './phone';
 export { checkPhoneValidation } from './phone';
 
 /** One or more ASCII letters, then words of exactly one space and one or more letters. */
-export const NAME_PATTERN = /^[a-zA-Z]{1,}(([ ][a-zA-Z]+)?)+$/;
+const NAME_PATTERN = /^[a-zA-Z]{1,}(([ ][a-zA-Z]+)?)+$/;
 
 export const MESSAGES = {
   nameRequired: "Name shouldn't be empty",

@@ -1,7 +1,7 @@
 import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 
 /** How many characters a mobile number has once its country code and one separator are gone. */
-export const MOBILE_LENGTH = 10;
+const MOBILE_LENGTH = 10;
 
 /**
  * The characters the phone rule counts: the text less its first "+91", then its first

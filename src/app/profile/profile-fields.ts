@@ -2,7 +2,7 @@ import type { FieldKind } from '../services/api/fields';
 import type { TraineeProfile } from '../services/api/records';
 import { openableWebAddress } from '../services/platform/web-address';
 
-export const NOT_AVAILABLE = 'Not Available';
+const NOT_AVAILABLE = 'Not Available';
 
 /**
  * How a field shows: as it is; cut at `cut` with a pop-over from `test` characters on; as a
@@ -47,7 +47,7 @@ const long = cut(75, 72);
 const link: Display = { kind: 'link' };
 
 /** Work history means nothing for a trainee without work experience. */
-export function hasWorkHistory(trainee: Partial<TraineeProfile>): boolean {
+function hasWorkHistory(trainee: Partial<TraineeProfile>): boolean {
   return trainee.experienceLevel !== 'Fresher';
 }
 

@@ -5,9 +5,9 @@ import { ErrorHandlerService } from '../services/errorHandler/error-handler.serv
 import { SessionService } from '../services/session/session.service';
 import { OneTap } from '../ui/one-tap';
 
-export const SIGN_OUT = 'Sign out';
-export const SIGN_OUT_QUESTION = 'Sign out of the app on this phone?';
-export const CANCEL = 'Cancel';
+const SIGN_OUT = 'Sign out';
+const SIGN_OUT_QUESTION = 'Sign out of the app on this phone?';
+const CANCEL = 'Cancel';
 
 /** "Sign out" in the profile's header: asks first, since a slip would mean signing in again. */
 @Component({

@@ -37,7 +37,7 @@ export function firstScreenDrawn(
 /**
  * When what the first screen does not draw comes: the other screens' code, the feed's filter
  * pop-over, the programme's clock. Not before the first screen is drawn and the browser has an
- * idle moment: earlier, such work competed with the first screen's own code and its first cards.
+ * idle moment: sooner, such work would compete with the first screen's own code and first cards.
  */
 @Injectable({ providedIn: 'root' })
 export class CodeAhead {

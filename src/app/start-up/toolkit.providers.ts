@@ -14,7 +14,7 @@ import { releaseRootAfterOverlays } from './overlay-root';
  * The page transitions, given to the toolkit rather than fetched by it at the first change of
  * page: that change may well be the one to the offline screen, with the network gone.
  */
-export const pageTransition: AnimationBuilder = (baseEl, opts) =>
+const pageTransition: AnimationBuilder = (baseEl, opts) =>
   opts?.mode === 'ios' ? iosTransitionAnimation(baseEl, opts) : mdTransitionAnimation(baseEl, opts);
 
 /** The phone asks for less motion. */

@@ -5,9 +5,9 @@ import { PATH } from '../services/navigation/routes';
 import type { OwnFailures } from '../services/ui/page-load.service';
 
 export const DRIVE_NOT_FOUND = 'This drive could not be found.';
-export const DRIVE_NOT_FOUND_HINT =
+const DRIVE_NOT_FOUND_HINT =
   'It may have been withdrawn, or the link that opened it is out of date.';
-export const BACK_TO_FEED = 'Back to the feed';
+const BACK_TO_FEED = 'Back to the feed';
 
 /**
  * A drive screen's own answer to the server's 404: it does not know the drive (an old

@@ -13,7 +13,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
  * Angular wrapper defines the same element from the icon set's package, which brings a second
  * component runtime of about 20 kB into the first screen's files; the toolkit's build runs on
  * the runtime the other toolkit elements use, and its pull-to-refresh brings this icon anyway.
- * The icons are registered as before (`addIcons`), in the map both builds read.
+ * Icons are registered with `addIcons`, in the map both builds read.
  */
 @Component({
   // The toolkit's own element, so that its styles and the icon set's rules apply unchanged.

@@ -21,7 +21,7 @@ function overlayUp(document: Document): boolean {
 }
 
 /** What a keyboard or screen-reader user can be put on: connected, drawn and not disabled. */
-export function canTakeFocus(element: Element | null | undefined): element is HTMLElement {
+function canTakeFocus(element: Element | null | undefined): element is HTMLElement {
   if (!(element instanceof HTMLElement) || !element.isConnected) return false;
   if (element.closest('[disabled], .ion-page-hidden, [inert]')) return false;
   if (element.shadowRoot?.querySelector('button:disabled, input:disabled')) return false;
@@ -93,7 +93,7 @@ export async function giveFocusBack(
  * Listens to the toolkit's page events for the whole outlet, so no screen has to ask for it.
  */
 @Injectable({ providedIn: 'root' })
-export class ScreenFocusService {
+class ScreenFocusService {
   private readonly document = inject(DOCUMENT);
   /** The control each screen had the focus on, for when the trainee comes back to it. */
   private readonly lastFocus = new WeakMap<Element, HTMLElement>();

@@ -2,10 +2,10 @@ import { DestroyRef, ElementRef, Injectable, effect, inject } from '@angular/cor
 import { Title } from '@angular/platform-browser';
 import { TitleStrategy, type RouterStateSnapshot } from '@angular/router';
 
-export const APP_NAME = 'Corvella Placements';
+const APP_NAME = 'Corvella Placements';
 
 /** The document title for a screen: the screen's own words first, so a tab or a reader starts with them. */
-export function documentTitle(screen: string | undefined): string {
+function documentTitle(screen: string | undefined): string {
   const own = screen?.trim();
   return own ? `${own} – ${APP_NAME}` : APP_NAME;
 }

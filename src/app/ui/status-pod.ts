@@ -19,7 +19,7 @@ export interface StatusPod {
   };
 }
 
-export const EXPIRED = 'Expired';
+const EXPIRED = 'Expired';
 
 type PodInput = Pick<FeedItem, 'driveStatus' | 'previousRounds' | 'nextRound'>;
 

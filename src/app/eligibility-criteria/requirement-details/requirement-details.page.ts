@@ -21,9 +21,9 @@ import type { FormattedProfile } from '../eligibility';
 import { ApplicationMessageService } from '../../services/ui/application-message.service';
 import { APPLICATION_FALLBACK, applicationState, kivMessage } from './kiv-message';
 
-export const ACKNOWLEDGEMENT =
+const ACKNOWLEDGEMENT =
   'I hereby acknowledge that my details provided here are correct and I accept all the terms of the Company';
-export const NO_STATE_MESSAGE =
+const NO_STATE_MESSAGE =
   'There is nothing to apply for here yet. Open a drive from the feed and check your eligibility first.';
 
 /** Where an eligible trainee applies: the criteria beside their own values, and "Apply Now". */

@@ -5,7 +5,7 @@ import { ProgrammeClock } from '../../services/calendar/programme-clock';
 import { CalendarFileService } from '../../services/platform/calendar-file.service';
 import { OneTap } from '../../ui/one-tap';
 
-export const ADD_TO_CALENDAR = 'Add to calendar';
+const ADD_TO_CALENDAR = 'Add to calendar';
 
 /**
  * "Add to calendar" for an upcoming round, shown only when the round's date and time can be

@@ -12,7 +12,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 
 /** The entries of the filter pop-over, in order. */
-export const FILTERS = [
+const FILTERS = [
   { label: 'Eligible', value: 'eligible' },
   { label: 'Applied', value: 'applied' },
   { label: 'Attended', value: 'attended' },

@@ -55,7 +55,7 @@ export interface ShownRound {
 }
 
 /** The round's fields as shown; a round that came as a list has none of them. */
-export function shownRound(round: unknown): ShownRound {
+function shownRound(round: unknown): ShownRound {
   const record: Record<string, unknown> = isRecord(round) ? round : {};
   return {
     title: shownField(record['title']),

@@ -23,7 +23,7 @@ export const CONFIRM_AGAIN = 'Something went wrong. Please confirm again!';
 export const NO_TRAINEE = 'No trainee is linked to this number.';
 
 /** A trainee ID worth storing: a number, or a text that is not empty. */
-export function isTraineeId(value: unknown): value is Scalar {
+function isTraineeId(value: unknown): value is Scalar {
   return (
     (typeof value === 'number' && Number.isFinite(value)) ||
     (typeof value === 'string' && value !== '')

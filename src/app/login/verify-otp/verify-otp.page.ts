@@ -52,16 +52,16 @@ export const OTP_NOT_SENT = 'The OTP could not be sent.';
 export const NOT_A_MOBILE = 'The OTP could not be sent: a mobile number has ten digits.';
 
 /** Seconds before the first "Resend" offer; each resend waits this much longer again. */
-export const RESEND_WAIT_S = 30;
-export const TICK_MS = 1000;
+const RESEND_WAIT_S = 30;
+const TICK_MS = 1000;
 
 /** The answer to a trigger names no OTP request, so nothing could be verified against it. */
-export class NoOtpRequestError extends Error {
+class NoOtpRequestError extends Error {
   override readonly name = 'NoOtpRequestError';
 }
 
 /** The request ID a trigger answer names in `Details`, as text; an answer without one fails. */
-export function otpRequestId(response: ServerResponse): string {
+function otpRequestId(response: ServerResponse): string {
   const details: unknown = parseRecord<OtpRequest>(response).Details;
   if ((typeof details !== 'string' && typeof details !== 'number') || details === '') {
     throw new NoOtpRequestError('trigger answer has no Details');

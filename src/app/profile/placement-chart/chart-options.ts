@@ -25,15 +25,15 @@ export interface ChartSettings {
 }
 
 /** Slice names and colours, in the order of the values: green, orange, red. */
-export const SLICES = [
+const SLICES = [
   { label: 'Eligible', colour: '#459764' },
   { label: 'Applied', colour: '#f09a24' },
   { label: 'Attended', colour: '#bd382e' },
 ] as const;
 
 /** Below this screen width the narrow-screen settings apply. */
-export const NARROW_SCREEN_PX = 480;
-export const IOS_CHART_WIDTH_PX = 380;
+const NARROW_SCREEN_PX = 480;
+const IOS_CHART_WIDTH_PX = 380;
 const LEGEND_MARGIN_PX = 15;
 const IOS_LEGEND_MARGIN_PX = 5;
 
@@ -59,7 +59,7 @@ export function centreValue(details: PlacementDetails | null | undefined): strin
 }
 
 /** The three values in slice order. */
-export function sliceValues(details: PlacementDetails): number[] {
+function sliceValues(details: PlacementDetails): number[] {
   return [count(details.eligible), count(details.applied), count(details.attended)];
 }
 

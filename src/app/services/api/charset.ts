@@ -1,5 +1,5 @@
 /** The character set an answer is read in when its Content-Type names none (or one we cannot read). */
-export const DEFAULT_CHARSET = 'utf-8';
+const DEFAULT_CHARSET = 'utf-8';
 
 /**
  * The charset parameter of a Content-Type header, lower-cased, quotes taken off; the default

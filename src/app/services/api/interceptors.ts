@@ -19,7 +19,7 @@ export const SERVER_PREFIX = new HttpContextToken<'BASE_URL' | 'KIV_URL' | null>
  * whole against the app's own origin when the prefix is relative (the local build): the
  * phone's patched fetch hands only whole addresses to the native stack.
  */
-export const serverAddressInterceptor: HttpInterceptorFn = (request, next) => {
+const serverAddressInterceptor: HttpInterceptorFn = (request, next) => {
   const prefix = request.context.get(SERVER_PREFIX);
   if (prefix === null) return next(request);
   const address = `${environment[prefix]}${request.url}`;
@@ -40,7 +40,7 @@ const GATEWAY_TIMEOUT = 504;
  * time-out) becomes {@link NO_ANSWER}. It wraps the time-out so that a request cut short is
  * mapped here too.
  */
-export const failureInterceptor: HttpInterceptorFn = (request, next) =>
+const failureInterceptor: HttpInterceptorFn = (request, next) =>
   next(request).pipe(catchError((failure: unknown) => throwError(() => serverFailure(failure))));
 
 /** Maps what the HTTP client failed with to the call's {@link ServerFailure}. */
@@ -73,7 +73,7 @@ export class NoAnswerInTimeError extends Error {
  * phone a POST goes over the bridge to the native stack, which no abort reaches. The timer is
  * the page's own, so tests can run the page's clock forward.
  */
-export const requestTimeoutInterceptor: HttpInterceptorFn = (request, next) =>
+const requestTimeoutInterceptor: HttpInterceptorFn = (request, next) =>
   withTimeLimit(request, next, environment.REQUEST_TIMEOUT_MS);
 
 function withTimeLimit(

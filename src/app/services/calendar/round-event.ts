@@ -35,7 +35,7 @@ export interface CalendarFile {
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
 
 /** A server text as the calendar file may hold it: control characters read as one space. */
-export function calendarText(value: unknown): string {
+function calendarText(value: unknown): string {
   const text = shownField(value);
   return text.replace(CONTROL_CHARACTERS, ' ').replace(/ {2,}/g, ' ').trim();
 }

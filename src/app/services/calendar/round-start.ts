@@ -76,7 +76,7 @@ function isRealTime({ hour, minute, second }: TimeOfDay): boolean {
 }
 
 /** The calendar day of a date text in one of the server's forms, or null. */
-export function readDay(text: unknown): CalendarDay | null {
+function readDay(text: unknown): CalendarDay | null {
   if (typeof text !== 'string') return null;
   const value = text.trim();
   let found: CalendarDay | null = null;
@@ -91,7 +91,7 @@ export function readDay(text: unknown): CalendarDay | null {
 }
 
 /** The time of day of a time text in one of the server's forms, or null. */
-export function readTimeOfDay(text: unknown): TimeOfDay | null {
+function readTimeOfDay(text: unknown): TimeOfDay | null {
   if (typeof text !== 'string') return null;
   const value = text.trim();
   const twelve = TWELVE_HOUR.exec(value);

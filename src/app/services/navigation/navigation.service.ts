@@ -20,7 +20,7 @@ export type Destination = ScreenPath | Address;
  * The matrix parameter that gives each fresh screen an address of its own: the outlet keeps
  * one screen per address and would bring back the old one instead of building a new one.
  */
-export const FRESH_SCREEN = 'fresh';
+const FRESH_SCREEN = 'fresh';
 
 /** The path of an address alone, without its query, matrix parameters or fragment. */
 export function pathOf(tree: UrlTree): string {

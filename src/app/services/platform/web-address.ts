@@ -33,7 +33,7 @@ const BARE_HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}(?::\d{1,5})?
  * scheme: a link that names our server over http: is still our server. "Example.org." and
  * "example.org" are the same host.
  */
-export function hostKey(address: URL): string {
+function hostKey(address: URL): string {
   const host = address.hostname.toLowerCase().replace(/\.$/, '');
   return address.port ? `${host}:${address.port}` : host;
 }

@@ -8,7 +8,7 @@ export type PushTags = Partial<Record<'underTraining' | 'email', string>>;
 export type TagStep = { deleteTag: keyof PushTags } | { sendTags: PushTags };
 
 /** The programme status title of a trainee still in training, compared exactly. */
-export const UNDER_TRAINING = 'Under Training';
+const UNDER_TRAINING = 'Under Training';
 
 /** An e-mail only counts as text: a tag value is text, and a null or a number is no address. */
 function emailOf(record: Record<string, unknown>): string | undefined {
