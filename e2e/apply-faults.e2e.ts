@@ -3,6 +3,7 @@ import { toast } from './helpers/app';
 import {
   CRITERIA_PATH,
   FAILED_ON_TWO,
+  PASSED,
   JOB_DETAILS_PATH,
   PASSED_NOT_APPLIED,
   PROFILE_PATH,
@@ -10,6 +11,7 @@ import {
   applyButton,
   eligibilityPath,
   eligibilityScreen,
+  firstStillOpen,
   openEligibility,
   openJobDetails,
   requirementScreen,
@@ -144,6 +146,31 @@ test.describe('the application', () => {
     expect(applications).toHaveLength(2);
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
     await feed.settled(1);
+  });
+
+  test('an answer lost after the server took the application says so, and a second tap hears the truth', async ({
+    page,
+  }) => {
+    // The server takes this application for real, so the drive is one set aside for that.
+    await signIn(page);
+    const drive = await firstStillOpen(page, PASSED);
+    await page.goto(
+      `/home/jobDetails/eligibilityCriteria?demandId=${drive.demandId}&driveStatus=Eligible`,
+    );
+    await eligibilityScreen(page).getByRole('button', { name: 'Proceed' }).click();
+    await expect(requirementScreen(page).locator('table.details-table')).toBeVisible();
+    await tickAcknowledgement(page);
+    await injectFault(page, addMePath(drive.broadcastId), { answerLost: true });
+    await applyButton(page).click();
+    await expect(requirementScreen(page).getByRole('alert')).toHaveText(
+      'We could not confirm your application. Check the drive in the feed before applying again.',
+    );
+    await expect(toast(page, UNABLE)).toHaveCount(0);
+    await expect(applyButton(page)).toBeEnabled();
+
+    await applyButton(page).click();
+    await expect(toast(page, 'You have already applied for this drive.')).toBeVisible();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
   });
 
   test('opened without what the check hands over: a clear message and the way to the feed', async ({

@@ -15,7 +15,9 @@ export type Fault =
   /** The server's own answer with an unknown member added, to make the body this many bytes. */
   | { padTo: number }
   /** The server's own answer, changed by this function before the app gets it. */
-  | { rewrite: (answer: Record<string, unknown>) => unknown };
+  | { rewrite: (answer: Record<string, unknown>) => unknown }
+  /** The request reaches the server, which acts on it; its answer is lost on the way back. */
+  | { answerLost: true };
 
 /** 5 MB, the size of answer body a phone on a bad day may be sent. */
 export const FIVE_MB = 5 * 1024 * 1024;
@@ -39,6 +41,10 @@ export async function injectFault(
 
 async function applyFault(route: Route, fault: Fault): Promise<void> {
   if ('abort' in fault) return route.abort('internetdisconnected');
+  if ('answerLost' in fault) {
+    await route.fetch();
+    return route.abort('connectionreset');
+  }
   // Left pending: the page's own time-out has to end the request.
   if ('never' in fault) return new Promise<void>(() => undefined);
   if ('emptyBody' in fault) return route.fulfill({ status: 200, body: '' });

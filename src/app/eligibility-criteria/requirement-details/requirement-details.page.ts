@@ -8,7 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { APIService } from '../../services/api/api.service';
+import { APIService, NO_ANSWER } from '../../services/api/api.service';
 import { answerText } from '../../services/api/parse';
 import type { Criterion, Scalar } from '../../services/api/records';
 import { NavigationService } from '../../services/navigation/navigation.service';
@@ -20,6 +20,9 @@ import { OneTap } from '../../ui/one-tap';
 import type { FormattedProfile } from '../eligibility';
 import { ApplicationMessageService } from '../../services/ui/application-message.service';
 import { APPLICATION_FALLBACK, applicationState, kivMessage } from './kiv-message';
+
+const UNCONFIRMED_APPLICATION =
+  'We could not confirm your application. Check the drive in the feed before applying again.';
 
 const ACKNOWLEDGEMENT =
   'I hereby acknowledge that my details provided here are correct and I accept all the terms of the Company';
@@ -66,6 +69,9 @@ export class RequirementDetailsPage {
   readonly agreed = signal(false);
   /** True from the server's answer until the reload: nothing more to do on this screen. */
   readonly applied = signal(false);
+  /** The application's answer was lost: whether it reached the server is not known. */
+  protected readonly unconfirmed = signal(false);
+  protected readonly UNCONFIRMED = UNCONFIRMED_APPLICATION;
   /** "Apply Now" sends one application per tap. */
   protected readonly applying = new OneTap();
   protected readonly opening = new OneTap();
@@ -90,17 +96,25 @@ export class RequirementDetailsPage {
   private async apply(): Promise<void> {
     if (this.state === null || !this.agreed() || this.applied()) return;
     const { requirementCriteria, traineeId } = this.state;
-    await this.pageLoad.run(async (read) => {
-      const call = this.api.addTraineeToBroadcast(requirementCriteria.broadcastId, {
-        traineeId,
-        submit: 'submit',
-      });
-      const page = await read(call, answerText);
-      this.applied.set(true);
-      this.presentToast(kivMessage(page) ?? APPLICATION_FALLBACK);
-      // The reload drops the indicator with everything else; its closing is not waited for.
-      this.nav.reloadAt(PATH.home);
-    });
+    this.unconfirmed.set(false);
+    await this.pageLoad.run(
+      async (read) => {
+        const call = this.api.addTraineeToBroadcast(requirementCriteria.broadcastId, {
+          traineeId,
+          submit: 'submit',
+        });
+        const page = await read(call, answerText);
+        this.applied.set(true);
+        this.presentToast(kivMessage(page) ?? APPLICATION_FALLBACK);
+        // The reload drops the indicator with everything else; its closing is not waited for.
+        this.nav.reloadAt(PATH.home);
+      },
+      {
+        // The application may well have reached the server before the answer was lost: "Unable
+        // to fetch content" would invite a second application that the server then refuses.
+        own: { statuses: [NO_ANSWER], handle: () => this.unconfirmed.set(true) },
+      },
+    );
   }
 
   disablePopup(value: unknown, size: number): boolean {
