@@ -15,13 +15,13 @@ function setUp(
   const events: string[] = [];
   store.clear.mockImplementation(async () => {
     // The write lands a little later than the call, as on a real store.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve));
     if (options.clearFails) throw new Error('disk full');
     store.data.clear();
     events.push('store cleared');
   });
   store.set.mockImplementation(async (key: string, value: string) => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve));
     store.data.set(key, value);
     events.push(`stored ${value}`);
   });
@@ -58,9 +58,6 @@ function setUp(
   return { session, store, push, cookies, appControl, nav, events };
 }
 
-/** Lets the queued store work run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('signing out with the button', () => {
   it('empties the store, removes both tags, ends the cookie session, then starts afresh at the login form', async () => {
     const { session, store, push, events } = setUp();
@@ -94,8 +91,7 @@ describe('signed out by the server (a 403)', () => {
     const { session, store, nav, push, cookies, appControl } = setUp();
     await session.endedByServer();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { animationDirection: 'forward' });
-    await settle();
-    expect(store.data.size).toBe(0);
+    await vi.waitFor(() => expect(store.data.size).toBe(0));
     expect(await session.signedIn()).toBe(false);
     expect(push.calls).toEqual([]);
     expect(cookies.clear).not.toHaveBeenCalled();
