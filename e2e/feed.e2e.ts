@@ -101,7 +101,23 @@ test.describe('drawing the first page', () => {
     });
     await page.goto('/home');
     await expect(feedCards(page)).toHaveCount(PAGE_SIZE);
-    await page.waitForTimeout(500);
+    // Every logo on screen in, and two frames drawn after: any shift they caused is reported.
+    await expect
+      .poll(() =>
+        feedCards(page)
+          .locator('img')
+          .evaluateAll((imgs) =>
+            imgs.every(
+              (img) =>
+                (img as HTMLImageElement).complete ||
+                img.getBoundingClientRect().top >= window.innerHeight,
+            ),
+          ),
+      )
+      .toBe(true);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const { counts, shifts } = await page.evaluate(() => {
       const w = window as unknown as { counts: number[]; shifts: number[] };
       return { counts: w.counts, shifts: w.shifts };
@@ -145,15 +161,14 @@ test.describe('the end of the feed', () => {
     await expect(page.locator('app-home .feed-end')).toHaveText('No more drives');
     await expect(page.locator('app-home .feed-end')).toBeInViewport();
     for (let i = 0; i < 3; i++) await scrollFeedToEnd(page);
-    // Give a request that should not come the time it would take to go out.
-    await page.waitForTimeout(500);
-    expect(log.queries()).toEqual(['', 'more=1']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectFeedShows(page, first);
 
-    // A change of view asks again, and its endless scroll works.
+    // A change of view asks again, and its endless scroll works. Its request goes out after
+    // anything the scrolls above asked for, so the log shows whether they asked.
     await tapFilter(page, 'Eligible');
     await log.settled(3);
+    expect(log.queries()).toEqual(['', 'more=1', 'status=eligible']);
     await expect(page.locator('app-home .feed-end')).toHaveCount(0);
     await expect(page.locator('app-home ion-infinite-scroll')).toHaveJSProperty('disabled', false);
   });

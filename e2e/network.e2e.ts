@@ -81,14 +81,23 @@ test.describe('a flapping network', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await signIn(page);
-    // Feed answers come late, so the network drops while loads are in flight. The server's
-    // drives run out after a few pages, and an empty page ends the feed: past them, a made-up
-    // drive keeps the endless scroll asking.
+    // Each cycle's scroll asks for a page whose answer is held until the drop, so that the
+    // network drops while a load is in flight. The server's drives run out after a few pages,
+    // and an empty page ends the feed: past them, a made-up drive keeps the endless scroll asking.
     let madeUp = 0;
+    let holdNext = false;
+    let held: (() => void)[] = [];
+    const releaseHeld = () => {
+      for (const release of held) release();
+      held = [];
+    };
     await page.route(
       (url) => url.pathname === FEED_PATH,
       async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        if (holdNext) {
+          holdNext = false;
+          await new Promise<void>((resolve) => held.push(resolve));
+        }
         const response = await route.fetch().catch(() => null);
         if (!response) return route.abort('internetdisconnected').catch(() => undefined);
         const answer = (await response.json().catch(() => null)) as { feed?: unknown[] } | null;
@@ -107,9 +116,11 @@ test.describe('a flapping network', () => {
     for (let cycle = 0; cycle < CYCLES; cycle++) {
       await waitForLoaded(page);
       const sent = log.requests.length;
+      holdNext = true;
       await scrollFeedToEnd(page);
       await expect.poll(() => log.requests.length).toBe(sent + 1);
       await context.setOffline(true);
+      releaseHeld();
       // Every other drop is over before the offline screen has even come up.
       if (cycle % 2 === 0) await page.waitForURL('**/error');
       await context.setOffline(false);

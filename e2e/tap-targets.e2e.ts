@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { topPage, waitForLoaded } from './helpers/app';
+import { topPage, waitForAnimationsToEnd, waitForLoaded } from './helpers/app';
 import {
   FAILED_ON_TWO,
   PASSED_NOT_APPLIED,
@@ -122,7 +122,7 @@ test.describe('every control is at least 24×24 px', () => {
     await expectFingerSized(topPage(page), 'a not-eligible verdict');
     await expectHeaderButtonsFull(page, 'the eligibility check');
     const sheet = await openCriteriaSheet(page);
-    await page.waitForTimeout(500);
+    await waitForAnimationsToEnd(page);
     await expectFingerSized(sheet, 'the criteria sheet');
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(criteriaSheet(page)).toBeHidden();

@@ -44,3 +44,45 @@ export async function pressBack(page: Page): Promise<void> {
 export async function waitForLoaded(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
+
+/**
+ * Waits until no entry or exit animation runs (a spinner's endless turning does not count),
+ * seen twice in a row, so that what is measured is where it comes to rest.
+ */
+export async function waitForAnimationsToEnd(page: Page): Promise<void> {
+  let stillOnce = false;
+  await expect
+    .poll(
+      async () => {
+        const still = await page.evaluate(() =>
+          document
+            .getAnimations()
+            .every(
+              (animation) =>
+                animation.playState !== 'running' ||
+                animation.effect?.getComputedTiming().endTime === Infinity,
+            ),
+        );
+        const settled = still && stillOnce;
+        stillOnce = still;
+        return settled;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
+/**
+ * Waits until the page has drawn a frame and then found itself with nothing left to do: by
+ * then whatever the app does of its own accord in answer to what came before has started
+ * (a request sent, a navigation begun), so a test can check that nothing more came of it.
+ */
+export async function waitForIdle(page: Page): Promise<void> {
+  await waitForLoaded(page);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestIdleCallback(() => resolve())),
+      ),
+  );
+}
