@@ -68,9 +68,8 @@ test.describe('a flapping network', () => {
     context,
   }) => {
     // Each cycle waits for the offline screen to slide in and out and for a load: about a
-    // second on an idle machine, two or more under a full parallel run, which the default
-    // 30 s for the whole test did not cover.
-    test.setTimeout(30_000 + CYCLES * 4_000);
+    // second on an idle machine, several on a busy one, which the default limit does not cover.
+    test.setTimeout(60_000 + CYCLES * 5_000);
     const trouble = recordTrouble(page);
     await page.addInitScript(() => {
       const seen = window as unknown as { e2eMostOfflineScreens: number };

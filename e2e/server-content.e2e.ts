@@ -324,7 +324,7 @@ function shownText(page: Page): Promise<string> {
 
 test.describe('answers with fields of the wrong kind', () => {
   for (const [what, hostile] of HOSTILE) {
-    test(`${what} in every field of job details reads as missing @ios`, async ({ page }) => {
+    test(`${what} in every field of job details reads as missing`, async ({ page }) => {
       await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
         ...details,
         ...Object.fromEntries(
@@ -345,7 +345,7 @@ test.describe('answers with fields of the wrong kind', () => {
       expect(await shownText(page)).not.toMatch(TEXT_FORMS);
     });
 
-    test(`${what} in every round field reads as missing @ios`, async ({ page }) => {
+    test(`${what} in every round field reads as missing`, async ({ page }) => {
       const bad = Object.fromEntries(
         ['title', 'roundStatus', 'date', 'time', 'address'].map((field) => [field, hostile]),
       );
@@ -361,7 +361,7 @@ test.describe('answers with fields of the wrong kind', () => {
       expect(await shownText(page)).not.toMatch(TEXT_FORMS);
     });
 
-    test(`${what} in every field of the profile reads as missing @ios`, async ({ page }) => {
+    test(`${what} in every field of the profile reads as missing`, async ({ page }) => {
       await signIn(page);
       const profile = (await (await page.request.get('/app/viewProfile')).json()) as Record<
         string,
@@ -465,7 +465,7 @@ test.describe('a drive without eligibility criteria', () => {
 });
 
 test.describe('pictures in a description that point at our own server', () => {
-  test('are never fetched, so nothing is sent with the trainee\u2019s cookies @ios', async ({
+  test('are never fetched, so nothing is sent with the trainee\u2019s cookies', async ({
     page,
   }) => {
     await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({

@@ -37,7 +37,7 @@ async function expectHeaderButtonsFull(page: Page, what: string): Promise<void> 
 
 /** The screen's own toasts cover what is under them until they close. */
 async function noToasts(page: Page): Promise<void> {
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
 // Both looks: the iOS look draws its header buttons and links at other sizes.

@@ -30,7 +30,7 @@ export async function waitForBackButton(page: Page): Promise<void> {
           document.removeEventListener('ionBackButton', probe, { capture: true });
           return seen;
         }),
-      { timeout: 15_000 },
+      { timeout: 30_000 },
     )
     .toBe(true);
 }

@@ -165,7 +165,7 @@ test('"Apply Now" whose answer a drop takes: the server has it once, the trainee
 
   await applyButton(page).click();
   await expect(toast(page, 'You have already applied for this drive.')).toBeVisible();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
+  await page.waitForURL((url) => url.pathname === '/home');
   expect(exchangeLines(submits())).toEqual([
     `GET ${addMePath(drive.broadcastId)} SocketException`,
     `GET ${addMePath(drive.broadcastId)} 200`,
