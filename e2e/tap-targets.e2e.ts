@@ -111,6 +111,8 @@ test.describe('every control is at least 24×24 px', () => {
     await feedCards(page).locator('.pod-link', { hasText: 'Round Details' }).first().click();
     await page.waitForURL('**/home/round-details?**');
     await waitForLoaded(page);
+    // Measured once the page has slid into place: the iOS back button comes in with it.
+    await waitForAnimationsToEnd(page);
     await expectFingerSized(topPage(page), 'round details');
   });
 
