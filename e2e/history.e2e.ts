@@ -40,7 +40,9 @@ function recordDebugLog(page: Page): string[] {
 }
 
 async function browserBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
+  // Once the evaluation has answered: a way back that leaves the document would otherwise
+  // take the evaluation's answer with it.
+  await page.evaluate(() => void setTimeout(() => history.back()));
 }
 
 test.describe('an address with a query string', () => {
