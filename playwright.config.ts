@@ -13,11 +13,15 @@ export default defineConfig({
   // the committed files as they were.
   testIgnore: process.env['GALLERY'] ? [] : ['**/gallery.e2e.ts'],
   fullyParallel: true,
-  workers: process.env['CI'] ? 6 : undefined,
+  // One worker per two cores, here as on CI: each drives a chromium of its own, which takes
+  // more than one core while the app starts; E2E_WORKERS overrides.
+  workers: process.env['E2E_WORKERS'] ?? '50%',
   // No retries, on CI too: a test that fails under load is a fault to find, not to repeat.
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Limits for a machine with half its cores busy with other work: a long flow takes about ten
+  // seconds on an idle machine and up to four times that on such a one.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,

@@ -4,6 +4,10 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'jsdom',
+    // Limits for a machine with half its cores busy: a property test renders a screen 150
+    // times, a second on an idle machine and several on such a one.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     globals: true,
     restoreMocks: true,
     onConsoleLog(log) {

@@ -20,6 +20,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
 import { measureAppends, measureFirstCard, spread, type AppendFigure, type Target } from './feed';
 import { measureStylesheets } from './initial-js';
 import { measureHugePage, type HugePageFigure } from './huge-page';
+import { measureMultipart } from './multipart';
 import { profileBench } from './profile';
 import { splashPaintOnce } from './startup';
 import { traceAnswerToCard } from './trace';
@@ -95,6 +96,8 @@ function appendSummary(runs: AppendFigure[][], from: number, to: number) {
 
 async function main(): Promise<void> {
   const appDir = resolve(process.env['BENCH_STATIC_DIR'] ?? 'dist/placement-trainee-app/browser');
+  // Before any browser starts, so that the parser has the CPU to itself.
+  const multipart = measureMultipart();
   buildBaseline();
   const appServer = createPlacementServer({
     otp: OTP,
@@ -250,6 +253,8 @@ async function main(): Promise<void> {
       `\nEndless scroll, ${APPENDS} appends of 10 cards, medians over ${APPEND_RUNS} runs per side:`,
     );
     console.table(appendRows);
+    console.log('\nThe server parsing multipart bodies built to make it rescan (ms per parse):');
+    console.table(multipart);
     console.log('\nOne feed answer of thousands of drives (app):');
     console.table(huge);
     if (trace) {
@@ -291,6 +296,7 @@ async function main(): Promise<void> {
       timings,
       appends: { summary: appendSummaries, runs: appends },
       hugePage: huge,
+      multipart,
       trace,
       profile,
     };

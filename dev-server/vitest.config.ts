@@ -7,6 +7,9 @@ export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
     environment: 'node',
+    // Limits for a machine with half its cores busy (the memory test sends 20,000 requests).
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     include: ['dev-server/test/**/*.test.ts'],
   },
 });

@@ -28,23 +28,27 @@ const SCREENS = {
   },
 } as const;
 
-/** The seeded drives in two halves, so that two workers can share a screen's drives. */
-const HALVES = [
-  drives.slice(0, Math.ceil(drives.length / 2)),
-  drives.slice(Math.ceil(drives.length / 2)),
-];
+/**
+ * The seeded drives in runs of seven: each screen's drives spread over several workers, and a
+ * run takes seconds rather than a minute (every load shows and hides the loading indicator).
+ */
+const RUN = 7;
+const RUNS = Array.from({ length: Math.ceil(drives.length / RUN) }, (_, i) =>
+  drives.slice(i * RUN, (i + 1) * RUN),
+);
 
-// Both looks; one page per screen and half, which visits each of its drives in turn.
+// Both looks; one page per screen and run, which visits each of its drives in turn.
 test.describe('accessibility on every seeded drive: no serious or critical findings', () => {
   for (const [name, screen] of Object.entries(SCREENS)) {
-    for (const half of HALVES) {
-      const rows = `drive rows ${half[0]!.no} to ${half.at(-1)!.no}`;
+    for (const run of RUNS) {
+      const rows = `drive rows ${run[0]!.no} to ${run.at(-1)!.no}`;
       test(`${name}, ${rows} @ios`, async ({ page }) => {
-        test.setTimeout(half.length * 4_000);
+        // Each drive is a load and a check, a few seconds on a busy machine.
+        test.setTimeout(60_000 + run.length * 5_000);
         await signIn(page);
         await loadAxeWithEveryScreen(page);
         const findings: string[] = [];
-        for (const drive of half) {
+        for (const drive of run) {
           await page.goto(screen.address(drive));
           await screen.ready(page);
           await waitForLoaded(page);

@@ -34,13 +34,13 @@ test.describe('accessibility: no serious or critical findings', () => {
     await submitLoginForm(page, 'Asha', TRAINEES.experienced.mobile);
     await waitForOtpSent(page);
     // The screens' own toasts close by themselves; one leaving during the check fades its text.
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expectNoSeriousA11yFindings(page);
 
     await submitOtp(page, E2E_OTP);
     await page.waitForURL('**/login/confirmation;**');
     await waitForLoaded(page);
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expectNoSeriousA11yFindings(page);
   });
 

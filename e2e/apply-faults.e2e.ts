@@ -119,7 +119,7 @@ test.describe('the application', () => {
     const feed = recordFeed(page);
     await applyButton(page).click();
     await expect(toast(page, FALLBACK)).toBeVisible();
-    await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
+    await page.waitForURL((url) => url.pathname === '/home');
     await feed.settled(1);
   });
 
@@ -144,7 +144,7 @@ test.describe('the application', () => {
     await applyButton(page).click();
     await expect(toast(page, 'Your application is in.')).toBeVisible();
     expect(applications).toHaveLength(2);
-    await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
+    await page.waitForURL((url) => url.pathname === '/home');
     await feed.settled(1);
   });
 

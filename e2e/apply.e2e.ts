@@ -137,7 +137,7 @@ test.describe('applying', () => {
     });
 
     // The app starts afresh at the feed at once; the message shows there.
-    await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
+    await page.waitForURL((url) => url.pathname === '/home');
     await feed.settled(1);
     expect(feed.queries()).toEqual(['']);
     const card = await findCardInFeed(page, drive.jobTitle);

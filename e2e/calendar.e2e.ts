@@ -69,7 +69,7 @@ function calendarButton(scope: Locator): Locator {
 }
 
 test.describe('adding a round to the calendar', () => {
-  test('from round details: the file names the round, starts at its instant in India, at its address, with a reminder an hour before @ios', async ({
+  test('from round details: the file names the round, starts at its instant in India, at its address, with a reminder an hour before', async ({
     page,
   }) => {
     await signIn(page);
@@ -110,7 +110,7 @@ test.describe('adding a round to the calendar', () => {
     });
   }
 
-  test('from a drive card with an upcoming round, named after the company as on round details; cards without rounds have none @ios', async ({
+  test('from a drive card with an upcoming round, named after the company as on round details; cards without rounds have none', async ({
     page,
   }) => {
     await openFeed(page);

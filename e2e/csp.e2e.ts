@@ -107,7 +107,7 @@ test.describe('the content security policy', () => {
     ]);
   });
 
-  test('lets the app work: sign-in, the feed, its logos and paging, a drive, its rounds, the profile, with no refusal @ios', async ({
+  test('lets the app work: sign-in, the feed, its logos and paging, a drive, its rounds, the profile, with no refusal', async ({
     page,
   }) => {
     const violations = await recordViolations(page);

@@ -102,7 +102,23 @@ test.describe('drawing the first page', () => {
     });
     await page.goto('/home');
     await expect(feedCards(page)).toHaveCount(PAGE_SIZE);
-    await page.waitForTimeout(500);
+    // Every logo on screen in, and two frames drawn after: any shift they caused is reported.
+    await expect
+      .poll(() =>
+        feedCards(page)
+          .locator('img')
+          .evaluateAll((imgs) =>
+            imgs.every(
+              (img) =>
+                (img as HTMLImageElement).complete ||
+                img.getBoundingClientRect().top >= window.innerHeight,
+            ),
+          ),
+      )
+      .toBe(true);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const { counts, shifts } = await page.evaluate(() => {
       const w = window as unknown as { counts: number[]; shifts: number[] };
       return { counts: w.counts, shifts: w.shifts };

@@ -52,7 +52,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   // Pictures only once the screen has settled: no half-run entry animation, no spinner, no
   // toast over the controls.
   await waitForLoaded(page);
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );

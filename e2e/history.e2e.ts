@@ -40,7 +40,9 @@ function recordDebugLog(page: Page): string[] {
 }
 
 async function browserBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
+  // Once the evaluation has answered: a way back that leaves the document would otherwise
+  // take the evaluation's answer with it.
+  await page.evaluate(() => void setTimeout(() => history.back()));
 }
 
 test.describe('an address with a query string', () => {
@@ -53,7 +55,7 @@ test.describe('an address with a query string', () => {
     });
   }
 
-  test('a signed-in trainee with a tracking link reaches the feed @ios', async ({ page }) => {
+  test('a signed-in trainee with a tracking link reaches the feed', async ({ page }) => {
     await signIn(page);
     const feed = recordFeed(page);
     await page.goto('/?utm_source=sms&utm_campaign=drive');
@@ -64,7 +66,7 @@ test.describe('an address with a query string', () => {
 });
 
 test.describe('going back after signing in', () => {
-  test('the browser back from the feed sends no OTP and never shows a sign-in screen @ios', async ({
+  test('the browser back from the feed sends no OTP and never shows a sign-in screen', async ({
     page,
   }) => {
     await page.goto('/');
@@ -118,7 +120,7 @@ async function goOffline(context: BrowserContext, page: Page): Promise<void> {
 }
 
 test.describe('the offline screen and the history', () => {
-  test('the browser back keeps it while offline; back online, the screen under it returns @ios', async ({
+  test('the browser back keeps it while offline; back online, the screen under it returns', async ({
     page,
     context,
   }) => {
@@ -189,7 +191,7 @@ test.describe('the offline screen and the history', () => {
 });
 
 test.describe('after an application', () => {
-  test("the answer reloads the feed at once, and the server's message shows there once @ios", async ({
+  test("the answer reloads the feed at once, and the server's message shows there once", async ({
     page,
   }) => {
     // The application is answered by the test: the drives that other tests really apply to
@@ -236,7 +238,7 @@ test.describe('after an application', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('e2e-toast-before'))).toBeNull();
 
     // Read once: another reload, and the way back, show it no more.
-    await expect(toast(page, message)).toHaveCount(0, { timeout: 10_000 });
+    await expect(toast(page, message)).toHaveCount(0);
     const feedAgain = page.waitForResponse((r) => new URL(r.url()).pathname === FEED_PATH);
     await page.reload();
     await feedAgain;

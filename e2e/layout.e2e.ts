@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { waitForLoaded } from './helpers/app';
+import { waitForAnimationsToEnd, waitForLoaded } from './helpers/app';
 import {
   FAILED_ON_TWO,
   criteriaSheet,
@@ -93,8 +93,9 @@ test('a pull-to-refresh shows one spinner, the loading indicator’s @ios', asyn
     await pullToRefresh(page);
     await expect(page.locator('ion-loading')).toBeVisible({ timeout: 2_000 });
   }).toPass();
-  // Give the refresher the time to show what it shows while refreshing.
-  await page.waitForTimeout(300);
+  // Judged once the refresher is refreshing and the indicator has come to rest.
+  await expect(page.locator('app-home ion-refresher')).toHaveClass(/refresher-refreshing/);
+  await waitForAnimationsToEnd(page);
   const spinners = await page.evaluate(() => {
     const visible = (el: Element) => {
       const box = el.getBoundingClientRect();

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { topPage } from './helpers/app';
 import { feedScreen, openFeed } from './helpers/feed';
+import { environment } from '../src/environments/environment';
 
 const TITLE = 'This screen could not be loaded.';
 const TRY_AGAIN = 'Try again';
@@ -71,14 +72,21 @@ test.describe("a screen's code that does not arrive", () => {
   test('stalled past the request time-out: the message, and the retry opens the screen', async ({
     page,
   }) => {
-    await page.clock.install();
+    // The page's clock runs on in real time until paused, and a busy machine can take seconds
+    // between the start of the screen's load and the test seeing its file stall: the checks
+    // are made at instants that hold however long that took. The load started after the
+    // install and before the stall was seen.
+    const installed = Date.parse('2026-03-02T09:00:00Z');
+    await page.clock.install({ time: installed });
     const file = await breakScreenFile(page, 'app-login', 'stalled');
     await page.goto('/login');
     await expect.poll(() => file.stalled.length).toBe(1);
+    const seen = await page.evaluate(() => Date.now());
     const message = page.getByRole('alertdialog');
-    await page.clock.fastForward(29_000);
+    await page.clock.pauseAt(installed + environment.REQUEST_TIMEOUT_MS - 1_000);
     await expect(message).toHaveCount(0);
-    await page.clock.fastForward(1_500);
+    await page.clock.pauseAt(seen + environment.REQUEST_TIMEOUT_MS + 500);
+    await page.clock.resume();
     await expect(message.getByRole('heading', { name: TITLE })).toBeVisible();
 
     file.heal();
@@ -109,6 +117,25 @@ test('when the start-up code itself fails, the index page says so after a few se
   const note = page.getByText('The app has not started.');
   await expect(page.locator('app-root img[alt="Corvella"]')).toBeVisible();
   await expect(note).toBeHidden();
-  await expect(note).toBeVisible({ timeout: 15_000 });
+  // The note's wait is a style's animation, out of reach of the page's clock: the test moves
+  // that animation on instead of waiting for it.
+  const delay = await page.evaluate(() => {
+    const wait = document
+      .getAnimations()
+      .find((a) => (a as CSSAnimation).animationName === 'start-failed-show');
+    return wait ? Number(wait.effect!.getTiming().delay) : null;
+  });
+  expect(delay).toBeGreaterThanOrEqual(3_000);
+  expect(delay).toBeLessThanOrEqual(15_000);
+  const moveTo = (ms: number) =>
+    page.evaluate((at) => {
+      for (const a of document.getAnimations()) {
+        if ((a as CSSAnimation).animationName === 'start-failed-show') a.currentTime = at;
+      }
+    }, ms);
+  await moveTo(delay! - 500);
+  await expect(note).toBeHidden();
+  await moveTo(delay!);
+  await expect(note).toBeVisible();
   await expect(page.getByRole('link', { name: 'try again' })).toBeVisible();
 });

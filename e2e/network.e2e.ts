@@ -68,9 +68,8 @@ test.describe('a flapping network', () => {
     context,
   }) => {
     // Each cycle waits for the offline screen to slide in and out and for a load: about a
-    // second on an idle machine, two or more under a full parallel run, which the default
-    // 30 s for the whole test did not cover.
-    test.setTimeout(30_000 + CYCLES * 4_000);
+    // second on an idle machine, several on a busy one, which the default limit does not cover.
+    test.setTimeout(60_000 + CYCLES * 5_000);
     const trouble = recordTrouble(page);
     await page.addInitScript(() => {
       const seen = window as unknown as { e2eMostOfflineScreens: number };
@@ -81,14 +80,23 @@ test.describe('a flapping network', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await signIn(page);
-    // Feed answers come late, so the network drops while loads are in flight. The server's
-    // drives run out after a few pages, and an empty page ends the feed: past them, a made-up
-    // drive keeps the endless scroll asking.
+    // Each cycle's scroll asks for a page whose answer is held until the drop, so that the
+    // network drops while a load is in flight. The server's drives run out after a few pages,
+    // and an empty page ends the feed: past them, a made-up drive keeps the endless scroll asking.
     let madeUp = 0;
+    let holdNext = false;
+    let held: (() => void)[] = [];
+    const releaseHeld = () => {
+      for (const release of held) release();
+      held = [];
+    };
     await page.route(
       (url) => url.pathname === FEED_PATH,
       async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        if (holdNext) {
+          holdNext = false;
+          await new Promise<void>((resolve) => held.push(resolve));
+        }
         const response = await route.fetch().catch(() => null);
         if (!response) return route.abort('internetdisconnected').catch(() => undefined);
         const answer = (await response.json().catch(() => null)) as { feed?: unknown[] } | null;
@@ -107,9 +115,11 @@ test.describe('a flapping network', () => {
     for (let cycle = 0; cycle < CYCLES; cycle++) {
       await waitForLoaded(page);
       const sent = log.requests.length;
+      holdNext = true;
       await scrollFeedToEnd(page);
       await expect.poll(() => log.requests.length).toBe(sent + 1);
       await context.setOffline(true);
+      releaseHeld();
       // Every other drop is over before the offline screen has even come up.
       if (cycle % 2 === 0) await page.waitForURL('**/error');
       await context.setOffline(false);

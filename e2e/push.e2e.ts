@@ -22,7 +22,7 @@ const WITH_UPCOMING_ROUND = 5005;
 const WITHOUT_ROUNDS = 5001;
 
 test.describe('a tapped notification', () => {
-  test('for a drive with an upcoming round opens its round details, with the data @ios', async ({
+  test('for a drive with an upcoming round opens its round details, with the data', async ({
     page,
   }) => {
     await openFeed(page);

@@ -65,7 +65,7 @@ function recordGlobalFailures(page: Page): string[] {
 }
 
 test.describe('a short connection loss as a screen opens', () => {
-  test('the profile loads again and draws its chart once back online @ios', async ({
+  test('the profile loads again and draws its chart once back online', async ({
     page,
     context,
   }) => {

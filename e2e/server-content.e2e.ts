@@ -333,7 +333,7 @@ function shownText(page: Page): Promise<string> {
 
 test.describe('answers with fields of the wrong kind', () => {
   for (const [what, hostile] of HOSTILE) {
-    test(`${what} in every field of job details reads as missing @ios`, async ({ page }) => {
+    test(`${what} in every field of job details reads as missing`, async ({ page }) => {
       await changeAnswers(page, JOB_DETAILS_PATH, (details) => ({
         ...details,
         ...Object.fromEntries(
@@ -354,7 +354,7 @@ test.describe('answers with fields of the wrong kind', () => {
       expect(await shownText(page)).not.toMatch(TEXT_FORMS);
     });
 
-    test(`${what} in every round field reads as missing @ios`, async ({ page }) => {
+    test(`${what} in every round field reads as missing`, async ({ page }) => {
       const bad = Object.fromEntries(
         ['title', 'roundStatus', 'date', 'time', 'address'].map((field) => [field, hostile]),
       );
@@ -370,7 +370,7 @@ test.describe('answers with fields of the wrong kind', () => {
       expect(await shownText(page)).not.toMatch(TEXT_FORMS);
     });
 
-    test(`${what} in every field of the profile reads as missing @ios`, async ({ page }) => {
+    test(`${what} in every field of the profile reads as missing`, async ({ page }) => {
       await signIn(page);
       const profile = (await (await page.request.get('/app/viewProfile')).json()) as Record<
         string,

@@ -167,7 +167,7 @@ test.describe('answers that go wrong', () => {
     ['lacks Details', { json: { Status: 'Success' } }],
     ['fails with 500', { status: 500 }],
   ] as const) {
-    test(`a trigger answer that ${what}: the row says no OTP went out, and offers a retry and the way back @ios`, async ({
+    test(`a trigger answer that ${what}: the row says no OTP went out, and offers a retry and the way back`, async ({
       page,
     }) => {
       await page.clock.install();
@@ -188,7 +188,7 @@ test.describe('answers that go wrong', () => {
     });
   }
 
-  test('a phone of ten letters passes the form, the server refuses it: the OTP screen says why and leads back @ios', async ({
+  test('a phone of ten letters passes the form, the server refuses it: the OTP screen says why and leads back', async ({
     page,
   }) => {
     await page.goto('/login');
@@ -214,7 +214,7 @@ test.describe('answers that go wrong', () => {
         /Too many attempts\. Please try again in [45] minutes\./,
       ],
     ] as const) {
-      test(`a refused trigger with Retry-After ${what}: the wait, then "Resend" @ios`, async ({
+      test(`a refused trigger with Retry-After ${what}: the wait, then "Resend"`, async ({
         page,
       }) => {
         await page.clock.install();
@@ -382,7 +382,7 @@ test.describe('the sign-in screens run forward only', () => {
     await expect(page.locator('app-verify-otp, app-login-confirmation')).toHaveCount(0);
   }
 
-  test('the confirmation typed with a number: the login form, nobody asked for, nothing stored @ios', async ({
+  test('the confirmation typed with a number: the login form, nobody asked for, nothing stored', async ({
     page,
   }) => {
     const logins = recordRequests(page, '/app/login');

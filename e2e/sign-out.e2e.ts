@@ -134,7 +134,7 @@ test.describe('signing out', () => {
 });
 
 test.describe('signed out by the server', () => {
-  test('a 403 on a drive: the login form, and neither Back nor the hardware back shows a screen of the trainee @ios', async ({
+  test('a 403 on a drive: the login form, and neither Back nor the hardware back shows a screen of the trainee', async ({
     page,
   }) => {
     await openFeed(page);

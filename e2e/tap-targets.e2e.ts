@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { topPage, waitForLoaded } from './helpers/app';
+import { topPage, waitForAnimationsToEnd, waitForLoaded } from './helpers/app';
 import {
   FAILED_ON_TWO,
   PASSED_NOT_APPLIED,
@@ -37,7 +37,7 @@ async function expectHeaderButtonsFull(page: Page, what: string): Promise<void> 
 
 /** The screen's own toasts cover what is under them until they close. */
 async function noToasts(page: Page): Promise<void> {
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
 // Both looks: the iOS look draws its header buttons and links at other sizes.
@@ -111,6 +111,8 @@ test.describe('every control is at least 24×24 px', () => {
     await feedCards(page).locator('.pod-link', { hasText: 'Round Details' }).first().click();
     await page.waitForURL('**/home/round-details?**');
     await waitForLoaded(page);
+    // Measured once the page has slid into place: the iOS back button comes in with it.
+    await waitForAnimationsToEnd(page);
     await expectFingerSized(topPage(page), 'round details');
   });
 
@@ -122,7 +124,7 @@ test.describe('every control is at least 24×24 px', () => {
     await expectFingerSized(topPage(page), 'a not-eligible verdict');
     await expectHeaderButtonsFull(page, 'the eligibility check');
     const sheet = await openCriteriaSheet(page);
-    await page.waitForTimeout(500);
+    await waitForAnimationsToEnd(page);
     await expectFingerSized(sheet, 'the criteria sheet');
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(criteriaSheet(page)).toBeHidden();

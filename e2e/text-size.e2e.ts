@@ -81,7 +81,7 @@ async function expectReadable(page: Page, scope: Locator, what: string): Promise
 /** The screen as it stands: it fits the width, and its texts read. */
 async function expectScreenReads(page: Page, what: string): Promise<void> {
   // The screen's own toasts close by themselves; they lie over the screen until then.
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await waitForLoaded(page);
   expect(await sidewaysScroll(page), what).toEqual([]);
   expect(await textsOffScreen(page), what).toEqual([]);
@@ -179,7 +179,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await openFeed(page);
       await goOfflineKeepingAppFiles(page.context(), new URL(page.url()).origin);
       await expect(page.locator('app-error')).toBeVisible();
-      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await expectReadable(page, page.locator('app-error'), 'the offline screen');
     },
   ],

@@ -32,7 +32,7 @@ test.describe('the installed web app', () => {
     context,
   }) => {
     // The worker's own wait for an idle page comes on top of the visit.
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     await page.goto('/login');
     await waitForWorkerCache(page);
     // The host now serves another build: the same files under a manifest of its own. The

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { headerParams, parseMultipart } from '../src/http-utils.js';
+import { BOUNDARY, PATHOLOGICAL_SHAPES } from './pathological-multipart.js';
 
-const B = 'XyZ';
+const B = BOUNDARY;
 const body = (...parts: string[]) =>
   parts.map((part) => `--${B}\r\n${part}\r\n`).join('') + `--${B}--\r\n`;
 
@@ -59,59 +60,46 @@ describe('multipart bodies', () => {
   });
 });
 
-/** Fastest of several timed batches of `reps` parses, in ms per parse. */
-function msPerParse(text: string, reps: number): number {
-  let best = Infinity;
-  for (let trial = 0; trial < 7; trial++) {
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < reps; i++) parseMultipart(text, B);
-    best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e6 / reps);
+/** The string methods the parser reads with, and how many characters a call reads. */
+const READS: Record<string, (self: string, args: unknown[], result: unknown) => number> = {
+  split: (self) => self.length,
+  indexOf: (self, [needle, from], result) =>
+    ((result as number) < 0 ? self.length : (result as number) + String(needle).length) -
+    Math.max(0, Number(from ?? 0)),
+  slice: (_, __, result) => (result as string).length,
+  trim: (self) => self.length,
+  toLowerCase: (self) => self.length,
+  endsWith: (_, [suffix]) => String(suffix).length,
+};
+
+/** Characters the string methods read while `parse` runs: the parser's work, counted. */
+function charactersRead(parse: () => void): number {
+  const proto = String.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const originals = Object.keys(READS).map((name) => [name, proto[name]!] as const);
+  let read = 0;
+  for (const [name, original] of originals) {
+    proto[name] = function (this: string, ...args: unknown[]) {
+      const result = original.apply(this, args);
+      read += READS[name]!(String(this), args, result);
+      return result;
+    };
   }
-  return best;
+  try {
+    parse();
+  } finally {
+    for (const [name, original] of originals) proto[name] = original;
+  }
+  return read;
 }
 
-/** Enough parses of `text` for a batch of about 10 ms, so that timer noise does not count. */
-function repsFor(text: string): number {
-  let reps = 1;
-  for (;;) {
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < reps; i++) parseMultipart(text, B);
-    if (Number(process.hrtime.bigint() - start) / 1e6 >= 10 || reps >= 1 << 16) return reps;
-    reps *= 2;
-  }
-}
-
-describe('pathological multipart bodies take time in proportion to their size', () => {
-  const head = 'Content-Disposition: form-data';
-  const shapes: [string, (size: number) => string][] = [
-    [
-      'a header line repeating its own name',
-      (size) => `--${B}\r\n${head}${'content-disposition:'.repeat(size / 20)}\r\n\r\nx`,
-    ],
-    [
-      'a header line of empty parameters',
-      (size) => `--${B}\r\n${head}${'; name='.repeat(size / 7)}\r\n\r\nx`,
-    ],
-    ['an unclosed quote', (size) => `--${B}\r\n${head}; name="${'a'.repeat(size)}\r\n\r\nx`],
-    [
-      'many header lines',
-      (size) => `--${B}\r\n${'X: content-disposition\r\n'.repeat(size / 24)}\r\nx`,
-    ],
-    ['many empty parts', (size) => `--${B}\r\n\r\n`.repeat(size / 9)],
-    [
-      'no blank line after the headers',
-      (size) => `--${B}\r\n${head}; name="x"${'\r\n name=y'.repeat(size / 9)}`,
-    ],
-  ];
-
-  it.each(shapes)(
-    '%s: 64 kB takes at most 8 times as long as 16 kB (quadratic would be 16)',
+describe('pathological multipart bodies cost work in proportion to their size', () => {
+  it.each(PATHOLOGICAL_SHAPES)(
+    '%s: 64 kB reads at most 4.5 times the characters of 16 kB (rescanning would be 16)',
     (_, make) => {
-      const small = make(16 * 1024);
-      const large = make(64 * 1024);
-      const reps = repsFor(large);
-      const ratio = msPerParse(large, reps) / msPerParse(small, reps);
-      expect(ratio).toBeLessThan(8);
+      const small = charactersRead(() => parseMultipart(make(16 * 1024), BOUNDARY));
+      const large = charactersRead(() => parseMultipart(make(64 * 1024), BOUNDARY));
+      expect(small).toBeGreaterThan(16 * 1024);
+      expect(large / small).toBeLessThan(4.5);
     },
   );
 });

@@ -118,8 +118,9 @@ describe('requests that end before their answer', () => {
         socket.write(
           'POST /app/validate-otp HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nid=1',
         );
-        setTimeout(() => socket.destroy(), 50);
       });
+      // Gone once the server is into the request, waiting for the rest of its body.
+      server.server.httpServer.once('request', () => socket.destroy());
       socket.on('close', () => resolve());
     });
     // A later request proves the aborted one has been handled.

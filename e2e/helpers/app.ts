@@ -30,7 +30,7 @@ export async function waitForBackButton(page: Page): Promise<void> {
           document.removeEventListener('ionBackButton', probe, { capture: true });
           return seen;
         }),
-      { timeout: 15_000 },
+      { timeout: 30_000 },
     )
     .toBe(true);
 }
@@ -48,4 +48,46 @@ export async function waitForLoaded(page: Page): Promise<void> {
 /** The app's own live region, outside the screens, that tells screen readers of screen swaps. */
 export function announcer(page: Page): Locator {
   return page.locator('body > .app-announcer[role="status"]');
+}
+
+/**
+ * Waits until no entry or exit animation runs (a spinner's endless turning does not count),
+ * seen twice in a row, so that what is measured is where it comes to rest.
+ */
+export async function waitForAnimationsToEnd(page: Page): Promise<void> {
+  let stillOnce = false;
+  await expect
+    .poll(
+      async () => {
+        const still = await page.evaluate(() =>
+          document
+            .getAnimations()
+            .every(
+              (animation) =>
+                animation.playState !== 'running' ||
+                animation.effect?.getComputedTiming().endTime === Infinity,
+            ),
+        );
+        const settled = still && stillOnce;
+        stillOnce = still;
+        return settled;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
+/**
+ * Waits until the page has drawn a frame and then found itself with nothing left to do: by
+ * then whatever the app does of its own accord in answer to what came before has started
+ * (a request sent, a navigation begun), so a test can check that nothing more came of it.
+ */
+export async function waitForIdle(page: Page): Promise<void> {
+  await waitForLoaded(page);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestIdleCallback(() => resolve())),
+      ),
+  );
 }

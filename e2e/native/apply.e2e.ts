@@ -64,7 +64,7 @@ test('the road to applying through the phone’s stack: card, job details, eligi
   await expect(toast(page, `You have successfully applied for`)).toBeVisible();
 
   // The message stays on view for its time; then the app starts afresh at the feed.
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
+  await page.waitForURL((url) => url.pathname === '/home');
   await settled(phone, page, FEED_PATH, feedsBefore + 1);
   const road = phone.appExchanges().slice(fromHere);
   expect(exchangeLines(road)).toEqual([

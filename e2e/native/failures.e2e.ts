@@ -1,4 +1,4 @@
-import { toast, topPage, waitForLoaded } from '../helpers/app';
+import { toast, topPage, waitForIdle, waitForLoaded } from '../helpers/app';
 import {
   FAILED_ON_TWO,
   eligibilityPath,
@@ -40,7 +40,7 @@ test('a 403 from the server through the phone’s stack signs out: store cleared
   await expect.poll(() => phone.preferences.size).toBe(0);
   expect(phone.jar.all()).toEqual(cookies);
   // The login form stays: nothing is stored that would send it on to the feed.
-  await page.waitForTimeout(500);
+  await waitForIdle(page);
   expect(new URL(page.url()).pathname).toBe('/login');
 });
 
@@ -88,7 +88,7 @@ test('a feed request that never answers: at the time-out, failure reporting’s 
   await late.done;
   expect(late.via).toBe('native proxy');
   expect(late.status).toBe(200);
-  await page.waitForTimeout(500);
+  await waitForIdle(page);
   await expect(feedCards(page)).toHaveCount(0);
   await expect(toast(page, SIGNED_OUT)).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/home');

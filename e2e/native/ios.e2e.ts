@@ -195,7 +195,7 @@ test('on an iPhone: the road to applying with both legacy pages in ISO-8859-1: t
     toast(page, `You have successfully applied for ${FRESHER_LATIN1.ios.company}.`),
   ).toBeVisible();
   await expect(toast(page, NOT_SUBMITTED)).toHaveCount(0);
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
+  await page.waitForURL((url) => url.pathname === '/home');
   await settled(iphone, page, FEED_PATH, feedsBefore + 1);
 
   const road = iphone.appExchanges().slice(fromHere);

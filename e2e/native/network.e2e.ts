@@ -1,4 +1,4 @@
-import { toast, topPage, waitForLoaded } from '../helpers/app';
+import { toast, topPage, waitForIdle, waitForLoaded } from '../helpers/app';
 import {
   addMePath,
   applyButton,
@@ -71,7 +71,7 @@ test('wifi to cellular with the feed on the wire: one request again once on cell
   await expect(feedCards(page)).toHaveCount(PAGE_SIZE);
   await expect(page.locator('app-error')).toHaveCount(0);
   // Nothing more comes of the two events.
-  await page.waitForTimeout(500);
+  await waitForIdle(page);
   expect(exchangeLines(phone.appExchanges(FEED_PATH))).toEqual([
     `GET ${FEED_PATH} SocketException`,
     `GET ${FEED_PATH} 200`,
@@ -101,7 +101,7 @@ test.describe('a return from another app', () => {
     phone.leaveApp();
     await phone.returnToApp();
     await phone.returnToApp();
-    await page.waitForTimeout(500);
+    await waitForIdle(page);
     await expect(page.locator('app-home[data-e2e-marker="kept"]')).toBeVisible();
     await expect(page.locator('app-error')).toHaveCount(0);
     expect(phone.appExchanges().slice(before)).toEqual([]);
@@ -117,7 +117,7 @@ test.describe('a return from another app', () => {
     phone.leaveApp();
     phone.setNetwork(OFFLINE);
     // Away, the app hears nothing.
-    await page.waitForTimeout(300);
+    await waitForIdle(page);
     expect(new URL(page.url()).pathname).toBe('/home');
 
     await phone.returnToApp();
@@ -160,12 +160,12 @@ test('"Apply Now" whose answer a drop takes: the server has it once, the trainee
   await page.waitForURL((url) => url.pathname.endsWith('/requirementDetails'));
   await waitForLoaded(page);
   await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-REQUIREMENT-DETAILS');
-  await page.waitForTimeout(500);
+  await waitForIdle(page);
   expect(submits()).toHaveLength(1);
 
   await applyButton(page).click();
   await expect(toast(page, 'You have already applied for this drive.')).toBeVisible();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
+  await page.waitForURL((url) => url.pathname === '/home');
   expect(exchangeLines(submits())).toEqual([
     `GET ${addMePath(drive.broadcastId)} SocketException`,
     `GET ${addMePath(drive.broadcastId)} 200`,

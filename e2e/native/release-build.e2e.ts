@@ -170,7 +170,7 @@ test('applying in the release build: the criteria, the legacy pages and the appl
   await tickAcknowledgement(page);
   await applyButton(page).click();
   await expect(toast(page, 'You have successfully applied for')).toBeVisible();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
+  await page.waitForURL((url) => url.pathname === '/home');
   await settled(phone, page, FEED_PATH, 1);
 
   const road = phone.appExchanges();

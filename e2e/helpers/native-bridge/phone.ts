@@ -450,8 +450,8 @@ export class AndroidPhone {
    */
   async switchNetwork(connectionType: NetworkStatus['connectionType']): Promise<void> {
     this.setNetwork({ connected: false, connectionType: 'none' });
-    // The phone brings the other network up after the loss, not with it.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The phone brings the other network up after the loss has been told, not with it.
+    await this.delivery;
     this.setNetwork({ connected: true, connectionType });
     await this.delivery;
   }

@@ -100,17 +100,24 @@ describe('drawing a list in steps', () => {
   });
 
   it('stops drawing, and holds up nothing, once its screen is gone', async () => {
-    const { fixture, host } = setUp();
-    host.list.set(items(1, 9));
-    fixture.detectChanges();
-    const drawn = host.drawn;
-    fixture.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(drawn().length).toBe(2);
-    const settled = TestBed.inject(ApplicationRef)
-      .whenStable()
-      .then(() => 'stable');
-    const late = new Promise((resolve) => setTimeout(() => resolve('still pending'), 100));
-    expect(await Promise.race([settled, late])).toBe('stable');
+    vi.useFakeTimers();
+    try {
+      const { fixture, host } = setUp();
+      host.list.set(items(1, 9));
+      fixture.detectChanges();
+      const drawn = host.drawn;
+      fixture.destroy();
+      // Every step the drawing could still have queued runs here.
+      await vi.runAllTimersAsync();
+      expect(drawn().length).toBe(2);
+      let stable = false;
+      void TestBed.inject(ApplicationRef)
+        .whenStable()
+        .then(() => (stable = true));
+      await vi.runAllTimersAsync();
+      expect(stable).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -26,7 +26,9 @@ describe("the screens' code fetched ahead", () => {
       strategy.preload({ path }, load).subscribe((value) => loaded.push(value as string));
       return { load, loaded };
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Waiting for the first screen to be drawn; whatever it would do before that is done.
+    await vi.waitFor(() => expect(whenStable).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
     expect(loads.every(({ load }) => load.mock.calls.length === 0)).toBe(true);
 
     stable();

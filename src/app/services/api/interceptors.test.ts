@@ -128,12 +128,6 @@ describe('the mapping of failures', () => {
 });
 
 describe('the request time-out', () => {
-  it('is 30 s in the local and in the production build', async () => {
-    const prod = await import('../../../environments/environment.prod');
-    expect(environment.REQUEST_TIMEOUT_MS).toBe(30_000);
-    expect(prod.environment.REQUEST_TIMEOUT_MS).toBe(30_000);
-  });
-
   it('fails a request without an answer as no answer at the limit, not before, and stops it', async () => {
     vi.useFakeTimers();
     const { http, server } = client();

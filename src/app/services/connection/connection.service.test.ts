@@ -132,7 +132,7 @@ function lazyCode() {
 }
 
 /** Lets the navigations and awaited answers of the moment run to their end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** A screen's load whose first run is held until `fail` rejects it; later runs succeed. */
 function heldLoad() {

@@ -21,13 +21,13 @@ function setUp(
   const events: string[] = [];
   store.clear.mockImplementation(async () => {
     // The write lands a little later than the call, as on a real store.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve));
     if (options.clearFails) throw new Error('disk full');
     store.data.clear();
     events.push('store cleared');
   });
   store.set.mockImplementation(async (key: string, value: string) => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve));
     store.data.set(key, value);
     events.push(`stored ${value}`);
   });
@@ -75,9 +75,6 @@ function setUp(
   return { session, store, push, cookies, nav, events, changeElsewhere };
 }
 
-/** Lets the queued store work run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('signing out with the button', () => {
   it('empties the store, removes both tags, ends the cookie session, then starts afresh at the login form', async () => {
     const { session, store, push, events } = setUp();
@@ -111,8 +108,7 @@ describe('signed out by the server (a 403)', () => {
     const { session, store, nav, push, cookies } = setUp();
     await session.endedByServer();
     expect(nav.openAsRoot).toHaveBeenCalledWith('/login');
-    await settle();
-    expect(store.data.size).toBe(0);
+    await vi.waitFor(() => expect(store.data.size).toBe(0));
     expect(await session.signedIn()).toBe(false);
     expect(push.calls).toEqual([]);
     expect(cookies.clear).not.toHaveBeenCalled();
@@ -212,11 +208,14 @@ describe('another tab signs out or in', () => {
     ['the confirmation', '/login/confirmation', undefined, null],
   ] as const)('on %s: starts afresh at %s', async (_screen, path, stored, restart) => {
     const { changeElsewhere, nav } = setUp({ path });
-    await settle();
     changeElsewhere(stored);
-    await settle();
-    if (restart === null) expect(nav.reloadAt).not.toHaveBeenCalled();
-    else expect(nav.reloadAt.mock.calls).toEqual([[restart]]);
+    if (restart === null) {
+      // The sign-in screens are left alone before anything is read from the store.
+      await Promise.resolve();
+      expect(nav.reloadAt).not.toHaveBeenCalled();
+    } else {
+      await vi.waitFor(() => expect(nav.reloadAt.mock.calls).toEqual([[restart]]));
+    }
     // A fresh document, not a navigation that would keep this one's screens in memory.
     expect(nav.openAsRoot).not.toHaveBeenCalled();
     expect(nav.open).not.toHaveBeenCalled();

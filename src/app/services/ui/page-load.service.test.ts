@@ -112,7 +112,8 @@ describe('the app while a screen loads', () => {
       expect(stable).toBe(false);
       answer(request);
       await vi.waitFor(() => expect(indicator.dismiss).toHaveBeenCalled());
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Every task queued so far has run, and the indicator is still closing.
+      await new Promise((resolve) => setTimeout(resolve));
       expect(stable).toBe(false);
       dismissed();
       await load;
