@@ -6,7 +6,10 @@
  * each against its own local placement server, and prints per build: /home to the first card
  * (4x CPU), the scripts fetched before it (resource timing, unthrottled and at 4x CPU) and the
  * profile's tap to the drawn chart (once the feed has settled) with the scripts it fetched,
- * over loopback and on slow 4G (BENCH_AB_PROFILE=0 leaves the chart out). Run-to-run spread is the noise floor; compare medians.
+ * over loopback and on slow 4G (BENCH_AB_PROFILE=0 leaves the chart out). BENCH_AB_APPENDS=50
+ * adds the endless scroll of `npm run bench` (the render of append 1 and of the last append,
+ * each also as the median of five, 4x CPU); BENCH_AB_SLOW=1 adds the launch at / → first card
+ * with the server as it is and 800 ms slower, and what the delay adds. Run-to-run spread is the noise floor; compare medians.
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -15,8 +18,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createPlacementServer } from '../dev-server/src/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
-import { measureFirstCard, spread } from './feed';
+import { measureAppends, measureFirstCard, spread } from './feed';
 import { measureProfileOpening, type ProfileNetwork } from './profile';
+import { SLOW_SERVER_MS } from './slow-server';
 
 const OTP = '0000';
 const CPU = 4;
@@ -24,6 +28,10 @@ const BUILD_DIR = 'dist/placement-trainee-app/browser';
 /** BENCH_AB_PROFILE=0 leaves out the profile's chart, for a start-up comparison in half the time. */
 const withProfile = process.env['BENCH_AB_PROFILE'] !== '0';
 const NO_PROFILE = { medianMs: NaN, lazyJs: { rawKb: NaN } };
+/** Endless-scroll appends per run; 0 leaves them out. */
+const APPENDS = Number(process.env['BENCH_AB_APPENDS'] ?? 0);
+const withSlowServer = process.env['BENCH_AB_SLOW'] === '1';
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 /** Worktrees made for revisions, removed when the run ends. */
 const worktrees: string[] = [];
@@ -82,6 +90,12 @@ async function main(): Promise<void> {
         chart: number;
         chartKb: number;
         chartSlow: number;
+        append1: number;
+        appends1to5: number;
+        appendLast: number;
+        appendsLast5: number;
+        launch: number;
+        launchSlow: number;
       }[]
     > = { A: [], B: [] };
     for (let round = 0; round < Number(rounds); round++) {
@@ -101,6 +115,25 @@ async function main(): Promise<void> {
           );
         const profile = withProfile ? await openProfile('loopback') : NO_PROFILE;
         const slowProfile = withProfile ? await openProfile('slow 4G') : NO_PROFILE;
+        const renders =
+          APPENDS > 0
+            ? (await measureAppends(browser, target, OTP, CPU, APPENDS)).map((f) => f.renderMs)
+            : [NaN];
+        const launch = { asIs: NaN, slow: NaN };
+        if (withSlowServer) {
+          for (const delay of round % 2 === 0 ? [0, SLOW_SERVER_MS] : [SLOW_SERVER_MS, 0]) {
+            const { firstCardMs } = await measureFirstCard(
+              browser,
+              target,
+              OTP,
+              CPU,
+              '/',
+              undefined,
+              delay,
+            );
+            launch[delay === 0 ? 'asIs' : 'slow'] = firstCardMs;
+          }
+        }
         runs[side]!.push({
           card: slow.firstCardMs,
           blocking: slow.blockingMs,
@@ -111,6 +144,12 @@ async function main(): Promise<void> {
           chart: profile.medianMs,
           chartKb: profile.lazyJs.rawKb,
           chartSlow: slowProfile.medianMs,
+          append1: renders[0]!,
+          appends1to5: median(renders.slice(0, 5)),
+          appendLast: renders.at(-1)!,
+          appendsLast5: median(renders.slice(-5)),
+          launch: launch.asIs,
+          launchSlow: launch.slow,
         });
       }
     }
@@ -137,6 +176,19 @@ async function main(): Promise<void> {
               'scripts fetched after the tap (kB raw)': range(r.map((x) => x.chartKb)),
               'the tap → chart on slow 4G (ms)': range(r.map((x) => x.chartSlow)),
             }),
+            ...(APPENDS > 0 && {
+              'append 1, render (ms)': range(r.map((x) => x.append1)),
+              'appends 1-5, render (ms)': range(r.map((x) => x.appends1to5)),
+              [`append ${APPENDS}, render (ms)`]: range(r.map((x) => x.appendLast)),
+              [`appends ${APPENDS - 4}-${APPENDS}, render (ms)`]: range(
+                r.map((x) => x.appendsLast5),
+              ),
+            }),
+            ...(withSlowServer && {
+              'launch (/) → first card (ms)': range(r.map((x) => x.launch)),
+              [`the same, server +${SLOW_SERVER_MS} ms`]: range(r.map((x) => x.launchSlow)),
+              'the delay adds (by round)': range(r.map((x) => x.launchSlow - x.launch)),
+            }),
           },
         ]),
       ),
@@ -149,6 +201,19 @@ async function main(): Promise<void> {
       `B − A by round, median (min–max): first card ${paired((x) => x.card)} ms, ` +
         `blocking time ${paired((x) => x.blocking)} ms, longest task ${paired((x) => x.longest)} ms`,
     );
+    if (withSlowServer) {
+      console.log(
+        `B − A by round, what a server ${SLOW_SERVER_MS} ms slower adds to the launch: ` +
+          `${paired((x) => x.launchSlow - x.launch)} ms`,
+      );
+    }
+    if (APPENDS > 0) {
+      console.log(
+        `B − A by round, render: append 1 ${paired((x) => x.append1)} ms, appends 1-5 ` +
+          `${paired((x) => x.appends1to5)} ms, append ${APPENDS} ${paired((x) => x.appendLast)} ms, ` +
+          `appends ${APPENDS - 4}-${APPENDS} ${paired((x) => x.appendsLast5)} ms`,
+      );
+    }
   } finally {
     await browser.close();
     for (const server of Object.values(servers)) await server.close();

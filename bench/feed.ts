@@ -109,7 +109,25 @@ export interface PageHooks {
   afterCard(page: Page): Promise<void>;
 }
 
-/** One fresh, signed-in load of `entry` until the first card is visible. */
+/** True for the placement server's interface (`/app/…`, `/kiv/…`), not the app's own files. */
+const isServerAnswer = (url: URL) => /^\/(app|kiv)(\/|$)/.test(url.pathname);
+
+/**
+ * Holds every answer of the placement server back by `ms`, as a slow network or a busy server
+ * would; the app's own files come at once, as from a phone's local files. Any delay, 0 too,
+ * routes the requests, so that two delays compare with the same routing cost.
+ */
+export async function delayServerAnswers(context: BrowserContext, ms: number): Promise<void> {
+  await context.route(isServerAnswer, async (route) => {
+    await new Promise((wait) => setTimeout(wait, ms));
+    await route.fallback();
+  });
+}
+
+/**
+ * One fresh, signed-in load of `entry` until the first card is visible; with `answerDelayMs`,
+ * the server's answers come that much later (see `delayServerAnswers`).
+ */
 export async function measureFirstCard(
   browser: Browser,
   target: Target,
@@ -117,9 +135,11 @@ export async function measureFirstCard(
   rate: number,
   entry: '/' | '/home',
   hooks?: PageHooks,
+  answerDelayMs?: number,
 ): Promise<FirstCardFigure> {
   const context = await signedInContext(browser, target.url, otp);
   try {
+    if (answerDelayMs !== undefined) await delayServerAnswers(context, answerDelayMs);
     await context.addInitScript(watchFirstCard, target.card);
     const page = await throttledPage(context, rate);
     await hooks?.beforeOpen(page);
@@ -189,9 +209,16 @@ export interface AppendFigure {
   cardsRemoved: number;
 }
 
+/** Work a caller (the append trace) does around chosen appends. */
+export interface AppendHooks {
+  before(page: Page, append: number): Promise<void>;
+  after(page: Page, append: number): Promise<void>;
+}
+
 /**
  * Scrolls the feed to its end `appends` times over a feed of generated pages and times each
  * append. The server's paging is played by the test: no `more` starts again at page one.
+ * Marks `append-start` and `append-shown` in the page's user timing for a trace to find.
  */
 export async function measureAppends(
   browser: Browser,
@@ -199,6 +226,7 @@ export async function measureAppends(
   otp: string,
   rate: number,
   appends = 50,
+  hooks?: AppendHooks,
 ): Promise<AppendFigure[]> {
   const context = await signedInContext(browser, target.url, otp);
   let served = 0;
@@ -223,6 +251,7 @@ export async function measureAppends(
   const figures: AppendFigure[] = [];
   for (let append = 1; append <= appends; append++) {
     const cardsBefore = append * PAGE_SIZE;
+    await hooks?.before(page, append);
     const timing = await page.evaluate(
       async ({ expected, card }) => {
         const content = document.querySelector('app-home ion-content') as HTMLElement & {
@@ -245,13 +274,16 @@ export async function measureAppends(
             .filter((e) => e.name.includes('/getJobFeed') && e.startTime >= since);
           return (answers.at(-1) as PerformanceResourceTiming | undefined)?.responseEnd ?? since;
         };
-        const start = performance.now();
+        const start = performance.mark('append-start').startTime;
         scroller.scrollTo(0, scroller.scrollHeight);
         return new Promise<Omit<AppendFigure, 'append' | 'cardsBefore'>>((done) => {
           let shownAt: number | undefined;
           const check = (): void => {
             const now = performance.now();
-            if (shownAt === undefined && list.childElementCount === expected) shownAt = now;
+            if (shownAt === undefined && list.childElementCount === expected) {
+              shownAt = now;
+              performance.mark('append-shown');
+            }
             if (shownAt !== undefined && !document.querySelector('ion-loading')) {
               changes.disconnect();
               done({
@@ -269,6 +301,7 @@ export async function measureAppends(
       },
       { expected: cardsBefore + PAGE_SIZE, card: target.card.toUpperCase() },
     );
+    await hooks?.after(page, append);
     figures.push({ append, cardsBefore, ...timing });
   }
   await context.close();

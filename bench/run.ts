@@ -8,6 +8,7 @@
  * Settings: BENCH_PORT (the app's server, default 4341), BENCH_BASELINE_PORT (default: any free
  * port), BENCH_ROUNDS (alternating rounds of the first-card and splash runs, default 9),
  * BENCH_APPENDS / BENCH_APPEND_RUNS (default 50 / 3; 0 runs skips the appends), BENCH_TRACE=0 to skip the trace,
+ * BENCH_SLOW_ROUNDS (rounds of the launches with a server 800 ms slower, default 5; 0 skips them),
  * BENCH_STATIC_DIR (another build of the app), BENCH_SKIP_BASELINE_BUILD=1. `npm run bench:huge` runs
  * only the huge-page figures.
  */
@@ -22,6 +23,7 @@ import { measureStylesheets } from './initial-js';
 import { measureHugePage, type HugePageFigure } from './huge-page';
 import { measureMultipart } from './multipart';
 import { profileBench } from './profile';
+import { SLOW_SERVER_MS, measureSlowServer, slowServerRows } from './slow-server';
 import { splashPaintOnce } from './startup';
 import { traceAnswerToCard } from './trace';
 import { measureWireBytes } from './wire';
@@ -32,6 +34,7 @@ const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 9);
 const APPENDS = Number(process.env['BENCH_APPENDS'] ?? 50);
 /** Runs of the whole endless feed per side; each append is reported as the median over runs. */
 const APPEND_RUNS = Number(process.env['BENCH_APPEND_RUNS'] ?? 3);
+const SLOW_ROUNDS = Number(process.env['BENCH_SLOW_ROUNDS'] ?? 5);
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -176,6 +179,18 @@ async function main(): Promise<void> {
       async (side) =>
         (await measureFirstCard(browser, targets[side], OTP, CPU_THROTTLING, '/')).firstCardMs,
     );
+    // A signed-in launch as a trainee makes it, beside the bare page opened at its feed.
+    const slowServer = await measureSlowServer(
+      browser,
+      [
+        { label: 'app: launch (/) → first card', target: targets.app, entry: '/' },
+        { label: 'bare: launch (/) → first card', target: targets.bare, entry: '/' },
+        { label: 'bare: open /home → first card', target: targets.bare, entry: '/home' },
+      ],
+      OTP,
+      CPU_THROTTLING,
+      SLOW_ROUNDS,
+    );
     const appends = await alternate(APPEND_RUNS, (side) =>
       measureAppends(browser, targets[side], OTP, CPU_THROTTLING, APPENDS),
     );
@@ -249,6 +264,13 @@ async function main(): Promise<void> {
         }),
       ),
     );
+    if (SLOW_ROUNDS > 0) {
+      console.log(
+        `\nA server ${SLOW_SERVER_MS} ms slower (each answer held back in the bench), first card in ms, ` +
+          `median (min–max) over ${SLOW_ROUNDS} alternating rounds:`,
+      );
+      console.table(slowServerRows(slowServer));
+    }
     console.log(
       `\nEndless scroll, ${APPENDS} appends of 10 cards, medians over ${APPEND_RUNS} runs per side:`,
     );
@@ -294,6 +316,7 @@ async function main(): Promise<void> {
         bare: { scripts: bareStart, css: bareCss },
       },
       timings,
+      slowServer: { delayMs: SLOW_SERVER_MS, launches: slowServer },
       appends: { summary: appendSummaries, runs: appends },
       hugePage: huge,
       multipart,

@@ -6,7 +6,7 @@
 import type { Browser } from '@playwright/test';
 import { measureFirstCard, type Target } from './feed';
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -14,11 +14,11 @@ interface TraceEvent {
   pid: number;
   tid: number;
   cat?: string;
-  args?: { name?: string; data?: { url?: string } };
+  args?: { name?: string; elementCount?: number; [key: string]: unknown };
 }
 
 /** DevTools' grouping of the main thread's trace events, by event name. */
-const KIND: Record<string, string> = {
+export const KIND: Record<string, string> = {
   UpdateLayoutTree: 'style',
   RecalculateStyles: 'style',
   ParseAuthorStyleSheet: 'style',
@@ -114,7 +114,7 @@ export async function traceAnswerToCard(
 }
 
 /** Main-thread self time by kind within [start, end]: each slice's duration less its children's. */
-function selfTimes(slices: TraceEvent[], start: number, end: number) {
+export function selfTimes(slices: TraceEvent[], start: number, end: number) {
   const self = new Map<TraceEvent, number>();
   const clip = (from: number, to: number) => Math.max(0, Math.min(to, end) - Math.max(from, start));
   const stack: TraceEvent[] = [];
