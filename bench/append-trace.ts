@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 import { createPlacementServer } from '../dev-server/src/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/helpers/chromium';
 import { measureAppends, type AppendFigure, type Target } from './feed';
-import { selfTimes, type TraceEvent } from './trace';
+import { rendererMainThread, selfTimes, type TraceEvent } from './trace';
 
 const OTP = '0000';
 const RATE = 4;
@@ -45,14 +45,7 @@ function analyse(events: TraceEvent[], figure: AppendFigure): AppendTrace {
   const start = marks('append-start').at(-1);
   const shown = marks('append-shown').at(-1);
   if (!start || !shown) throw new Error('append marks not found in the trace');
-  const thread = events.find(
-    (e) =>
-      e.ph === 'M' &&
-      e.name === 'thread_name' &&
-      e.pid === start.pid &&
-      e.args?.name === 'CrRendererMain',
-  );
-  const tid = thread?.tid ?? start.tid;
+  const tid = rendererMainThread(events, start);
   const inWindow = events.filter(
     (e) =>
       e.pid === start.pid &&

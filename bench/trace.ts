@@ -85,14 +85,7 @@ export async function traceAnswerToCard(
   const events = (JSON.parse(trace!.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mark = events.find((e) => e.name === 'first-card' && e.cat?.includes('user_timing'));
   if (!mark) throw new Error('first-card mark not found in the trace');
-  const main = events.find(
-    (e) =>
-      e.ph === 'M' &&
-      e.name === 'thread_name' &&
-      e.pid === mark.pid &&
-      e.args?.name === 'CrRendererMain',
-  );
-  const tid = main?.tid ?? mark.tid;
+  const tid = rendererMainThread(events, mark);
   const slices = events
     .filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === tid && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
@@ -114,6 +107,21 @@ export async function traceAnswerToCard(
 }
 
 /** Main-thread self time by kind within [start, end]: each slice's duration less its children's. */
+/** The renderer's main thread of the page that set `mark`, where its scripts, style and layout run. */
+export function rendererMainThread(
+  events: readonly TraceEvent[],
+  mark: TraceEvent,
+): number | undefined {
+  const main = events.find(
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.pid === mark.pid &&
+      e.args?.name === 'CrRendererMain',
+  );
+  return main?.tid ?? mark.tid;
+}
+
 export function selfTimes(slices: TraceEvent[], start: number, end: number) {
   const self = new Map<TraceEvent, number>();
   const clip = (from: number, to: number) => Math.max(0, Math.min(to, end) - Math.max(from, start));

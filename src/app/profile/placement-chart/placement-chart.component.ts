@@ -38,7 +38,7 @@ export async function loadDonutChart(): Promise<typeof ApexCharts> {
 @Component({
   selector: 'app-placement-chart',
   template: `
-    <p class="chart-summary">{{ summary() }}</p>
+    <p class="chart-summary screen-reader-only">{{ summary() }}</p>
     <div class="chart" aria-hidden="true" [attr.data-drawn]="drawn() ? 'true' : null">
       <div #drawing></div>
     </div>
@@ -51,18 +51,6 @@ export async function loadDonutChart(): Promise<typeof ApexCharts> {
     .chart {
       max-width: 480px;
       margin: 0 auto;
-    }
-    /* Read by screen readers, not shown. */
-    .chart-summary {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: -1px;
-      padding: 0;
-      overflow: hidden;
-      clip: rect(0 0 0 0);
-      white-space: nowrap;
-      border: 0;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
