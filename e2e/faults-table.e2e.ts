@@ -64,6 +64,8 @@ interface Screen {
   failure: Outcome;
   /** What a body that is not the record (not JSON, empty, null) leads to; else `failure`. */
   unreadable?: Outcome;
+  /** What no answer at all (none, or none in time) leads to; else `failure`. */
+  noAnswer?: Outcome;
   /** A 5 MB answer that does what the server's own answer would; else the server's, padded. */
   bigBody?: Fault;
   on403: Outcome;
@@ -75,6 +77,8 @@ interface Screen {
   works(page: Page): Promise<void>;
 }
 
+const UNCONFIRMED =
+  'We could not confirm your application. Check the drive in the feed before applying again.';
 const NOT_SUBMITTED =
   'Something went wrong, your application could not be submitted. Please try after some time.';
 const ELIGIBILITY_URL = `/home/jobDetails/eligibilityCriteria?demandId=${FAILED_ON_TWO.demandId}&driveStatus=Eligible`;
@@ -306,6 +310,8 @@ const screens: Screen[] = [
     wrongTypes: { json: { kiv_message: 5 }, outcome: { toast: NOT_SUBMITTED } },
     failure: { toast: UNABLE },
     unreadable: { toast: NOT_SUBMITTED },
+    // The application may have reached the server: the screen says it is not confirmed.
+    noAnswer: { shows: UNCONFIRMED },
     on403: { signOut: true },
     // Routed, not the server's own: a real application would change the drive for good.
     bigBody: { status: 200, body: bigPage('Applied.') },
@@ -350,8 +356,12 @@ const faults: { name: string; fault: (s: Screen) => Fault; outcome: (s: Screen) 
     outcome: (s) => s.on404 ?? s.failure,
   },
   { name: '403', fault: () => ({ status: 403 }), outcome: (s) => s.on403 },
-  { name: 'no answer', fault: () => ({ abort: true }), outcome: (s) => s.failure },
-  { name: 'never answers', fault: () => ({ never: true }), outcome: (s) => s.failure },
+  { name: 'no answer', fault: () => ({ abort: true }), outcome: (s) => s.noAnswer ?? s.failure },
+  {
+    name: 'never answers',
+    fault: () => ({ never: true }),
+    outcome: (s) => s.noAnswer ?? s.failure,
+  },
   { name: 'not JSON', fault: () => ({ notJson: true }), outcome: unreadable },
   { name: 'an empty body', fault: () => ({ emptyBody: true }), outcome: unreadable },
   { name: 'JSON null', fault: () => ({ jsonNull: true }), outcome: unreadable },

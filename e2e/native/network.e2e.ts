@@ -128,7 +128,7 @@ test.describe('a return from another app', () => {
   });
 });
 
-test('"Apply Now" whose answer a drop takes: the server has it once, the trainee is told, and a second tap hears the server say so', async ({
+test('"Apply Now" whose answer a drop takes: the server has it once, the trainee is told it is not confirmed, and a second tap hears the server say so', async ({
   phone,
   context,
 }) => {
@@ -153,13 +153,17 @@ test('"Apply Now" whose answer a drop takes: the server has it once, the trainee
   await page.waitForURL('**/error');
   await submits()[0]!.done;
   expect(submits()[0]!.failure).toBe('SocketException');
-  await expect(toast(page, UNABLE)).toBeVisible();
 
-  // Back online: the screen is there again, ticked, and nothing was sent again by itself.
+  // Back online: the screen is there again, ticked, says the application is not confirmed,
+  // and nothing was sent again by itself.
   phone.setNetwork(WIFI);
   await page.waitForURL((url) => url.pathname.endsWith('/requirementDetails'));
   await waitForLoaded(page);
   await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-REQUIREMENT-DETAILS');
+  await expect(requirementScreen(page).getByRole('alert')).toHaveText(
+    'We could not confirm your application. Check the drive in the feed before applying again.',
+  );
+  await expect(toast(page, UNABLE)).toHaveCount(0);
   await waitForIdle(page);
   expect(submits()).toHaveLength(1);
 
