@@ -251,9 +251,10 @@ test.describe('live regions', () => {
     await openFeed(page);
     await goOfflineKeepingAppFiles(context, new URL(baseURL!).origin);
     await expect(page.locator('app-error')).toBeVisible();
-    await expect(announcer(page)).toHaveText(
-      'Please check your internet connection and try again later...',
-    );
+    const offlineText = 'Please check your internet connection and try again later...';
+    await expect(topPage(page).getByRole('status')).toHaveText(offlineText);
+    // Said once, from the screen: no copy elsewhere in the page.
+    await expect(page.getByText(offlineText)).toHaveCount(1);
     await context.setOffline(false);
     await page.waitForURL('**/home');
     await expect(announcer(page)).toHaveText('Back online');

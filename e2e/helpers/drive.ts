@@ -116,11 +116,20 @@ export function criteriaSheet(page: Page): Locator {
 
 /** Opens the sheet of all criteria from the line under the verdict. */
 export async function openCriteriaSheet(page: Page, hasCriteria = true): Promise<Locator> {
+  // Drawn from its first frame, the sheet is open once it has slid in: the toolkit then moves
+  // the focus into it, away from a pop-over opened over it before that.
+  await page.evaluate(() => {
+    const opened = new Promise<void>((resolve) =>
+      document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+    );
+    (window as unknown as { sheetOpened: Promise<void> }).sheetOpened = opened;
+  });
   await eligibilityScreen(page).getByRole('button', { name: 'Click Here' }).click();
   const sheet = criteriaSheet(page);
   // A table without rows has no height of its own.
   if (hasCriteria) await expect(sheet.locator('table.all-criteria')).toBeVisible();
   else await expect(sheet.locator('.sheet-content')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { sheetOpened: Promise<void> }).sheetOpened);
   return sheet;
 }
 

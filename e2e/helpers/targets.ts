@@ -58,6 +58,10 @@ export function tapTargets(scope: Locator): Promise<TapTarget[]> {
         await frame();
         // A scroll to the end of the feed brings the next page under the loading indicator.
         while (document.querySelector('ion-loading')) await frame();
+        // The iOS look's scroll assist lifts a focused field above the keyboard: until it is in
+        // place (the keyboard shown, or a second without one, as in a browser) the toolkit puts a
+        // clone in its stead and lets no tap reach the field; a finger meets the field after that.
+        while (document.querySelector('.cloned-input')) await frame();
         const box = control.getBoundingClientRect();
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;

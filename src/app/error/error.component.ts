@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BACK_PRIORITY, BackButtonService } from '../services/navigation/back-button.service';
@@ -8,7 +8,7 @@ import { toastPresenter, type ToastLook } from '../services/ui/toast.service';
 import { Announcer } from '../ui/announcer';
 
 const LOOK: ToastLook = { duration: 2500, position: 'top', color: 'danger' };
-/** The screen's text, also said to screen readers as it comes. */
+/** The screen's text, said to screen readers as it comes from its own live region. */
 export const OFFLINE_TEXT = 'Please check your internet connection and try again later...';
 /** Said to screen readers as the screen goes, the connection back. */
 const BACK_ONLINE = 'Back online';
@@ -25,7 +25,8 @@ export const NO_INTERNET = 'No internet connection. Please check your network an
   styleUrl: './error.component.scss',
 })
 export class ErrorComponent implements SaysOffline {
-  protected readonly text = OFFLINE_TEXT;
+  /** Empty until the screen has been drawn: a region takes only a change to it as news. */
+  protected readonly text = signal('');
   private readonly connection = inject(ConnectionService);
   readonly presentToast = toastPresenter(LOOK);
 
@@ -36,9 +37,10 @@ export class ErrorComponent implements SaysOffline {
         else passOn();
       });
     });
-    // The screen replaces the one the trainee was on, so screen readers are told it came and went.
+    // The screen replaces the one the trainee was on, so screen readers are told it came, by its
+    // text, and that it went, by the announcer outside the screens: the screen has gone by then.
+    afterNextRender(() => requestAnimationFrame(() => this.text.set(OFFLINE_TEXT)));
     const announcer = inject(Announcer);
-    announcer.say(OFFLINE_TEXT);
     inject(DestroyRef).onDestroy(() => {
       registration.unsubscribe();
       announcer.say(BACK_ONLINE);

@@ -3,8 +3,9 @@ import { Injectable, inject } from '@angular/core';
 
 /**
  * Says a short text to screen readers, politely, from a live region of its own outside the
- * router outlet: changes that swap a whole screen (the offline screen coming and going) have no
- * region on screen to be announced from, and the toolkit hides the outlet while an overlay is up.
+ * router outlet: a screen that has gone (the offline screen, the connection back) has no region
+ * left to be announced from, and the toolkit hides the outlet while an overlay is up. A text that
+ * a screen shows in a live region of its own is said from there, not repeated here.
  */
 @Injectable({ providedIn: 'root' })
 export class Announcer {
