@@ -115,6 +115,8 @@ class ScreenFocusService {
 
   private async screenEntered(target: EventTarget | null): Promise<void> {
     if (!(target instanceof HTMLElement) || !target.classList.contains('ion-page')) return;
+    // An overlay's content is a page to the toolkit too, but the screen under it stays shown.
+    if (target.closest('ion-modal, ion-popover')) return;
     const turn = ++this.entering;
     shownScreen = target;
     const comeBack = this.entered.has(target);
