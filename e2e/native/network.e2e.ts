@@ -23,6 +23,8 @@ const OFFLINE = { connected: false, connectionType: 'none' } as const;
 const WIFI = { connected: true, connectionType: 'wifi' } as const;
 const UNABLE = 'Unable to fetch content. Pull down to refresh the page.';
 const PAGE_SIZE = 10;
+const UNCONFIRMED =
+  'We could not confirm your application. Check the drive in the feed before applying again.';
 
 /** Launches the app signed in with its first feed request held on the wire. */
 async function launchWithFeedOnTheWire(
@@ -154,15 +156,13 @@ test('"Apply Now" whose answer a drop takes: the server has it once, the trainee
   await submits()[0]!.done;
   expect(submits()[0]!.failure).toBe('SocketException');
 
-  // Back online: the screen is there again, ticked, says the application is not confirmed,
+  // Back online: the screen is there again, ticked, saying the application is unconfirmed,
   // and nothing was sent again by itself.
   phone.setNetwork(WIFI);
   await page.waitForURL((url) => url.pathname.endsWith('/requirementDetails'));
   await waitForLoaded(page);
   await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-REQUIREMENT-DETAILS');
-  await expect(requirementScreen(page).getByRole('alert')).toHaveText(
-    'We could not confirm your application. Check the drive in the feed before applying again.',
-  );
+  await expect(requirementScreen(page).getByRole('alert')).toHaveText(UNCONFIRMED);
   await expect(toast(page, UNABLE)).toHaveCount(0);
   await waitForIdle(page);
   expect(submits()).toHaveLength(1);

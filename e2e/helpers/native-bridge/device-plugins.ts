@@ -95,6 +95,7 @@ export interface LaunchedAddress {
 export function launcherPlugin(
   handles: (url: string) => boolean,
   launched: LaunchedAddress[],
+  opened: () => void,
 ): Record<string, (options: Options) => unknown> {
   return {
     openUrl: (o) => {
@@ -102,6 +103,7 @@ export function launcherPlugin(
       if (url === undefined) throw rejected('Must provide a url to open');
       const completed = handles(url);
       launched.push({ url, completed });
+      if (completed) opened();
       return { completed };
     },
     canOpenUrl: (o) => {
@@ -201,13 +203,16 @@ export type ShareSheetAnswer = { choose: string } | 'cancel';
  * or http address, files must be file: addresses inside a folder the app's FileProvider
  * exposes (android/app/src/main/res/xml/file_paths.xml: the cache and external storage), one
  * sheet at a time; a closed sheet rejects with "Share canceled", a chosen app resolves with
- * its package as `activityType`.
+ * its package as `activityType`. The chooser is a system screen over the app, and the chosen
+ * app's screen takes the display; the answer comes once the trainee is back
+ * (startActivityForResult), just before the app resumes.
  */
 export function sharePlugin(
   appId: string,
   files: Map<string, Buffer>,
   answer: () => ShareSheetAnswer,
   shared: SharedItem[],
+  screens: { shown: () => void; chosen: () => void },
 ): Record<string, (options: Options) => unknown> {
   const folders = appDirectories(appId);
   const exposed = [folders['CACHE']!, folders['EXTERNAL_STORAGE']!];
@@ -246,10 +251,12 @@ export function sharePlugin(
           dialogTitle: text(o, 'dialogTitle') ?? 'Share',
           files: offered,
         });
+        screens.shown();
         // The sheet is the system's activity; its result comes back after a turn.
         await new Promise((resolve) => setTimeout(resolve, 0));
         const choice = answer();
         if (choice === 'cancel') throw rejected('Share canceled');
+        screens.chosen();
         return { activityType: choice.choose };
       } finally {
         presenting = false;

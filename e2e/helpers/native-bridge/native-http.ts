@@ -134,35 +134,52 @@ function bodyText(data: unknown, contentType: string): string {
 
 /**
  * One exchange over the loopback network with the phone's cookie store: cookies go out and
- * come back in, redirects are followed as HttpURLConnection follows them, and a silence
- * longer than the read time-out fails the call. Nothing of a browser is sent: no Origin,
- * no Sec-Fetch headers.
+ * come back in, redirects are followed as HttpURLConnection follows them ({@link followUp}),
+ * and a silence longer than the read time-out fails the call. Nothing of a browser is sent:
+ * no Origin, no Sec-Fetch headers.
  */
 export async function exchange(
   request: WireRequest,
   jar: CookieJar,
   followRedirects = true,
   network: PhoneNetworkPolicy = LOOPBACK_NETWORK,
+  { first, rule = followUp }: { first?: WireAnswer; rule?: RedirectRule } = {},
 ): Promise<WireAnswer> {
   let current = request;
+  let answer = first ?? (await send(current, jar, network));
   for (let hop = 0; ; hop++) {
-    const answer = await send(current, jar, network);
-    const location = answer.headers[headerName(answer.headers, 'Location') ?? ''];
-    if (!followRedirects || ![301, 302, 303, 307, 308].includes(answer.status) || !location) {
-      return answer;
-    }
+    const next = followRedirects ? rule(current, answer) : undefined;
+    if (!next) return answer;
     if (hop >= 20)
       throw new NativeCallError('Too many follow-up requests: 21', 'ProtocolException');
-    const next = new URL(location, current.url);
-    if (next.protocol !== current.url.protocol) return answer;
-    const keepsBody = answer.status === 307 || answer.status === 308;
-    current = {
-      ...current,
-      url: next,
-      method: keepsBody ? current.method : 'GET',
-      body: keepsBody ? current.body : undefined,
-    };
+    current = next;
+    answer = await send(current, jar, network);
   }
+}
+
+/** The request a platform's HTTP stack sends next for an answer, or none to hand it over. */
+export type RedirectRule = (request: WireRequest, answer: WireAnswer) => WireRequest | undefined;
+
+/**
+ * The request HttpURLConnection sends next for an answer, or none when it hands the answer
+ * over (Android's HttpURLConnection is OkHttp's, HttpEngine.followUpRequest): 301, 302 and
+ * 303 are followed as a GET without the body; 307 and 308 only after a GET or HEAD, so a POST
+ * answered with one comes back to the caller as it is; never to another protocol.
+ */
+export function followUp(request: WireRequest, answer: WireAnswer): WireRequest | undefined {
+  const location = headerValue(answer.headers, 'Location');
+  if (!location || ![301, 302, 303, 307, 308].includes(answer.status)) return undefined;
+  const keepsMethod = answer.status === 307 || answer.status === 308;
+  if (keepsMethod && request.method !== 'GET' && request.method !== 'HEAD') return undefined;
+  const next = new URL(location, request.url);
+  if (next.protocol !== request.url.protocol) return undefined;
+  if (keepsMethod || request.method === 'GET' || request.method === 'HEAD') {
+    return { ...request, url: next };
+  }
+  const headers = Object.fromEntries(
+    Object.entries(request.headers).filter(([name]) => !/^content-type$/i.test(name)),
+  );
+  return { ...request, url: next, method: 'GET', headers, body: undefined };
 }
 
 function send(
@@ -231,11 +248,33 @@ function send(
   });
 }
 
+/** Node's names for a certificate the phone's trust store does not lead to. */
+const TLS_UNTRUSTED = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+]);
+
 function asNativeError(error: unknown, url: URL): NativeCallError {
   if (error instanceof NativeCallError) return error;
   const code = (error as { code?: string }).code;
   if (code === 'ECONNREFUSED' || code === 'ENETUNREACH') {
     return new NativeCallError(`Failed to connect to ${url.host}`, 'ConnectException');
+  }
+  if (code && TLS_UNTRUSTED.has(code)) {
+    // Conscrypt's answer to a chain no trusted authority signed, through OkHttp.
+    return new NativeCallError(
+      'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      'SSLHandshakeException',
+    );
+  }
+  if (code === 'ERR_TLS_CERT_ALTNAME_INVALID') {
+    // OkHttp's own host name check, after the handshake.
+    return new NativeCallError(
+      `Hostname ${url.hostname} not verified`,
+      'SSLPeerUnverifiedException',
+    );
   }
   if (code === 'ENOTFOUND') {
     return new NativeCallError(`Unable to resolve host "${url.hostname}"`, 'UnknownHostException');

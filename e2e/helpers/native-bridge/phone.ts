@@ -15,11 +15,13 @@ import {
   LOOPBACK_NETWORK,
   NativeCallError,
   exchange,
+  followUp,
   pluginResult,
   wireRequest,
   type HttpPluginOptions,
   type HttpPluginResult,
   type PhoneNetworkPolicy,
+  type RedirectRule,
   type WireAnswer,
   type WireRequest,
 } from './native-http';
@@ -97,7 +99,7 @@ export interface NativeExchange {
 /** What the test does to the next exchanges that match, instead of the server's answer. */
 export type NativeFault =
   /** An answer made up by the test, read by the plugin like one from the wire. */
-  | { status: number; contentType?: string; body?: string }
+  | { status: number; contentType?: string; body?: string; headers?: Record<string, string> }
   /** The server's own answer, changed on its way. */
   | { rewrite: (answer: WireAnswer) => WireAnswer }
   /** Sent to the server only once released; until then, no answer comes. */
@@ -213,8 +215,12 @@ export class AndroidPhone {
   readonly unexpected: string[] = [];
   /** Times the app asked to end. */
   exits = 0;
-  /** The answer to the push service's permission question. */
+  /** What the trainee answers in the system's notification permission dialog. */
   pushPermission = true;
+  /** Times the system showed that dialog. */
+  pushDialogs = 0;
+  /** The app's foreground life as the App plugin tells it, in order ("pause", "active false", ...). */
+  readonly lifecycle: string[] = [];
   /** The app's files, by absolute path on the phone. */
   readonly files = new Map<string, Buffer>();
   /** What the share sheet was opened with, in order. */
@@ -241,6 +247,11 @@ export class AndroidPhone {
   /** The network callback is registered only while the app is in the foreground. */
   private monitoring = true;
   private prePauseNetwork: NetworkStatus | null = null;
+  private away = false;
+  private pushGranted = false;
+  private pushDenials = 0;
+  /** What follows the answer of the plugin call under way (a system screen closing, an app opening). */
+  private afterAnswer: (() => void)[] = [];
   private listeners: Listener[] = [];
   private retained = new Map<string, unknown[]>();
   private interceptions: Interception[] = [];
@@ -269,9 +280,18 @@ export class AndroidPhone {
         () => new URL(this.currentPage.url()),
         () => this.showCookies(),
       ),
-      AppLauncher: launcherPlugin((url) => this.opensAddress(url), this.launched),
+      // The other app's screen comes after the launcher has answered (startActivity, then
+      // call.resolve): the app is paused and stopped then, until the trainee comes back.
+      AppLauncher: launcherPlugin(
+        (url) => this.opensAddress(url),
+        this.launched,
+        () => this.afterAnswer.push(() => this.leaveApp()),
+      ),
       Filesystem: filesystemPlugin(appId, this.files),
-      Share: sharePlugin(appId, this.files, () => this.shareSheet, this.shared),
+      Share: sharePlugin(appId, this.files, () => this.shareSheet, this.shared, {
+        shown: () => this.systemScreen(false),
+        chosen: () => this.systemScreen(true),
+      }),
       CapacitorHttp: Object.fromEntries(
         [undefined, 'GET', 'POST', 'PUT', 'PATCH', 'DELETE'].map((method) => [
           method?.toLowerCase() ?? 'request',
@@ -304,7 +324,7 @@ export class AndroidPhone {
         (
           [
             ['initialize', () => undefined],
-            ['requestPermission', () => ({ permission: this.pushPermission })],
+            ['requestPermission', () => this.askPushPermission()],
             ['addTags', () => undefined],
             ['removeTags', () => undefined],
           ] as const
@@ -408,6 +428,9 @@ export class AndroidPhone {
     return proxyHeaders(answer);
   }
 
+  /** Which redirects the platform's HTTP stack follows, and how. */
+  protected readonly redirectRule: RedirectRule = followUp;
+
   /** A failed exchange as the platform reports it; here the Java exception it is already. */
   protected nativeFailure(error: unknown): unknown {
     return error;
@@ -429,19 +452,28 @@ export class AndroidPhone {
   /**
    * The phone's connection changes, as the network plugin's callback hears it (Network.java,
    * NetworkPlugin.java): losing the network is onLost, told as offline with the type "none",
-   * whatever came before; a network that comes is onCapabilitiesChanged, told as the status
-   * then. A lost network takes the exchanges on the wire with it.
+   * whatever came before. A network that comes is onCapabilitiesChanged, told as the status
+   * read then (Network.getNetworkStatus), and that is connected only once the system has
+   * validated the network (NET_CAPABILITY_VALIDATED): its first report, before validation, is
+   * offline with the network's type, and validation's report a moment later is online. A
+   * lost network takes the exchanges on the wire with it.
    */
   setNetwork(status: NetworkStatus): void {
     const was = this.network;
-    this.network = { ...status };
     if (was.connected && !status.connected) this.dropWire();
-    if (!this.monitoring) return;
-    this.notify(
-      'Network',
-      'networkStatusChange',
-      status.connected ? { ...status } : { connected: false, connectionType: 'none' },
-    );
+    if (!status.connected) {
+      this.network = { ...status };
+      this.tellNetwork({ connected: false, connectionType: 'none' });
+      return;
+    }
+    this.network = { connected: false, connectionType: status.connectionType };
+    this.tellNetwork({ ...this.network });
+    this.network = { ...status };
+    this.tellNetwork({ ...status });
+  }
+
+  private tellNetwork(status: NetworkStatus): void {
+    if (this.monitoring) this.notify('Network', 'networkStatusChange', status);
   }
 
   /**
@@ -457,29 +489,89 @@ export class AndroidPhone {
   }
 
   /**
-   * The trainee goes to another app (handleOnPause): the network callback is unregistered,
-   * so changes meanwhile are not told.
+   * The app leaves the foreground (BridgeActivity.onPause, Bridge.onPause): the App plugin
+   * tells "pause" (AppPlugin.handleOnPause) and the network plugin unregisters its callback,
+   * so changes meanwhile are not told (NetworkPlugin.handleOnPause). `covered` is false for a
+   * system screen over the app (a permission dialog, the share sheet's chooser), which pauses
+   * it only; when another app's screen takes the whole display (onStop, the last activity),
+   * the App plugin tells appStateChange with isActive false as well.
    */
-  leaveApp(): void {
-    this.prePauseNetwork = { ...this.network };
-    this.monitoring = false;
+  leaveApp(covered = true): void {
+    if (!this.away) {
+      this.away = true;
+      this.prePauseNetwork = { ...this.network };
+      this.monitoring = false;
+      this.tellApp('pause', undefined);
+    }
+    if (covered) this.tellApp('appStateChange', { isActive: false });
+  }
+
+  /** A system screen comes over the app; `covered` once another app's screen replaces it. */
+  private systemScreen(covered: boolean): void {
+    this.leaveApp(covered);
+    if (!this.afterAnswer.length) this.afterAnswer.push(() => void this.returnToApp());
   }
 
   /**
-   * The trainee comes back (handleOnResume): registering the callback again makes the system
-   * tell the current network at once, so a connected phone repeats its status; without a
-   * network, the plugin tells "offline" when the status differs from the one at leaving.
+   * The trainee comes back (BridgeActivity.onResume): appStateChange with isActive true
+   * (fireStatusChange on every resume), then "resume" (AppPlugin.handleOnResume, once the app
+   * has ever paused) and the network plugin's handleOnResume. That registers the network
+   * callback again, and the system tells the current network at once: a connected phone's
+   * report comes before validation of the network after the pause (offline, with its type)
+   * and again once validated (online). Without a network, the plugin tells "offline" when the
+   * status differs from the one at leaving.
    */
   async returnToApp(): Promise<void> {
+    this.tellApp('appStateChange', { isActive: true });
+    if (this.away) this.tellApp('resume', undefined);
+    this.away = false;
     this.monitoring = true;
     const before = this.prePauseNetwork;
     this.prePauseNetwork = null;
     const now = this.network;
-    if (now.connected) this.notify('Network', 'networkStatusChange', { ...now });
-    else if (before && (before.connected || before.connectionType !== now.connectionType)) {
+    if (now.connected) {
+      this.notify('Network', 'networkStatusChange', {
+        connected: false,
+        connectionType: now.connectionType,
+      });
+      this.notify('Network', 'networkStatusChange', { ...now });
+    } else if (before && (before.connected || before.connectionType !== now.connectionType)) {
       this.notify('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
     }
     await this.delivery;
+  }
+
+  private tellApp(eventName: string, data: { isActive: boolean } | undefined): void {
+    this.lifecycle.push(data ? `active ${data.isActive}` : eventName);
+    this.notify('App', eventName, data ?? {});
+  }
+
+  /**
+   * The push service's permission question (OneSignalCapacitorPlugin.requestPermission, which
+   * the service's SDK answers with Android 13's runtime permission): granted, the answer is
+   * yes with no dialog; otherwise the system shows its dialog over the app, which pauses it,
+   * and resumes it once answered. After two refusals the system shows no dialog any more and
+   * the answer is no at once (Android 11 and later).
+   */
+  private askPushPermission(): { permission: boolean } {
+    if (this.pushGranted || this.pushDenials >= 2) return { permission: this.pushGranted };
+    this.pushDialogs++;
+    this.systemScreen(false);
+    if (this.pushPermission) this.pushGranted = true;
+    else this.pushDenials++;
+    return { permission: this.pushGranted };
+  }
+
+  /**
+   * Where the phone's network takes a server's name from now on (another HTTPS front), while
+   * the phone trusts the certificate it trusted before.
+   */
+  resolveHost(host: string, port: number): void {
+    const known = this.layout.network.hosts.get(host);
+    if (!known) throw new Error(`the phone knows no server named ${host}`);
+    const hosts = new Map(this.layout.network.hosts);
+    hosts.set(host, { ...known, port });
+    this.layout.network = { ...this.layout.network, hosts };
   }
 
   private dropWire(): void {
@@ -643,6 +735,7 @@ export class AndroidPhone {
           call,
           value === undefined ? { success: true } : { success: true, data: value },
         );
+        this.resumeAfterPluginScreen();
       } catch (error) {
         const failure =
           error instanceof NativeCallError
@@ -655,8 +748,16 @@ export class AndroidPhone {
             ...(failure.code === undefined ? {} : { code: failure.code }),
           },
         });
+        this.resumeAfterPluginScreen();
       }
     })();
+  }
+
+  /** What the call's answer sets off on the phone, once the answer is on its way. */
+  private resumeAfterPluginScreen(): void {
+    const next = this.afterAnswer;
+    this.afterAnswer = [];
+    for (const step of next) step();
   }
 
   private addListener(doc: string, call: PluginCall): void {
@@ -796,7 +897,7 @@ export class AndroidPhone {
       const request = wireRequest({
         url: target,
         method: incoming.method(),
-        headers: headersOfTheApp(await incoming.allHeaders()),
+        headers: webViewHeaders(await incoming.allHeaders()),
       });
       const answer = await this.carry(record, request, true);
       await this.showCookies();
@@ -881,12 +982,22 @@ export class AndroidPhone {
     }
     if (fault && 'fail' in fault) throw new NativeCallError('test fault', fault.fail);
     if (fault && 'status' in fault) {
-      return {
+      const madeUp: WireAnswer = {
         status: fault.status,
-        headers: fault.contentType ? { 'Content-Type': fault.contentType } : {},
+        headers: {
+          ...(fault.contentType ? { 'Content-Type': fault.contentType } : {}),
+          ...fault.headers,
+        },
         body: Buffer.from(fault.body ?? '', 'utf8'),
         url: request.url.href,
       };
+      // A made-up redirect is followed (or not) as one from the server.
+      return onTheWire(
+        exchange(request, this.jar, followRedirects, this.layout.network, {
+          first: madeUp,
+          rule: this.redirectRule,
+        }),
+      );
     }
     const answer = await onTheWire(
       (async () => {
@@ -894,7 +1005,9 @@ export class AndroidPhone {
           fault && 'addHeaders' in fault
             ? { ...request, headers: { ...request.headers, ...fault.addHeaders } }
             : request;
-        const wire = await exchange(sent, this.jar, followRedirects, this.layout.network);
+        const wire = await exchange(sent, this.jar, followRedirects, this.layout.network, {
+          rule: this.redirectRule,
+        });
         if (fault && 'holdAnswer' in fault) await fault.holdAnswer;
         return wire;
       })(),
@@ -911,14 +1024,15 @@ export class AndroidPhone {
 }
 
 /**
- * The headers the app's request named. What the web view adds of its own (its agent, Referer,
- * Sec-Fetch and client hints) is left out: the server reads none of it, and the tests check
- * that nothing of a browser reaches it.
+ * The headers the native proxy passes on (WebViewLocalServer.handleCapacitorHttpRequest copies
+ * WebResourceRequest.getRequestHeaders whole): the app's, and those the web view's renderer
+ * gives the request, its agent, Accept, Accept-Language and a Referer where the page's
+ * referrer policy lets one through. What the web view's network stack would add later
+ * (Cookie, Accept-Encoding, Sec-Fetch and client hints) never reaches the proxy.
  */
-function headersOfTheApp(headers: Record<string, string>): Record<string, string> {
-  const browsers =
-    /^(sec-|referer$|origin$|user-agent$|accept-language$|accept-encoding$|cookie$)/i;
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => !browsers.test(name)));
+function webViewHeaders(headers: Record<string, string>): Record<string, string> {
+  const networkStacks = /^(sec-|origin$|accept-encoding$|cookie$)/i;
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !networkStacks.test(name)));
 }
 
 /**
