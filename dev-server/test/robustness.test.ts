@@ -62,9 +62,17 @@ describe('request targets the router cannot read', () => {
 });
 
 describe('a body over the limit', () => {
+  // A server of its own with the usual time-out: forty large bodies at once may take longer
+  // than the half second the time-out tests above need, on a busy machine.
+  let large: RunningServer;
+  beforeAll(async () => {
+    large = await startServer();
+  });
+  afterAll(() => large.close());
+
   /** POSTs `size` bytes as the Phone and resolves with the status and Connection header. */
   function postLarge(size: number): Promise<{ status: number; connection?: string }> {
-    const { hostname, port } = new URL(server.url);
+    const { hostname, port } = new URL(large.url);
     const body = `Phone=${'9'.repeat(size)}`;
     return new Promise((resolve, reject) => {
       const req = request(
@@ -92,7 +100,7 @@ describe('a body over the limit', () => {
     expect(answers).toEqual(Array(40).fill({ status: 413, connection: 'close' }));
     // The server still answers normally.
     expect(
-      (await new Client(server.url).postForm('/app/trigger-otp', { Phone: EXPERIENCED_MOBILE }))
+      (await new Client(large.url).postForm('/app/trigger-otp', { Phone: EXPERIENCED_MOBILE }))
         .status,
     ).toBe(200);
   });
