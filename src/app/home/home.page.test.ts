@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideToolkit } from '../start-up/toolkit.providers';
-import { APIService, ServerFailure, ServerResponse } from '../services/api/api.service';
+import { APIService, NO_ANSWER, ServerFailure, ServerResponse } from '../services/api/api.service';
 import { UnreadableAnswerError } from '../services/api/parse';
 import type { FeedItem } from '../services/api/records';
 import { ErrorHandlerService } from '../services/errorHandler/error-handler.service';
@@ -12,6 +12,7 @@ import { PushDevice, WebPushDevice } from '../services/platform/push-device.serv
 import { LoadingService } from '../services/ui/loading.service';
 import { fakeBackButtons } from '../../testing/fakes';
 import { stableOrHeld } from '../../testing/stable';
+import { FIRST_PAGE_FRESH_MS, FeedFirstPage } from './feed-first-page';
 import { DRAW_LIMIT, HomePage } from './home.page';
 
 type Answer = ServerResponse | ServerFailure;
@@ -47,11 +48,13 @@ class Deferred<T> {
 
 interface RenderOptions {
   ios?: boolean;
-  first?: Answer;
+  first?: Answer | Deferred<Answer>;
   /** Opened from another screen, as opposed to being the app's first. */
   afterNavigation?: boolean;
   /** Called with the screen as its first drawing left it. */
   firstDrawn?: (root: HTMLElement) => void;
+  /** The splash asked for the first page (answered with `first`) this long before the screen. */
+  askedAheadBy?: number;
 }
 
 async function render(options: RenderOptions = {}) {
@@ -84,6 +87,12 @@ async function render(options: RenderOptions = {}) {
     ],
   });
   if (options.afterNavigation) TestBed.inject(Router).navigated = true;
+  if (options.askedAheadBy !== undefined) {
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now - options.askedAheadBy);
+    void TestBed.inject(FeedFirstPage).ask();
+    vi.mocked(Date.now).mockRestore();
+  }
   // The filter pop-over is a deferred block: the test bed fetches its code first.
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
@@ -579,6 +588,88 @@ describe('the job feed', () => {
       await feed.settle();
       expect(feed.titles()).toEqual(['Drive 1', 'Drive 2', 'Drive 3']);
       expect(feed.home.pageLoaded()).toBe(true);
+    });
+  });
+
+  describe('the first page asked during the splash', () => {
+    it('is the first load’s answer: one request, with the query of the first load', async () => {
+      const own = await render();
+      const ownRequests = own.requests();
+      TestBed.resetTestingModule();
+      const feed = await render({ askedAheadBy: 0 });
+      expect(feed.requests()).toEqual(ownRequests);
+      expect(feed.titles()).toEqual(['Drive 1', 'Drive 2', 'Drive 3']);
+      expect(feed.loading.present).toHaveBeenCalledTimes(1);
+      expect(feed.indicator.dismiss).toHaveBeenCalledTimes(1);
+      expect(feed.home.pageLoaded()).toBe(true);
+    });
+
+    it('is used once: a refresh and a return to the default view ask the server', async () => {
+      const feed = await render({ askedAheadBy: 0 });
+      feed.answer(page(4));
+      await feed.home.refreshFeed(control());
+      feed.answer(page(5), page(6));
+      await feed.home.filterJobFeeds('eligible');
+      await feed.home.filterJobFeeds();
+      await feed.settle();
+      expect(feed.requests()).toEqual([{}, {}, { status: 'eligible' }, {}]);
+      expect(feed.titles()).toEqual(['Drive 6']);
+    });
+
+    it('is not used once it is older than the window: the first load asks again', async () => {
+      const feed = await render({ askedAheadBy: FIRST_PAGE_FRESH_MS + 1 });
+      expect(feed.requests()).toEqual([{}, {}]);
+      // The answer of the first load's own request, not the one asked ahead.
+      expect(feed.titles()).toEqual([]);
+    });
+
+    it('answers the first load when it arrives, while the indicator shows', async () => {
+      const held = new Deferred<Answer>();
+      const feed = await render({ first: held, askedAheadBy: 0 });
+      expect(feed.home.pageLoaded()).toBe(false);
+      expect(feed.indicator.dismiss).not.toHaveBeenCalled();
+      held.resolve(page(7));
+      await feed.settle();
+      expect(feed.requests()).toEqual([{}]);
+      expect(feed.titles()).toEqual(['Drive 7']);
+      expect(feed.indicator.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('a view switch before it arrives asks for its own view, and the default view again', async () => {
+      const held = new Deferred<Answer>();
+      const feed = await render({ first: held, askedAheadBy: 0 });
+      feed.answer(page(8), page(9));
+      await feed.home.filterJobFeeds('eligible');
+      await feed.home.filterJobFeeds();
+      held.resolve(page(1));
+      await feed.settle();
+      expect(feed.requests()).toEqual([{}, { status: 'eligible' }, {}]);
+      expect(feed.titles()).toContain('Drive 9');
+    });
+
+    it.each<[string, Answer]>([
+      ['a sign-in that has lapsed (403)', new ServerFailure(403)],
+      ['too many requests (429)', new ServerFailure(429, '30')],
+      ['a failed request (500)', new ServerFailure(500)],
+      ['no answer', new ServerFailure(NO_ANSWER)],
+      ['a body that is not JSON', new ServerResponse(200, '<html>oops</html>')],
+    ])('%s is reported as if the first load had sent it', async (_case, failure) => {
+      const outcome = async (askedAheadBy?: number) => {
+        const feed = await render({ first: failure, askedAheadBy });
+        const seen = {
+          requests: feed.requests(),
+          reported: feed.errors.handleAPIError.mock.calls,
+          titles: feed.titles(),
+          pageLoaded: feed.home.pageLoaded(),
+          dismissed: feed.indicator.dismiss.mock.calls.length,
+          params: { ...feed.home.feedParams },
+        };
+        TestBed.resetTestingModule();
+        return seen;
+      };
+      const own = await outcome();
+      expect(own.reported).toHaveLength(1);
+      expect(await outcome(0)).toEqual(own);
     });
   });
 

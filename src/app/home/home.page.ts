@@ -44,6 +44,7 @@ import { refresherLook } from '../ui/refresher-look';
 import { DriveCardComponent } from './drive-card/drive-card.component';
 import { FeedFilterComponent } from './feed-filter/feed-filter.component';
 import { CARDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
+import { FeedFirstPage } from './feed-first-page';
 import { ApplicationMessageService } from '../services/ui/application-message.service';
 import { IconComponent } from '../ui/icon.component';
 import { Announcer } from '../ui/announcer';
@@ -128,6 +129,9 @@ function feedPage(items: readonly unknown[]): FeedItem[] {
 })
 export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   private readonly api = inject(APIService);
+  private readonly feedFirstPage = inject(FeedFirstPage);
+  /** Until the first load has started: only it may take the page the splash asked for. */
+  private firstLoad = true;
   private readonly pageLoad = inject(PageLoadService);
   private readonly nav = inject(NavigationService);
   private readonly backButton = inject(BackButtonService);
@@ -243,9 +247,15 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
     // The request goes out with the parameters of the moment the load was asked for.
     const params: Record<string, string> = { ...this.feedParams };
     const generation = this.listGeneration;
+    // The screen's first load takes the page the splash asked for, if it is this one and fresh.
+    let early = this.firstLoad ? this.feedFirstPage.take(params) : undefined;
+    this.firstLoad = false;
     return this.pageLoad.load(
       async (read) => {
-        const answer = await read(this.api.getJobFeed(params), parseJobFeed);
+        // Used once: a rerun once back online asks the server.
+        const call = early ?? this.api.getJobFeed(params);
+        early = undefined;
+        const answer = await read(call, parseJobFeed);
         const page = feedPage(answer.feed);
         this.feeds.update((shown) => (isPageRefreshed ? page : shown.concat(page)));
         this.shownCount.update((shown) =>

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FeedFirstPage } from '../home/feed-first-page';
 import { ErrorHandlerService, SIGNED_OUT } from '../services/errorHandler/error-handler.service';
 import { DefaultUrlSerializer } from '@angular/router';
 import { NavigationService, pathOf } from '../services/navigation/navigation.service';
@@ -34,6 +35,8 @@ function setUp({ stored, connection = 'wifi', initFails = false, readFails = fal
   };
   const errorHandler = { handleError: vi.fn() };
   const toasts = { show: vi.fn(async () => undefined) };
+  const ticket = new Promise<never>(() => undefined);
+  const firstPage = { ask: vi.fn(() => ticket), forget: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: StorageService, useValue: storage },
@@ -41,10 +44,11 @@ function setUp({ stored, connection = 'wifi', initFails = false, readFails = fal
       { provide: NavigationService, useValue: nav },
       { provide: ErrorHandlerService, useValue: errorHandler },
       { provide: ToastService, useValue: toasts },
+      { provide: FeedFirstPage, useValue: firstPage },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SplashPage());
-  return { page, nav, errorHandler, toasts };
+  return { page, nav, errorHandler, toasts, firstPage, ticket };
 }
 
 /** Lets the page's awaited store and network answers arrive. */
@@ -118,5 +122,40 @@ describe('the splash screen', () => {
     expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
     expect(nav.open).not.toHaveBeenCalled();
     expect(nav.openInPlace).not.toHaveBeenCalled();
+  });
+
+  describe('the feed’s first page', () => {
+    it.each<[string, Setup, boolean]>([
+      ['a trainee ID stored and a connection', { stored: 100231 }, true],
+      ['nothing stored', { stored: undefined }, false],
+      ['the empty text stored', { stored: '' }, false],
+      ['no connection', { stored: 100231, connection: 'none' }, false],
+      ['a store that cannot be read', { readFails: true }, false],
+    ])('with %s: asked as the ID arrives (%s)', async (_case, setup, asked) => {
+      const { page, firstPage } = setUp(setup);
+      page.ionViewWillEnter();
+      await answersArrive();
+      expect(firstPage.ask).toHaveBeenCalledTimes(asked ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+      expect(firstPage.ask).toHaveBeenCalledTimes(asked ? 1 : 0);
+    });
+
+    it('is left for the feed when the splash moves on to it', async () => {
+      const { page, nav, firstPage } = setUp({ stored: 100231 });
+      page.ionViewWillEnter();
+      await answersArrive();
+      await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+      expect(nav.openInPlace).toHaveBeenCalledExactlyOnceWith('/home');
+      expect(firstPage.forget).not.toHaveBeenCalled();
+    });
+
+    it('is dropped when another screen was opened during the wait', async () => {
+      const { page, nav, firstPage, ticket } = setUp({ stored: 100231 });
+      page.ionViewWillEnter();
+      await answersArrive();
+      nav.url = '/home/jobDetails?driveId=5001';
+      await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+      expect(firstPage.forget).toHaveBeenCalledExactlyOnceWith(ticket);
+    });
   });
 });

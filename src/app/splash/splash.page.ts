@@ -1,6 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
+import { FeedFirstPage } from '../home/feed-first-page';
+import type { ServerResponse } from '../services/api/api.service';
 import { ConnectionService } from '../services/connection/connection.service';
 import { ErrorHandlerService, SIGNED_OUT } from '../services/errorHandler/error-handler.service';
 import { NavigationService } from '../services/navigation/navigation.service';
@@ -11,6 +13,9 @@ import { toastPresenter, type ToastLook } from '../services/ui/toast.service';
 const LOOK: ToastLook = { duration: 4000, position: 'bottom' };
 /** How long the brand shows before the splash moves on. */
 export const SPLASH_WAIT_MS = 1500;
+
+/** The feed screen's code: the same module the router opens the feed from. */
+const loadFeedScreen = () => import('../home/home.page');
 
 @Component({
   selector: 'app-splash',
@@ -23,6 +28,7 @@ export class SplashPage implements ViewWillEnter {
   private readonly connection = inject(ConnectionService);
   private readonly nav = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandlerService);
+  private readonly feedFirstPage = inject(FeedFirstPage);
   readonly presentToast = toastPresenter(LOOK);
 
   isLoggedIn = false;
@@ -51,11 +57,26 @@ export class SplashPage implements ViewWillEnter {
       return;
     }
     this.isLoggedIn = isSignedIn(value);
+    const early = this.isLoggedIn ? this.feedAhead() : null;
     setTimeout(() => {
       // Whatever opened meanwhile (the offline screen, a notification's drive) keeps the screen.
       // The path alone: a launch address may carry a query string (a shared link's tags).
-      if (this.nav.currentPath() !== PATH.splash) return;
+      if (this.nav.currentPath() !== PATH.splash) {
+        // The feed does not open now; when it does, it asks for its own page.
+        if (early) this.feedFirstPage.forget(early);
+        return;
+      }
       void this.nav.openInPlace(this.isLoggedIn ? PATH.home : PATH.login);
     }, SPLASH_WAIT_MS);
+  }
+
+  /**
+   * The feed comes next: its first page and its code are asked for now, so that the server and
+   * the download take their time behind the splash's wait rather than after it.
+   */
+  private feedAhead(): Promise<ServerResponse> {
+    // A code fetch that fails is the router's to report, when it opens the feed.
+    loadFeedScreen().catch(() => undefined);
+    return this.feedFirstPage.ask();
   }
 }
