@@ -206,12 +206,19 @@ test.describe('answers that go wrong', () => {
   });
 
   test.describe('too many attempts', () => {
-    for (const [what, retryAfter, message] of [
-      ['in seconds', () => '45', 'Too many attempts. Please try again in 45 seconds.'],
+    // The row counts down the wait in the toast's words.
+    for (const [what, retryAfter, message, row] of [
+      [
+        'in seconds',
+        () => '45',
+        'Too many attempts. Please try again in 45 seconds.',
+        /Resend OTP in \d+ seconds?/,
+      ],
       [
         'as an HTTP date',
         () => new Date(Date.now() + 5 * 60_000).toUTCString(),
         /Too many attempts\. Please try again in [45] minutes\./,
+        /Resend OTP in [45] minutes/,
       ],
     ] as const) {
       test(`a refused trigger with Retry-After ${what}: the wait, then "Resend"`, async ({
@@ -228,7 +235,7 @@ test.describe('answers that go wrong', () => {
         await expect(toast(page, message)).toBeVisible();
         await expect(toast(page, UNABLE_TO_FETCH)).toHaveCount(0);
         await waitForLoaded(page);
-        await expect(resendRow(page)).toContainText(/Resend OTP in \d+ sec/);
+        await expect(resendRow(page)).toContainText(row);
         await page.clock.runFor(301_000);
         await button(page, 'Resend').click();
         await waitForOtpSent(page);

@@ -3,7 +3,8 @@
 //
 // Everything held here is capped and expires, so no stream of requests can
 // grow the server without bound: a request ID lives a few minutes and dies
-// after a few wrong OTPs or its first right one; a verification is good
+// after a few wrong OTPs or its first right one, and is remembered a while
+// after, so that its refusal can say why it ended; a verification is good
 // for one /login within the same few minutes, which starts one session;
 // ended sessions are swept. No cap makes room by dropping what is under way:
 // a full table of counts or of clients refuses newcomers, and a full table of
@@ -13,7 +14,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { trainees, type Trainee } from './fixtures.js';
 import { HttpError, cookieHeader, httpError, readBodyParams } from './http-utils.js';
-import { FailureCounter, SendLimiter } from './limits.js';
+import { BoundedTable, FailureCounter, SendLimiter } from './limits.js';
 import { json, type Context, type Reply, type Route } from './routing.js';
 
 export const SESSION_COOKIE = 'placement_session';
@@ -25,6 +26,27 @@ export const COOKIE_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
 export const WRONG_OTPS_PER_REQUEST = 5;
 /** Live OTP requests and verifications one client keeps; older ones are dropped. */
 const PER_CLIENT = 5;
+/** How long past its lifetime an ended request ID is still told apart from one never issued. */
+const ENDED_KEPT_MS = 60 * 60 * 1000;
+
+/**
+ * `Details` of a refused OTP check. A mismatch leaves the request ID usable; the others say
+ * that no OTP will be accepted for it again, so only a new one helps.
+ */
+export const OTP_DETAILS = {
+  mismatch: 'OTP Mismatch',
+  expired: 'OTP Expired',
+  used: 'OTP Already Used',
+  blocked: 'OTP Blocked After Wrong Attempts',
+} as const;
+
+/** Why a request ID ended before its lifetime did; past its lifetime it reads as expired. */
+type EndedBy = 'used' | 'blocked' | 'expired';
+
+interface EndedRequest {
+  created: number;
+  by: EndedBy;
+}
 const SWEEP_EVERY_MS = 60_000;
 /** The longest wait for OTP sends to a number, however many windows in a row ran out. */
 const MAX_SEND_WAIT_MS = 24 * 60 * 60 * 1000;
@@ -131,7 +153,27 @@ export function createSignIn(options: SignInOptions) {
     MAX_SEND_WAIT_MS,
     options.maxCountedKeys,
   );
+  // Keyed by the random request ID, which only the client it was issued to has seen; a full
+  // table forgets nothing under way, it only answers later refusals as a mismatch.
+  const endedRequests = new BoundedTable<EndedRequest>(
+    options.maxOtpClients * PER_CLIENT,
+    (ended) => ended.created + otpMs + ENDED_KEPT_MS,
+  );
   let lastSweep = now();
+
+  function endRequest(client: OtpClient, requestId: string, by: EndedBy, time: number): void {
+    const request = client.requests.get(requestId);
+    if (!request) return;
+    client.requests.delete(requestId);
+    endedRequests.set(requestId, { created: request.created, by }, time);
+  }
+
+  /** The `Details` that refuse an ended request ID, or a mismatch for one never issued. */
+  function endedDetails(requestId: string | undefined, time: number): string {
+    const ended = requestId === undefined ? undefined : endedRequests.get(requestId, time);
+    if (!ended) return OTP_DETAILS.mismatch;
+    return time - ended.created >= otpMs ? OTP_DETAILS.expired : OTP_DETAILS[ended.by];
+  }
 
   /** When the client's last request or verification ends. */
   function clientEnd(client: OtpClient): number {
@@ -158,7 +200,7 @@ export function createSignIn(options: SignInOptions) {
   /** Removes the client's ended requests and verifications, and the client once it holds none. */
   function pruneClient(id: string, client: OtpClient, time: number): boolean {
     for (const [requestId, request] of client.requests) {
-      if (time - request.created >= otpMs) client.requests.delete(requestId);
+      if (time - request.created >= otpMs) endRequest(client, requestId, 'expired', time);
     }
     for (const [phone, at] of client.verified) {
       if (time - at >= otpMs) client.verified.delete(phone);
@@ -219,6 +261,7 @@ export function createSignIn(options: SignInOptions) {
     wrongByNumber.sweep(time);
     wrongByAddress.sweep(time);
     sendsByNumber.sweep(time);
+    endedRequests.sweep(time);
   }
 
   /** The live session of the request, or undefined; an ended one is removed. */
@@ -319,13 +362,13 @@ export function createSignIn(options: SignInOptions) {
     const clientId = ctx.cookies[OTP_CLIENT_COOKIE];
     const client = clientId === undefined ? undefined : otpClients.get(clientId);
     const request = id === undefined ? undefined : client?.requests.get(id);
-    if (!client || !request) return json({ Status: 'Error', Details: 'OTP Mismatch' });
-    const found = { id: clientId!, client };
     const time = now();
+    if (!client || !request) return json({ Status: 'Error', Details: endedDetails(id, time) });
+    const found = { id: clientId!, client };
     if (time - request.created >= otpMs) {
-      client.requests.delete(id!);
+      endRequest(client, id!, 'expired', time);
       pruneClient(found.id, client, time);
-      return json({ Status: 'Error', Details: 'OTP Expired' });
+      return json({ Status: 'Error', Details: OTP_DETAILS.expired });
     }
     const address = addressOf(ctx);
     const locked = Math.max(
@@ -341,7 +384,7 @@ export function createSignIn(options: SignInOptions) {
     if (noRoom > 0) throw tooMany('Too many sign-ins under way, try again later', noRoom);
 
     if (pin === options.otp) {
-      client.requests.delete(id!);
+      endRequest(client, id!, 'used', time);
       touch(client.verified, request.phone, time);
       capOldest(client.verified, PER_CLIENT);
       // The verification goes with a client value nobody has seen before: whoever handed
@@ -356,11 +399,16 @@ export function createSignIn(options: SignInOptions) {
       return json({ Status: 'Success', Details: 'OTP Matched' });
     }
     request.wrong++;
-    if (request.wrong >= WRONG_OTPS_PER_REQUEST) client.requests.delete(id!);
+    const blocked = request.wrong >= WRONG_OTPS_PER_REQUEST;
+    if (blocked) endRequest(client, id!, 'blocked', time);
     wrongByNumber.fail(request.phone, time);
     wrongByAddress.fail(address, time);
     pruneClient(found.id, client, time);
-    return json({ Status: 'Error', Details: 'OTP Mismatch' });
+    // The last wrong OTP a request takes says so at once: retyping cannot help.
+    return json({
+      Status: 'Error',
+      Details: blocked ? OTP_DETAILS.blocked : OTP_DETAILS.mismatch,
+    });
   }
 
   /**
@@ -418,6 +466,7 @@ export function createSignIn(options: SignInOptions) {
       sessions: sessions.size,
       wrongOtpCounters: wrongByNumber.size + wrongByAddress.size,
       sendCounters: sendsByNumber.size,
+      endedOtpRequests: endedRequests.size,
     };
   }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { trainees } from '../src/fixtures.js';
 import {
@@ -370,6 +370,122 @@ describe('OTP request IDs', () => {
     expect(second).not.toBe(first);
     expect((await validate(client, second, TEST_OTP)).body['Status']).toBe('Success');
     expect((await validate(client, first, TEST_OTP)).body['Status']).toBe('Success');
+  });
+});
+
+describe('a refused OTP check says in Details why', () => {
+  let clock = 1_700_000_000_000;
+  let timed: RunningServer;
+  beforeAll(async () => {
+    timed = await startServer({ otpLifetimeSeconds: 300, now: () => clock });
+  });
+  afterAll(() => timed.close());
+  // A number for each test: wrong OTPs counted for one must not lock another.
+  let mobile = 9_000_000_100;
+  beforeEach(() => void mobile++);
+  const MINUTE = 60_000;
+
+  async function requestOtp(client: Client): Promise<string> {
+    const trigger = await client.postForm('/app/trigger-otp', { Phone: String(mobile) });
+    expect(trigger.status).toBe(200);
+    return String(trigger.body['Details']);
+  }
+  const validate = (client: Client, id: string, pin = TEST_OTP) =>
+    client.postForm('/app/validate-otp', { id, pin });
+  const wrongTimes = async (client: Client, id: string, times: number) => {
+    for (let i = 0; i < times; i++) await validate(client, id, String(1000 + i));
+  };
+
+  /** Brings a request ID to its state; the check that follows sends `pin`. */
+  type Setup = (client: Client, id: string) => Promise<unknown>;
+  it.each<[string, Setup, string, string]>([
+    ['a wrong OTP with tries left', (c, id) => wrongTimes(c, id, 3), '0000', 'OTP Mismatch'],
+    [
+      'the fifth wrong OTP',
+      (c, id) => wrongTimes(c, id, 4),
+      '0000',
+      'OTP Blocked After Wrong Attempts',
+    ],
+    [
+      'the right OTP after five wrong ones',
+      (c, id) => wrongTimes(c, id, 5),
+      TEST_OTP,
+      'OTP Blocked After Wrong Attempts',
+    ],
+    ['the right OTP once more', (c, id) => validate(c, id), TEST_OTP, 'OTP Already Used'],
+    [
+      'the right OTP once more, after its sign-in',
+      (c, id) => validate(c, id).then(() => c.json(`/app/login?mobile=${mobile}`)),
+      TEST_OTP,
+      'OTP Already Used',
+    ],
+    [
+      'the right OTP at the end of its lifetime',
+      async () => (clock += 5 * MINUTE),
+      TEST_OTP,
+      'OTP Expired',
+    ],
+    [
+      'the right OTP past its lifetime, once a resend has let it go',
+      async (c) => {
+        clock += 5 * MINUTE;
+        await requestOtp(c);
+      },
+      TEST_OTP,
+      'OTP Expired',
+    ],
+    [
+      'a used request ID past its lifetime',
+      async (c, id) => {
+        await validate(c, id);
+        clock += 5 * MINUTE;
+      },
+      TEST_OTP,
+      'OTP Expired',
+    ],
+    [
+      'an ended request ID an hour past its lifetime: no longer told from one never issued',
+      async (c, id) => {
+        await validate(c, id);
+        clock += 65 * MINUTE;
+      },
+      TEST_OTP,
+      'OTP Mismatch',
+    ],
+  ])('%s: %j', async (_, setup, pin, details) => {
+    const client = new Client(timed.url);
+    const id = await requestOtp(client);
+    await setup(client, id);
+    expect(await validate(client, id, pin)).toMatchObject({
+      status: 200,
+      body: { Status: 'Error', Details: details },
+    });
+  });
+
+  it('a request ID never issued is a mismatch, and a live one of another client too', async () => {
+    const owner = new Client(timed.url);
+    const id = await requestOtp(owner);
+    const other = new Client(timed.url);
+    await requestOtp(other);
+    for (const [client, candidate] of [
+      [owner, 'no-such-id'],
+      [other, id],
+    ] as const) {
+      expect((await validate(client, candidate)).body).toEqual({
+        Status: 'Error',
+        Details: 'OTP Mismatch',
+      });
+    }
+  });
+
+  it('ended request IDs are forgotten once an hour past their lifetime', async () => {
+    const client = new Client(timed.url);
+    await validate(client, await requestOtp(client));
+    expect(timed.server.held().endedOtpRequests).toBeGreaterThan(0);
+    clock += 70 * MINUTE;
+    // The sweep runs from any request.
+    await new Client(timed.url).json('/app/login?mobile=9000000000');
+    expect(timed.server.held().endedOtpRequests).toBe(0);
   });
 });
 

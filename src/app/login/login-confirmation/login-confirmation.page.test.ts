@@ -207,6 +207,33 @@ describe('the way into the confirmation', () => {
     await settle(second);
     expect(api.loginUser).toHaveBeenCalledTimes(1);
   });
+
+  it('opened again for the same accepted OTP (back to the OTP screen and on): the kept answer, the server not asked', async () => {
+    const { fixture, api } = await render();
+    fixture.destroy();
+    const session = TestBed.inject(SessionService);
+    expect(await session.reopenConfirmation('9876543210')).toBe(true);
+    const again = TestBed.createComponent(LoginConfirmationPage);
+    again.componentRef.setInput('mobile', '9876543210');
+    await settle(again);
+    expect(api.loginUser).toHaveBeenCalledTimes(1);
+    expect(traineeIdBox(again)!.value).toBe(100231);
+
+    // A new acceptance of the number starts a session of its own.
+    await session.openConfirmation('9876543210');
+    const fresh = TestBed.createComponent(LoginConfirmationPage);
+    fresh.componentRef.setInput('mobile', '9876543210');
+    await settle(fresh);
+    expect(api.loginUser).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a failed answer', failing(500)],
+    ['no answer', failing(NO_ANSWER)],
+  ])('after %s nothing is kept to open again', async (_c, answer) => {
+    await render(answer);
+    expect(await TestBed.inject(SessionService).reopenConfirmation('9876543210')).toBe(false);
+  });
 });
 
 describe('one tap, one action', () => {

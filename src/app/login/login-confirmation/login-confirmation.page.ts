@@ -70,21 +70,31 @@ export class LoginConfirmationPage implements OnInit {
 
   ngOnInit(): void {
     // The route opens this screen only after an accepted OTP check for the number.
-    if (this.session.takeConfirmation(this.mobile())) void this.loginUser(this.mobile());
+    const mobile = this.mobile();
+    if (!this.session.takeConfirmation(mobile)) return;
+    // Opened again for the same OTP: the server would refuse to start its session twice.
+    const known = this.session.confirmedTrainee(mobile);
+    if (known) this.show(known);
+    else void this.loginUser(mobile);
   }
 
   /** Asks the server for the trainee; after a failure only the header shows, for good. */
   loginUser(mobile: string): Promise<boolean> {
     return this.pageLoad.load(async (read) => {
       const trainee = await read(this.api.loginUser({ mobile }), parseRecord<LoginTrainee>);
-      this.trainee.set(trainee);
-      this.loginConfirmationForm = new FormGroup({
-        // Shown as the server sent it; disabled, since it is confirmed, not typed.
-        traineeId: new FormControl<Scalar | null>({ value: trainee.user ?? null, disabled: true }),
-      });
-      // Set here rather than by the load: a failed load must keep the content hidden.
-      this.pageLoaded.set(true);
+      this.session.traineeConfirmed(mobile, trainee);
+      this.show(trainee);
     });
+  }
+
+  private show(trainee: LoginTrainee): void {
+    this.trainee.set(trainee);
+    this.loginConfirmationForm = new FormGroup({
+      // Shown as the server sent it; disabled, since it is confirmed, not typed.
+      traineeId: new FormControl<Scalar | null>({ value: trainee.user ?? null, disabled: true }),
+    });
+    // Set here rather than by the load: a failed load must keep the content hidden.
+    this.pageLoaded.set(true);
   }
 
   /** Stores the trainee ID unchanged and starts the app afresh at the feed. */

@@ -10,6 +10,7 @@ import { LoadingService } from '../../services/ui/loading.service';
 import { ScreenToasts } from '../../services/ui/screen-toasts';
 import { ToastService } from '../../services/ui/toast.service';
 import { failing, json, memoryStore, pending, text, type Answer } from '../../../testing/fakes';
+import { OTP_BLOCKED, OTP_EXPIRED, OTP_USED, TAP_RESEND } from './otp-states';
 import {
   INCORRECT_OTP,
   NOT_A_MOBILE,
@@ -279,19 +280,34 @@ describe('arriving on the OTP screen', () => {
   });
 
   describe('too many attempts', () => {
-    it.each<[string, string | undefined, number, string]>([
-      ['seconds', '45', 45, 'Too many attempts. Please try again in 45 seconds.'],
-      ['no header', undefined, 30, 'Too many attempts. Please try again later.'],
+    // The server's wait is worded in the row as in the toast; without one the row keeps its own.
+    it.each<[string, string | undefined, number, string, string, string]>([
+      [
+        'seconds',
+        '45',
+        45,
+        'Too many attempts. Please try again in 45 seconds.',
+        'Resend OTP in 45 seconds',
+        'Resend OTP in 1 second',
+      ],
+      [
+        'no header',
+        undefined,
+        30,
+        'Too many attempts. Please try again later.',
+        'Resend OTP in 30 sec',
+        'Resend OTP in 1 sec',
+      ],
     ])(
       'a refused trigger with %s: says how long to wait, then counts it down to "Resend"',
-      async (_case, retryAfter, wait, message) => {
+      async (_case, retryAfter, wait, message, row, lastSecond) => {
         const { fixture, shown, api, page } = await render({
           trigger: [tooMany(retryAfter), json({ Details: 'req-2' })],
         });
         expect(shown()).toEqual([message]);
-        expect(resendRow(fixture)).toBe(`Resend OTP in ${wait} sec`);
+        expect(resendRow(fixture)).toBe(row);
         await tick(fixture, wait - 1);
-        expect(resendRow(fixture)).toBe('Resend OTP in 1 sec');
+        expect(resendRow(fixture)).toBe(lastSecond);
         await tick(fixture, 1);
         resendLink(fixture)!.click();
         await settle(fixture);
@@ -306,7 +322,7 @@ describe('arriving on the OTP screen', () => {
       resendLink(fixture)!.click();
       await settle(fixture);
       expect(shown()).toEqual([OTP_SENT, 'Too many attempts. Please try again in 20 seconds.']);
-      expect(resendRow(fixture)).toBe('Resend OTP in 20 sec');
+      expect(resendRow(fixture)).toBe('Resend OTP in 20 seconds');
       await tick(fixture, 20);
       expect(resendLink(fixture)).not.toBeNull();
     });
@@ -426,6 +442,116 @@ describe('verifying the OTP', () => {
       expect(indicators.at(-1)!.dismiss).toHaveBeenCalled();
     },
   );
+});
+
+describe('an OTP that can no longer be accepted', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const CONFIRMATION = { path: '/login/confirmation', matrix: { mobile: '9876543210' } };
+
+  it.each([
+    ['OTP Expired', `${OTP_EXPIRED} ${TAP_RESEND}`],
+    ['OTP Already Used', `${OTP_USED} ${TAP_RESEND}`],
+    ['OTP Blocked After Wrong Attempts', `${OTP_BLOCKED} ${TAP_RESEND}`],
+  ])('Details %j: says so, and "Resend" is offered at once', async (details, message) => {
+    const { fixture, page, shown, api } = await render({
+      trigger: [SENT, json({ Details: 'req-2' })],
+      verify: json({ Status: 'Error', Details: details }),
+    });
+    await tick(fixture, 3);
+    await typeOtp(fixture, '4826');
+    await page.registerUser(false);
+    await settle(fixture);
+    expect(shown()).toEqual([OTP_SENT, message]);
+    expect(resendRow(fixture)).toBe("Didn't received OTP? | Resend");
+    // The screen's own wait is over: ticking on changes nothing.
+    await tick(fixture, 5);
+    expect(page.resendOTPTimer()).toBe(0);
+    resendLink(fixture)!.click();
+    await settle(fixture);
+    expect(api.generatePin).toHaveBeenCalledTimes(2);
+    expect(resendRow(fixture)).toBe('Resend OTP in 60 sec');
+  });
+
+  it('while the server\'s wait runs, says so without pointing at "Resend", and the wait stays', async () => {
+    const { fixture, page, shown } = await render({
+      trigger: [tooMany('809')],
+      verify: json({ Status: 'Error', Details: 'OTP Expired' }),
+    });
+    await typeOtp(fixture, '4826');
+    await page.registerUser(false);
+    await settle(fixture);
+    expect(shown().at(-1)).toBe(OTP_EXPIRED);
+    expect(resendRow(fixture)).toBe('Resend OTP in 14 minutes');
+  });
+
+  it('the OTP accepted on this screen, submitted again back from the confirmation: the confirmation again, the server not asked', async () => {
+    const { fixture, page, api, nav, session } = await render();
+    await typeOtp(fixture, '4826');
+    await page.registerUser(false);
+    expect(nav.open).toHaveBeenLastCalledWith(CONFIRMATION);
+    // The confirmation takes its way in and keeps the server's answer.
+    expect(session.takeConfirmation('9876543210')).toBe(true);
+    session.traineeConfirmed('9876543210', { user: 100231 });
+
+    await page.registerUser(false);
+    expect(api.verifyPin).toHaveBeenCalledTimes(1);
+    expect(nav.open).toHaveBeenCalledTimes(2);
+    expect(nav.open).toHaveBeenLastCalledWith(CONFIRMATION);
+    expect(session.confirmationMayOpen('9876543210')).toBe(true);
+    expect(session.confirmedTrainee('9876543210')).toEqual({ user: 100231 });
+  });
+
+  it('… when the confirmation kept no answer: says the OTP was used and offers "Resend" at once', async () => {
+    const { fixture, page, api, nav, session, shown } = await render();
+    await typeOtp(fixture, '4826');
+    await page.registerUser(false);
+    session.takeConfirmation('9876543210');
+
+    await page.registerUser(false);
+    await settle(fixture);
+    expect(api.verifyPin).toHaveBeenCalledTimes(1);
+    expect(nav.open).toHaveBeenCalledTimes(1);
+    expect(shown().at(-1)).toBe(`${OTP_USED} ${TAP_RESEND}`);
+    expect(resendRow(fixture)).toBe("Didn't received OTP? | Resend");
+  });
+
+  it('another OTP typed for the accepted request goes to the server, which says it was used', async () => {
+    const { fixture, page, api, session } = await render();
+    await typeOtp(fixture, '4826');
+    await page.registerUser(false);
+    session.takeConfirmation('9876543210');
+    session.traineeConfirmed('9876543210', { user: 100231 });
+    api.verifyPin.mockImplementation(() =>
+      json({ Status: 'Error', Details: 'OTP Already Used' })(),
+    );
+
+    await typeOtp(fixture, '4827');
+    await page.registerUser(false);
+    expect(api.verifyPin).toHaveBeenLastCalledWith('req-1', '4827');
+  });
+
+  it('a check refused for too many attempts: the row counts down the wait the toast gives, in its words', async () => {
+    const { fixture, page, shown } = await render({ verify: tooMany('809') });
+    await typeOtp(fixture, '4826');
+    await page.registerUser(false);
+    await settle(fixture);
+    expect(shown().at(-1)).toBe('Too many attempts. Please try again in 14 minutes.');
+    expect(resendRow(fixture)).toBe('Resend OTP in 14 minutes');
+    await tick(fixture, 29);
+    expect(resendRow(fixture)).toBe('Resend OTP in 13 minutes');
+    await tick(fixture, 809 - 29 - 59);
+    expect(resendRow(fixture)).toBe('Resend OTP in 59 seconds');
+  });
+
+  it('the countdown is no live region: it is read when reached, never announced', async () => {
+    const { fixture } = await render();
+    const line = (fixture.nativeElement as HTMLElement).querySelector('.countdown')!;
+    expect(
+      line.closest('[aria-live]:not([aria-live="off"]), [role="status"], [role="alert"]'),
+    ).toBeNull();
+  });
 });
 
 describe('the way into the OTP screen', () => {

@@ -21,7 +21,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APIService, type ServerResponse } from '../../services/api/api.service';
 import { parseRecord } from '../../services/api/parse';
 import type { OtpOutcome, OtpRequest } from '../../services/api/records';
-import { signsOut, tooManyAttempts } from '../../services/errorHandler/error-handler.service';
+import {
+  signsOut,
+  tooManyAttempts,
+  type TooManyAttempts,
+} from '../../services/errorHandler/error-handler.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { PATH } from '../../services/navigation/routes';
 import { SessionService, type OtpWay } from '../../services/session/session.service';
@@ -32,6 +36,16 @@ import { ScreenToasts } from '../../services/ui/screen-toasts';
 import { toastPresenter, type ToastLook } from '../../services/ui/toast.service';
 import { FormMessageComponent } from '../form-message.component';
 import { mobileNumber } from '../phone';
+import {
+  INCORRECT_OTP,
+  countdownText,
+  otpRefusal,
+  refusalMessage,
+  refusalWaitMessage,
+  type OtpRefusal,
+} from './otp-states';
+
+export { INCORRECT_OTP };
 
 /** The screen's title bar, which its toasts sit under. */
 export const OTP_HEADER_ID = 'verify-otp-header';
@@ -44,7 +58,6 @@ export const OTP_HEADER_ID = 'verify-otp-header';
 const LOOK: ToastLook = { duration: 3000, position: 'top', positionAnchor: OTP_HEADER_ID };
 
 export const OTP_SENT = 'OTP triggered to your mobile number successfully.';
-export const INCORRECT_OTP = 'Incorrect OTP! Please try again.';
 export const VALIDATION_FAILED = 'Validation failed! Please try again.';
 export const OTP_REQUIRED = "OTP Field shouldn't be empty";
 export const OTP_TOO_SHORT = 'Please enter a valid OTP';
@@ -114,6 +127,11 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
 
   requestId = '';
   readonly resendOTPTimer = signal(RESEND_WAIT_S);
+  /** True while the row counts down a wait the server asked for, worded as its toast was. */
+  readonly waitIsRefusal = signal(false);
+  protected readonly countdownLine = computed(() =>
+    countdownText({ seconds: this.resendOTPTimer(), refusal: this.waitIsRefusal() }),
+  );
   resendOTPCount = 0;
   /** Why the last OTP could not be sent, shown in the resend row with the ways on; else null. */
   readonly sendProblem = signal<string | null>(null);
@@ -142,6 +160,8 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
 
   private countdown: ReturnType<typeof setInterval> | null = null;
   private way: OtpWay | null = null;
+  /** The request and OTP the server accepted on this screen: the server accepts an OTP once. */
+  private accepted: { requestId: string; pin: string } | null = null;
 
   ngOnInit(): void {
     this.registerForm.patchValue({ name: this.name(), phone: this.phone() });
@@ -182,6 +202,7 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   resendOTP(): Promise<void> {
     if (this.sending.busy()) return Promise.resolve();
     this.resendOTPCount++;
+    this.waitIsRefusal.set(false);
     this.resendOTPTimer.set(RESEND_WAIT_S + RESEND_WAIT_S * this.resendOTPCount);
     return this.registerUser(true);
   }
@@ -222,41 +243,81 @@ export class VerifyOtpPage implements OnInit, OnDestroy {
   private async verifyOtp(): Promise<void> {
     if (this.registerForm.invalid) return;
     const pin = this.registerForm.controls.otp.value;
+    const { requestId } = this;
+    if (this.accepted?.requestId === requestId && this.accepted.pin === pin) {
+      // Back from the confirmation: the server would refuse the OTP it accepted, and the
+      // session it started is the one the kept confirmation signs in with.
+      if (!(await this.session.reopenConfirmation(this.mobile()))) this.refused('used');
+      return;
+    }
     const check = { accepted: false };
     await this.pageLoad.run(
       async (read) => {
-        const outcome = await read(
-          this.api.verifyPin(this.requestId, pin),
-          parseRecord<OtpOutcome>,
-        );
+        const outcome = await read(this.api.verifyPin(requestId, pin), parseRecord<OtpOutcome>);
         // The server words a refusal as "Error"; any other Status is an acceptance.
         check.accepted = Object.hasOwn(outcome, 'Status') && outcome.Status !== 'Error';
-        if (!check.accepted) void this.presentToast(INCORRECT_OTP);
+        if (!check.accepted) this.refused(otpRefusal(outcome.Details));
       },
       {
         // Not failure reporting: no answer of this request may sign the trainee out.
         own: {
-          handle: (failure) =>
-            void this.presentToast(tooManyAttempts(failure)?.message ?? VALIDATION_FAILED),
+          handle: (failure) => {
+            const refusal = tooManyAttempts(failure);
+            if (refusal) this.waitOut(refusal);
+            else void this.presentToast(VALIDATION_FAILED);
+          },
         },
       },
     );
-    if (check.accepted) await this.loginUser();
+    if (!check.accepted) return;
+    this.accepted = { requestId, pin };
+    await this.loginUser();
+  }
+
+  /** Says why the OTP was refused; one that can never be accepted has "Resend" offered at once. */
+  private refused(refusal: OtpRefusal): void {
+    void this.presentToast(refusalMessage(refusal, refusal !== 'mismatch' && this.offerResend()));
   }
 
   /**
-   * A send that failed never leaves the row frozen. A sign-out and a refusal for too many
-   * attempts are failure reporting's to say, and the refusal's wait counts down to the
-   * "Resend" offer; anything else says that no OTP went out and offers to try again or to
-   * change the number. Returns false for what failure reporting says.
+   * Offers "Resend" now, cutting the resend wait short: the OTP waited for is dead. Not while the
+   * server's own wait runs, nor over a failed send's ways on. True when "Resend" is offered.
+   */
+  private offerResend(): boolean {
+    if (this.sendProblem() !== null) return false;
+    if (this.waitIsRefusal() && this.resendOTPTimer() > 0) return false;
+    this.stopOTPTimer();
+    this.resendOTPTimer.set(0);
+    return true;
+  }
+
+  /**
+   * A refusal for too many attempts: the row counts down the wait the server asked for, and the
+   * toast words the same seconds the same way, so both say one wait.
+   */
+  private waitOut(refusal: TooManyAttempts): void {
+    if (refusal.waitS !== undefined) {
+      this.waitIsRefusal.set(true);
+      this.resendOTPTimer.set(refusal.waitS);
+    }
+    void this.presentToast(refusalWaitMessage(refusal.waitS));
+    // A countdown already running keeps its pace when the server named no wait.
+    const restart = refusal.waitS !== undefined || this.countdown === null;
+    if (restart && this.resendOTPTimer() > 0 && this.sendProblem() === null) this.startOTPTimer();
+  }
+
+  /**
+   * A send that failed never leaves the row frozen. A sign-out is failure reporting's to say; a
+   * refusal for too many attempts counts its wait down to the "Resend" offer; anything else
+   * says that no OTP went out and offers to try again or to change the number. Returns false
+   * for what failure reporting says.
    */
   private sendFailed(failure: unknown): boolean {
     if (signsOut(failure)) return false;
     const refusal = tooManyAttempts(failure);
     if (refusal) {
-      if (refusal.waitS !== undefined) this.resendOTPTimer.set(refusal.waitS);
-      if (this.resendOTPTimer() > 0) this.startOTPTimer();
-      return false;
+      this.waitOut(refusal);
+      return true;
     }
     console.debug('The OTP could not be sent. Details: ', failure);
     this.sendProblem.set(this.canRetrySend() ? OTP_NOT_SENT : NOT_A_MOBILE);

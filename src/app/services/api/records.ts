@@ -131,4 +131,6 @@ export interface OtpRequest {
 
 export interface OtpOutcome {
   Status?: unknown;
+  /** Why a check was refused, in the server's words. */
+  Details?: unknown;
 }

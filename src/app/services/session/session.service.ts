@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import type { Scalar } from '../api/records';
+import type { LoginTrainee, Scalar } from '../api/records';
 import { NavigationService } from '../navigation/navigation.service';
 import { PATH, to } from '../navigation/routes';
 import { SessionCookiesService } from '../platform/session-cookies.service';
@@ -34,6 +34,11 @@ export class SessionService {
   private otpWay: (OtpWay & { taken: boolean }) | null = null;
   /** The number whose OTP the server accepted, until a confirmation screen takes it. */
   private acceptedMobile: string | null = null;
+  /**
+   * The server's answer for the number of the last accepted OTP: the server starts one session
+   * per accepted OTP, so coming back to its confirmation shows this answer instead of asking.
+   */
+  private confirmed: { mobile: string; trainee: LoginTrainee } | null = null;
 
   constructor() {
     const stop = inject(StoreChangesService).watch(TRAINEE_ID, () => void this.changedElsewhere());
@@ -75,7 +80,31 @@ export class SessionService {
   /** The server accepted the OTP for this number: opens the confirmation for it. */
   openConfirmation(mobile: string): Promise<boolean> {
     this.acceptedMobile = mobile;
+    // A new acceptance has a session of its own to start.
+    this.confirmed = null;
     return this.nav.open(to.confirmation(mobile));
+  }
+
+  /**
+   * The OTP accepted last is submitted again, back from its confirmation: opens that
+   * confirmation again when the server's answer to it is kept. False when it is not (the
+   * confirmation got no answer), and nothing opens.
+   */
+  async reopenConfirmation(mobile: string): Promise<boolean> {
+    if (this.confirmed?.mobile !== mobile) return false;
+    this.acceptedMobile = mobile;
+    await this.nav.open(to.confirmation(mobile));
+    return true;
+  }
+
+  /** Kept by the confirmation screen once the server has named the number's trainee. */
+  traineeConfirmed(mobile: string, trainee: LoginTrainee): void {
+    this.confirmed = { mobile, trainee };
+  }
+
+  /** The server's answer kept for this number's accepted OTP, or null. */
+  confirmedTrainee(mobile: string): LoginTrainee | null {
+    return this.confirmed?.mobile === mobile ? this.confirmed.trainee : null;
   }
 
   /** True while an accepted OTP check for this number waits for its confirmation screen. */
@@ -155,6 +184,7 @@ export class SessionService {
   async endedByServer(): Promise<boolean> {
     this.otpWay = null;
     this.acceptedMobile = null;
+    this.confirmed = null;
     // Cleared before the navigation, so every guard on the way reads the store empty.
     await this.storage.init();
     this.storage.clear();
