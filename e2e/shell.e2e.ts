@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { pressBack, toast, topPage, waitForBackButton } from './helpers/app';
+import { pressBack, toast, topPage, waitForBackButton, waitForLoaded } from './helpers/app';
+import { feedCards } from './helpers/feed';
 import { recordRequests } from './helpers/faults';
 import { goOfflineKeepingAppFiles } from './helpers/network';
 import { seedStore, signIn } from './helpers/session';
@@ -177,6 +178,9 @@ test.describe('the back button', () => {
     await signIn(page);
     await page.goto('/home');
     await waitForBackButton(page);
+    // While the feed's loading indicator is up, the toolkit gives a press to the indicator.
+    await expect(feedCards(page).first()).toBeVisible();
+    await waitForLoaded(page);
     await pressBack(page);
     await expect(toast(page, 'Press back again to exit')).toBeVisible();
     await pressBack(page);
