@@ -47,9 +47,17 @@ function textsOffScreen(page: Page): Promise<string[]> {
     const walker = document.createTreeWalker(page ?? document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!node.textContent?.trim()) continue;
-      // A text for screen readers only sits in a box of one pixel.
+      // A text for screen readers only sits in a box of one pixel, clipped to nothing.
       const holder = node.parentElement;
-      if (!holder || holder.getBoundingClientRect().width <= 1) continue;
+      if (!holder) continue;
+      const forReaders = (el: Element | null): boolean => {
+        for (let at = el; at && at !== page; at = at.parentElement) {
+          if (at.getBoundingClientRect().width <= 1) return true;
+          if (getComputedStyle(at).clipPath !== 'none') return true;
+        }
+        return false;
+      };
+      if (forReaders(holder)) continue;
       // A wide table in an area of its own that scrolls sideways is in reach, by design.
       const scroller = (el: Element | null): boolean => {
         for (let at = el; at && at !== page; at = at.parentElement) {
@@ -72,6 +80,36 @@ function textsOffScreen(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Table cells in `scope` that lie, wholly or in part, outside what is shown of their table: a
+ * column the trainee would have to find by scrolling it sideways.
+ */
+function cellsOutOfSight(scope: Locator): Promise<string[]> {
+  return scope.evaluate((screen) => {
+    const out: string[] = [];
+    for (const cell of screen.querySelectorAll<HTMLElement>('th, td')) {
+      const box = cell.getBoundingClientRect();
+      if (box.width === 0) continue;
+      let left = 0;
+      let right = innerWidth;
+      let forReaders = false;
+      for (let at = cell.parentElement; at; at = at.parentElement) {
+        const r = at.getBoundingClientRect();
+        const style = getComputedStyle(at);
+        // Headers kept for screen readers only sit in a box of one pixel, clipped to nothing.
+        if (screen.contains(at) && (r.width <= 1 || style.clipPath !== 'none')) forReaders = true;
+        if (style.overflowX === 'visible') continue;
+        left = Math.max(left, r.left);
+        right = Math.min(right, r.right);
+      }
+      if (forReaders) continue;
+      if (box.left < left - 1 || box.right > right + 1)
+        out.push(cell.innerText.trim().slice(0, 30));
+    }
+    return out;
+  });
+}
+
 /** Nothing drawn over anything, no word broken without a hyphen, no title or tab cut short. */
 async function expectReadable(page: Page, scope: Locator, what: string): Promise<void> {
   const problems = await textProblems(scope);
@@ -85,6 +123,7 @@ async function expectScreenReads(page: Page, what: string): Promise<void> {
   await waitForLoaded(page);
   expect(await sidewaysScroll(page), what).toEqual([]);
   expect(await textsOffScreen(page), what).toEqual([]);
+  expect(await cellsOutOfSight(topPage(page)), what).toEqual([]);
   await expectReadable(page, topPage(page), what);
 }
 
@@ -141,6 +180,15 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await expectScreenReads(page, 'a not-eligible verdict');
       const sheet = await openCriteriaSheet(page);
       await expectReadable(page, sheet, 'the criteria sheet');
+      expect(await cellsOutOfSight(sheet), 'the criteria sheet').toEqual([]);
+    },
+  ],
+  [
+    'eligible verdict',
+    async (page) => {
+      await openEligibility(page, PASSED_NOT_APPLIED);
+      await expect(eligibilityScreen(page).getByRole('button', { name: 'Proceed' })).toBeVisible();
+      await expectScreenReads(page, 'an eligible verdict');
     },
   ],
   [

@@ -12,7 +12,7 @@ export interface TextProblems {
   overlapping: string[];
   /** Words the browser broke across lines without a hyphen to show it. */
   brokenWords: string[];
-  /** Titles and tabs cut short (an ellipsis, or text clipped by its box). */
+  /** Titles and tabs cut short (an ellipsis, text clipped by its box, a tab beyond its row). */
   cutShort: string[];
 }
 
@@ -136,17 +136,24 @@ export function textProblems(scope: Locator): Promise<TextProblems> {
       ...root.querySelectorAll('ion-segment-button'),
     ];
     for (const el of titled) {
-      const inner =
-        el.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ??
-        el.querySelector<HTMLElement>('ion-label') ??
-        (el as HTMLElement);
-      if (inner.getClientRects().length === 0) continue;
-      if (
-        inner.scrollWidth > inner.clientWidth + 1 ||
-        inner.scrollHeight > inner.clientHeight + 1
-      ) {
-        cutShort.push((el.textContent ?? '').trim());
-      }
+      // The toolkit's box, and the screen's own heading or label inside it: an ellipsis or a
+      // line clamp on either hides the end of the words.
+      const boxes = [
+        el.shadowRoot?.querySelector<HTMLElement>('.toolbar-title'),
+        el.querySelector<HTMLElement>('h1, ion-label'),
+        el as HTMLElement,
+      ].filter((box): box is HTMLElement => !!box && box.getClientRects().length > 0);
+      const cut = boxes.some(
+        (box) => box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1,
+      );
+      // A tab lying beyond its row's edge, out of sight until the row is scrolled.
+      const row = el.closest('ion-segment');
+      const tab = el.getBoundingClientRect();
+      const rowBox = row?.getBoundingClientRect();
+      const outside =
+        !!rowBox &&
+        (tab.left < rowBox.left - 1 || tab.right > Math.min(rowBox.right, innerWidth) + 1);
+      if (cut || outside) cutShort.push((el.textContent ?? '').trim());
     }
     return { overlapping: [...new Set(overlapping)], brokenWords, cutShort };
   });
