@@ -365,6 +365,15 @@ describe('the eligibility check', () => {
       expect(view.title()).toBe('Eligibility check');
     });
 
+    it.each<[string, Options]>([
+      ['the pass flags', { result: [failing(404)] }],
+      ['the profile', { profile: [failing(404)] }],
+    ])('a 404 on %s is a failure like any other, not an unknown drive', async (_case, options) => {
+      const view = await render(options);
+      expect(view.errors.handleAPIError).toHaveBeenCalledWith(new ServerFailure(404));
+      expect(view.root.querySelector('app-drive-not-found')).toBeNull();
+    });
+
     it('a demand the server does not know shows "could not be found", with no toast and no verdict', async () => {
       const view = await render({ criteria: [failing(404)] });
       expect(view.operations()).toEqual(['viewEligibilityCriteria']);

@@ -164,8 +164,13 @@ export class EligibilityCriteriaPage implements OnInit {
    * previous answer; then the visit is recorded without waiting for it.
    */
   viewEligibilityCriteria(event?: ControlEvent): Promise<boolean> {
+    // Only the criteria's 404 says the server does not know the demand; a 404 on a later
+    // request is a failure like any other.
+    let askingForCriteria = true;
+    const notFound = driveNotFound(this.driveNotFound);
     return this.pageLoad.load(
       async (read) => {
+        askingForCriteria = true;
         this.driveNotFound.set(false);
         // Only presence counts: an empty value is a value.
         const demandId = firstValue(this.demandId());
@@ -179,6 +184,7 @@ export class EligibilityCriteriaPage implements OnInit {
           this.api.viewEligibilityCriteria({ demandId, driveStatus }),
           parseRecord<RequirementCriteria>,
         );
+        askingForCriteria = false;
         const broadcastId = criteria.broadcastId;
         const result = await read(
           this.api.getEligibility(broadcastId),
@@ -202,7 +208,10 @@ export class EligibilityCriteriaPage implements OnInit {
       {
         pageLoaded: this.pageLoaded,
         control: event?.target as CompletableControl | undefined,
-        own: driveNotFound(this.driveNotFound),
+        own: {
+          ...notFound,
+          handle: (failure) => (askingForCriteria ? notFound.handle(failure) : false),
+        },
       },
     );
   }
