@@ -265,6 +265,8 @@ const screens: Screen[] = [
   ).map(([what, path, json]): Screen => ({
     name: `eligibility check, ${what}`,
     path,
+    // Only the criteria's 404 means the server does not know the demand.
+    ...(path === CRITERIA_PATH ? { on404: { shows: DRIVE_NOT_FOUND } } : {}),
     async open(page) {
       await signIn(page);
       await page.goto(ELIGIBILITY_URL);

@@ -153,7 +153,7 @@ test.describe('the job details', () => {
     ).toBeVisible();
     const screen = jobDetailsScreen(page);
     await expect(screen.locator('.details')).toBeVisible();
-    await expect(screen.locator('ion-title')).toHaveText('');
+    await expect(screen.locator('ion-title')).toHaveText('Job details');
     await expect(screen.locator('img.logo')).toHaveAttribute(
       'src',
       'assets/images/company_logo.png',

@@ -16,6 +16,7 @@ import {
   answerProfileWith,
   expectSection,
   fieldValue,
+  noRoundLines,
   openRoundDetails,
   openedWindows,
   recordOpenedWindows,
@@ -365,7 +366,9 @@ test.describe('answers with fields of the wrong kind', () => {
       }));
       await signIn(page);
       await openRoundDetails(page, ROUND_DRIVES.wholeAddress);
-      expect(await roundRows(page, 'upcoming')).toEqual([['()', '', '']]);
+      // An upcoming round with nothing to show reads as none scheduled.
+      expect(await roundRows(page, 'upcoming')).toEqual([]);
+      await expect(noRoundLines(page).first()).toHaveText('No upcoming rounds scheduled');
       expect(await roundRows(page, 'previous')).toEqual([['', '', '']]);
       expect(await shownText(page)).not.toMatch(TEXT_FORMS);
     });

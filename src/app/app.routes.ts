@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { SEGMENT } from './services/navigation/routes';
+import { SCREEN_NAME, SEGMENT } from './services/navigation/routes';
 import { loadOfflineScreen } from './start-up/offline-ready';
 import { offlineOnly, stayWhileOffline } from './services/connection/offline-guards';
 import {
@@ -59,7 +59,7 @@ export const routes: Routes = [
         children: [
           {
             path: '',
-            title: 'Job details',
+            title: SCREEN_NAME.jobDetails,
             loadComponent: () =>
               import('./job-details/job-details.page').then((m) => m.JobDetailsPage),
           },
@@ -68,7 +68,7 @@ export const routes: Routes = [
             children: [
               {
                 path: '',
-                title: 'Eligibility check',
+                title: SCREEN_NAME.eligibilityCriteria,
                 loadComponent: () =>
                   import('./eligibility-criteria/eligibility-criteria.page').then(
                     (m) => m.EligibilityCriteriaPage,
@@ -76,7 +76,7 @@ export const routes: Routes = [
               },
               {
                 path: SEGMENT.requirementDetails,
-                title: 'Requirement details',
+                title: SCREEN_NAME.requirementDetails,
                 loadComponent: () =>
                   import('./eligibility-criteria/requirement-details/requirement-details.page').then(
                     (m) => m.RequirementDetailsPage,

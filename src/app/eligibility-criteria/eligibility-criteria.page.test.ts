@@ -232,12 +232,30 @@ describe('the eligibility check', () => {
     });
   });
 
-  it('a failing key that no criterion names: not eligible, the failed table has only its header', async () => {
-    const view = await render({ result: [json({ marks10: true, bondAgreementAccepted: false })] });
+  it('a failing key that no criterion names: not eligible, and a row of its own named from the key', async () => {
+    const view = await render({
+      result: [json({ marks10: true, bondAgreementAccepted: false, marks12: 0 })],
+    });
     expect(view.image()).toBe('assets/images/sad.png');
-    expect(view.root.querySelector('.failed-criteria thead')).not.toBeNull();
-    expect(view.failedRows()).toEqual([]);
-    expect(view.page.sheetRows().every((row) => !row.failed)).toBe(true);
+    expect(view.failedRows().map((row) => row[0])).toEqual([
+      '12th Marks',
+      'Bond agreement accepted',
+    ]);
+    const unlisted = view.root.querySelector('.failed-criteria tr.unlisted')!;
+    expect([...unlisted.querySelectorAll('td')].map((cell) => cell.textContent!.trim())).toEqual([
+      'Bond agreement accepted',
+      'Not met',
+      '',
+    ]);
+    expect(unlisted.querySelector('.mark ion-icon')!.getAttribute('aria-label')).toBe('Not met');
+    // The sheet lists the drive's criteria only, as before.
+    expect(view.page.sheetRows().map((row) => [row.criterion.key, row.failed])).toEqual([
+      ['marks10', false],
+      ['marks12', true],
+      ['marksUG', false],
+      ['gender', false],
+      ['specialConditions', false],
+    ]);
   });
 
   it('the sheet marks exactly the failing criteria; a key missing from the result is a pass', async () => {
@@ -344,7 +362,28 @@ describe('the eligibility check', () => {
       const view = await render({ criteria: [failing(500)] });
       expect(view.verdict()).toBeUndefined();
       expect(view.buttons()).toEqual([]);
-      expect(view.title()).toBe('');
+      expect(view.title()).toBe('Eligibility check');
+    });
+
+    it.each<[string, Options]>([
+      ['the pass flags', { result: [failing(404)] }],
+      ['the profile', { profile: [failing(404)] }],
+    ])('a 404 on %s is a failure like any other, not an unknown drive', async (_case, options) => {
+      const view = await render(options);
+      expect(view.errors.handleAPIError).toHaveBeenCalledWith(new ServerFailure(404));
+      expect(view.root.querySelector('app-drive-not-found')).toBeNull();
+    });
+
+    it('a demand the server does not know shows "could not be found", with no toast and no verdict', async () => {
+      const view = await render({ criteria: [failing(404)] });
+      expect(view.operations()).toEqual(['viewEligibilityCriteria']);
+      expect(view.errors.handleAPIError).not.toHaveBeenCalled();
+      expect(view.root.querySelector('app-drive-not-found')!.textContent).toContain(
+        'This drive could not be found.',
+      );
+      expect(view.verdict()).toBeUndefined();
+      expect(view.buttons()).toEqual(['Back to the feed']);
+      expect(view.title()).toBe('Eligibility check');
     });
 
     it('a failed refresh keeps the previous check on view', async () => {

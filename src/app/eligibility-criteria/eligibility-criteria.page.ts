@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { APIService } from '../services/api/api.service';
+import { shownField } from '../services/api/fields';
 import { parseRecord } from '../services/api/parse';
 import type {
   Criterion,
@@ -30,7 +31,7 @@ import type {
   TraineeProfile,
 } from '../services/api/records';
 import { NavigationService } from '../services/navigation/navigation.service';
-import { firstValue, PATH, type QueryValue } from '../services/navigation/routes';
+import { firstValue, PATH, SCREEN_NAME, type QueryValue } from '../services/navigation/routes';
 import { disablePopup } from '../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
@@ -46,8 +47,10 @@ import {
   failsCriterion,
   formatTraineeProfile,
   isEligibleFor,
+  unlistedFailures,
   type FormattedProfile,
 } from './eligibility';
+import { DriveNotFoundComponent, driveNotFound } from '../ui/drive-not-found.component';
 import { OneTap } from '../ui/one-tap';
 import { IconComponent } from '../ui/icon.component';
 
@@ -55,6 +58,8 @@ addIcons({ checkmark, close });
 
 const TOAST: ToastLook = { duration: 5000, position: 'bottom' };
 export const INVALID_REQUEST = 'Invalid request!';
+/** The value of a failed requirement that no criterion lists. */
+export const NOT_MET = 'Not met';
 
 /** The criteria as the screen holds them before any answer: an empty list and nothing else. */
 export type HeldCriteria = Partial<RequirementCriteria> & { criteria: Criterion[] };
@@ -89,6 +94,7 @@ export interface SheetRow {
     IonModal,
     TruncatedValueComponent,
     NgTemplateOutlet,
+    DriveNotFoundComponent,
   ],
   templateUrl: './eligibility-criteria.page.html',
   styleUrl: './eligibility-criteria.page.scss',
@@ -118,12 +124,28 @@ export class EligibilityCriteriaPage implements OnInit {
    * (the flag's start value says eligible), so the verdict and "Proceed" stay hidden.
    */
   readonly checkCompleted = signal(false);
+  /** The verdict and what goes with it: a completed check, of a drive the server knows. */
+  protected readonly showsCheck = computed(
+    () => this.pageLoaded() && this.checkCompleted() && !this.driveNotFound(),
+  );
   readonly iosPlatform = inject(PlatformInfoService).isIos();
   readonly sheetOpen = signal(false);
+  /** The server does not know the demand asked for (a typed or outdated address). */
+  readonly driveNotFound = signal(false);
 
   protected readonly refresher = refresherLook(this.iosPlatform);
+  protected readonly notMet = NOT_MET;
   protected readonly failed = computed(() =>
     failedCriteria(this.requirementCriteria().criteria, this.eligible()),
+  );
+  /** Failed keys that no criterion lists: each a row of its own, or the table would say nothing. */
+  protected readonly failedUnlisted = computed(() =>
+    unlistedFailures(this.requirementCriteria().criteria, this.eligible()),
+  );
+  /** The company's name, or the screen's own until a check has brought one. */
+  protected readonly title = computed(
+    () =>
+      shownField(this.requirementCriteria().companyName).trim() || SCREEN_NAME.eligibilityCriteria,
   );
   readonly sheetRows = computed<SheetRow[]>(() =>
     this.requirementCriteria().criteria.map((criterion) => ({
@@ -142,8 +164,14 @@ export class EligibilityCriteriaPage implements OnInit {
    * previous answer; then the visit is recorded without waiting for it.
    */
   viewEligibilityCriteria(event?: ControlEvent): Promise<boolean> {
+    // Only the criteria's 404 says the server does not know the demand; a 404 on a later
+    // request is a failure like any other.
+    let askingForCriteria = true;
+    const notFound = driveNotFound(this.driveNotFound);
     return this.pageLoad.load(
       async (read) => {
+        askingForCriteria = true;
+        this.driveNotFound.set(false);
         // Only presence counts: an empty value is a value.
         const demandId = firstValue(this.demandId());
         const driveStatus = firstValue(this.driveStatus());
@@ -156,6 +184,7 @@ export class EligibilityCriteriaPage implements OnInit {
           this.api.viewEligibilityCriteria({ demandId, driveStatus }),
           parseRecord<RequirementCriteria>,
         );
+        askingForCriteria = false;
         const broadcastId = criteria.broadcastId;
         const result = await read(
           this.api.getEligibility(broadcastId),
@@ -176,7 +205,14 @@ export class EligibilityCriteriaPage implements OnInit {
           .catch((failure: unknown) => this.globalErrors.handleError(failure));
         this.checkCompleted.set(true);
       },
-      { pageLoaded: this.pageLoaded, control: event?.target as CompletableControl | undefined },
+      {
+        pageLoaded: this.pageLoaded,
+        control: event?.target as CompletableControl | undefined,
+        own: {
+          ...notFound,
+          handle: (failure) => (askingForCriteria ? notFound.handle(failure) : false),
+        },
+      },
     );
   }
 

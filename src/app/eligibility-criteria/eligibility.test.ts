@@ -5,6 +5,8 @@ import {
   formatTraineeProfile,
   isEligibleFor,
   passes,
+  readableKey,
+  unlistedFailures,
 } from './eligibility';
 
 describe('a pass flag', () => {
@@ -61,6 +63,34 @@ describe('the failed criteria', () => {
 
   it('are none before any result has come', () => {
     expect(failedCriteria(criteria, undefined)).toEqual([]);
+  });
+
+  it("that no criterion lists are named from their keys, in the result's order", () => {
+    const result = { bondAgreementAccepted: false, marks12: 0, extra: '', ok: true, gender: null };
+    expect(unlistedFailures(criteria, result)).toEqual([
+      { key: 'bondAgreementAccepted', name: 'Bond agreement accepted' },
+      { key: 'extra', name: 'Extra' },
+    ]);
+    expect(unlistedFailures(criteria, { marks10: false })).toEqual([]);
+    expect(unlistedFailures(criteria, undefined)).toEqual([]);
+  });
+});
+
+describe('the readable name of a result key', () => {
+  it.each<[string, string]>([
+    ['bondAgreementAccepted', 'Bond agreement accepted'],
+    ['bond', 'Bond'],
+    ['marksPG', 'Marks PG'],
+    ['marks12', 'Marks 12'],
+    ['PGMarks', 'PG marks'],
+    ['XMLHttpRequest', 'XML http request'],
+    ['bond_agreement_accepted', 'Bond agreement accepted'],
+    ['BOND_ACCEPTED', 'BOND ACCEPTED'],
+    ['relocationOK', 'Relocation OK'],
+    ['ageÜber30', 'Age über 30'],
+    ['', ''],
+  ])('%j reads %j', (key, expected) => {
+    expect(readableKey(key)).toBe(expected);
   });
 });
 

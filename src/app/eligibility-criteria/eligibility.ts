@@ -67,3 +67,39 @@ export function failedCriteria(
 ): Criterion[] {
   return criteria.filter((criterion) => failsCriterion(criterion, result));
 }
+
+/**
+ * A readable name for a result key that no criterion titles: its camel-case (or snake-case)
+ * words apart, the first capitalised, the rest in lower case unless written in capitals
+ * ("bondAgreementAccepted" reads "Bond agreement accepted", "marksPG" reads "Marks PG").
+ */
+export function readableKey(key: string): string {
+  const words =
+    key
+      .replace(/[_-]+/g, ' ')
+      .match(/\p{Lu}+(?!\p{Ll})|\p{Lu}?\p{Ll}+|\d+/gu)
+      ?.map((word) => (/^[\p{Lu}\d]+$/u.test(word) ? word : word.toLowerCase())) ?? [];
+  const name = words.join(' ');
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+/** A failed key of the result that no criterion lists, with the name the screen gives it. */
+export interface UnlistedFailure {
+  key: string;
+  name: string;
+}
+
+/**
+ * The result's failing keys that no criterion carries, in the result's order: they make the
+ * trainee not eligible, so the table of what did not match names them too.
+ */
+export function unlistedFailures(
+  criteria: readonly Criterion[],
+  result: EligibilityResult | undefined,
+): UnlistedFailure[] {
+  if (result === undefined) return [];
+  const listed = new Set(criteria.map((criterion) => criterion.key));
+  return Object.entries(result)
+    .filter(([key, value]) => !listed.has(key) && !passes(value))
+    .map(([key]) => ({ key, name: readableKey(key) || key }));
+}

@@ -115,9 +115,9 @@ describe('the job details screen', () => {
     expect(view.indicator.dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('shows only the toolbar, with an empty title, until the answer has come', async () => {
+  it("shows only the toolbar, with the screen's name as its title, until the answer has come", async () => {
     const view = await render({ answers: [pending] });
-    expect(view.title()).toBe('');
+    expect(view.title()).toBe('Job details');
     expect(view.root.querySelector('ion-back-button')).not.toBeNull();
     expect(view.root.querySelector('.details')).toBeNull();
     expect(view.page.pageLoaded()).toBe(false);
@@ -214,7 +214,9 @@ describe('the job details screen', () => {
       check(view.errors.handleAPIError.mock.calls[0]![0]);
       expect(view.page.pageLoaded()).toBe(true);
       expect(view.root.querySelector('.details')).not.toBeNull();
-      expect(view.title()).toBe('');
+      expect(view.title()).toBe('Job details');
+      // No icon in front of a pay or place that is not there.
+      expect(view.root.querySelector('.facts img.rupee, .facts ion-icon')).toBeNull();
       expect(view.eligibilityButton()).toBeUndefined();
       expect(view.indicator.dismiss).toHaveBeenCalledTimes(1);
     },
@@ -232,7 +234,7 @@ describe('the job details screen', () => {
       expect(gesture.complete).toHaveBeenCalledTimes(1);
       expect(view.page.pageLoaded()).toBe(false);
       expect(view.root.querySelector('.details')).toBeNull();
-      expect(view.title()).toBe('');
+      expect(view.title()).toBe('Job details');
       expect(view.indicator.dismiss).toHaveBeenCalledTimes(1);
       release(await json(record({ name: 'Reloaded' }))());
       await refreshing;
@@ -285,10 +287,11 @@ describe('job details from an answer of the wrong kinds', () => {
         } as never),
       ],
     });
-    expect(view.title()).toBe('');
+    expect(view.title()).toBe('Job details');
     expect(view.shown('.job-title')).toBe('');
     expect(view.shown('.compensation app-truncated-value')).toBe('');
     expect(view.shown('.location app-truncated-value')).toBe('');
+    expect(view.root.querySelector('.facts img.rupee, .facts ion-icon')).toBeNull();
     expect(view.shown('.openings')).toBe('No. of Openings:');
     expect(view.shown('.bond')).toBe('Bond:');
     expect(view.root.querySelector('.description .markup')!.innerHTML).toBe('');
@@ -308,7 +311,7 @@ describe('job details from an answer of the wrong kinds', () => {
         json({ ...record(), name: 5, jobTitle: 6, numberOfPositions: 0, bondDuration: 2 } as never),
       ],
     });
-    expect(view.title()).toBe('');
+    expect(view.title()).toBe('Job details');
     expect(view.shown('.job-title')).toBe('');
     expect(view.shown('.openings')).toBe('No. of Openings: 0');
     expect(view.shown('.bond')).toBe('Bond: 2');

@@ -31,7 +31,7 @@ import { shownField } from '../services/api/fields';
 import { parseRecord } from '../services/api/parse';
 import type { JobDetails } from '../services/api/records';
 import { NavigationService } from '../services/navigation/navigation.service';
-import { PATH, type QueryValue, to } from '../services/navigation/routes';
+import { PATH, SCREEN_NAME, type QueryValue, to } from '../services/navigation/routes';
 import { disablePopup } from '../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
 import { MarkupLinksDirective } from '../ui/markup-links.directive';
@@ -123,6 +123,8 @@ export class JobDetailsPage implements OnInit {
       companyDescription: contentOnly(shownField(details.companyDescription)),
     };
   });
+  /** The company's name, or the screen's own while there is none (loading, a failed load). */
+  protected readonly title = computed(() => this.shown().name.trim() || SCREEN_NAME.jobDetails);
   protected readonly canCheckEligibility = computed(
     () => statusCode(this.jobDetails().driveStatus?.status) === 3,
   );

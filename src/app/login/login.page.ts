@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, inject, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +27,9 @@ export const MESSAGES = {
   phoneInvalid: 'Please provide a valid number',
 } as const;
 
+/** Over the empty form that "Not Your Trainee ID?" opens: why it is empty. */
+export const SIGN_IN_AGAIN = 'Not your trainee ID? Sign in again with your own number.';
+
 /** The login form: name and phone, handed on to the OTP screen; nothing is sent from here. */
 @Component({
   selector: 'app-login',
@@ -50,6 +53,8 @@ export class LoginPage implements OnInit {
 
   protected readonly messages = MESSAGES;
   protected readonly submitting = new OneTap();
+  /** Shown when the trainee came here by turning down the trainee ID that the server gave. */
+  protected readonly restartNote = signal<string | null>(null);
 
   readonly registerForm = new FormGroup({
     name: new FormControl('', {
@@ -63,6 +68,7 @@ export class LoginPage implements OnInit {
   });
 
   ngOnInit(): void {
+    if (this.session.takeSignInRestarted()) this.restartNote.set(SIGN_IN_AGAIN);
     void this.leaveIfSignedIn();
   }
 

@@ -12,7 +12,8 @@ import { APIService, NO_ANSWER } from '../../services/api/api.service';
 import { answerText } from '../../services/api/parse';
 import type { Criterion, Scalar } from '../../services/api/records';
 import { NavigationService } from '../../services/navigation/navigation.service';
-import { PATH } from '../../services/navigation/routes';
+import { PATH, SCREEN_NAME } from '../../services/navigation/routes';
+import { shownField } from '../../services/api/fields';
 import { disablePopup } from '../../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../../services/pipes/truncated-value/truncated-value.component';
 import { PageLoadService } from '../../services/ui/page-load.service';
@@ -28,6 +29,8 @@ const ACKNOWLEDGEMENT =
   'I hereby acknowledge that my details provided here are correct and I accept all the terms of the Company';
 const NO_STATE_MESSAGE =
   'There is nothing to apply for here yet. Open a drive from the feed and check your eligibility first.';
+
+export const NO_REQUIREMENTS = 'This drive lists no requirements.';
 
 /** Where an eligible trainee applies: the criteria beside their own values, and "Apply Now". */
 @Component({
@@ -79,6 +82,10 @@ export class RequirementDetailsPage {
   protected readonly acknowledgement = ACKNOWLEDGEMENT;
   protected readonly noStateMessage = NO_STATE_MESSAGE;
   protected readonly hasState = this.state !== null;
+  protected readonly noRequirements = NO_REQUIREMENTS;
+  /** The company's name, or the screen's own when the check handed none over. */
+  protected readonly title =
+    shownField(this.requirementCriteria.companyName).trim() || SCREEN_NAME.requirementDetails;
 
   /** "Apply Now": the application, and a fresh start at the feed, which shows the server's message. */
   addMe(): Promise<void> {

@@ -106,17 +106,19 @@ describe('the drive card', () => {
     expect(card.text('.compensation')).toBe('4.5 LPA');
   });
 
-  it('keeps the rupee sign and the pin in front of a missing pay and place', async () => {
-    const card = await render(drive({ compensation: null, location: undefined }));
-    expect(card.text('.compensation')).toBe('');
-    expect(card.text('.location')).toBe('');
-    expect(card.root.querySelector('img.rupee')!.getAttribute('src')).toBe(
-      'assets/images/rupee_icon.png',
-    );
-    expect(
-      (card.root.querySelector('.fact ion-icon') as HTMLElement & { name?: string }).name,
-    ).toBe('location-sharp');
-  });
+  it.each<[string, unknown, unknown, boolean, boolean]>([
+    ['pay and place', '4.5 LPA', 'Pune', true, true],
+    ['no pay, no place', null, undefined, false, false],
+    ['a blank pay, a place', '  ', 'Pune', false, true],
+    ['a pay, an empty place', '4.5 LPA', '', true, false],
+  ])(
+    '%s: the rupee sign and the pin only in front of a value',
+    async (_case, compensation, location, rupee, pin) => {
+      const card = await render(drive({ compensation, location } as never));
+      expect(card.root.querySelector('.facts img.rupee') !== null).toBe(rupee);
+      expect(card.root.querySelector('.facts ion-icon[name="location-sharp"]') !== null).toBe(pin);
+    },
+  );
 
   describe('to screen readers and keyboards', () => {
     it.each([

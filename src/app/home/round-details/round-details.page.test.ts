@@ -8,7 +8,7 @@ import type { JobDetails } from '../../services/api/records';
 import { LoadingService } from '../../services/ui/loading.service';
 import { failing, json, pending, text, type Answer } from '../../../testing/fakes';
 import { stableOrHeld } from '../../../testing/stable';
-import { RoundDetailsPage, drawableRounds } from './round-details.page';
+import { RoundDetailsPage, drawableRounds, roundName, shownUpcoming } from './round-details.page';
 import { roundDetailsParams } from './round-params';
 
 const round = (
@@ -86,6 +86,33 @@ describe('drawableRounds', () => {
     ['a record instead of a list', held, []],
   ])('%s', (_case, value, expected) => {
     expect(drawableRounds(value)).toEqual(expected);
+  });
+});
+
+describe('shownUpcoming', () => {
+  const blank = { title: '', roundStatus: '', date: '', time: '', address: '' };
+  it.each<[string, unknown, object | null]>([
+    ['a round', round('HR', 'Scheduled'), { ...round('HR', 'Scheduled'), address: '' }],
+    ["the server's {}", {}, null],
+    ['an empty list', [], null],
+    ['a list holding a round', [round('HR', 'Scheduled')], null],
+    ['null', null, null],
+    ['fields all empty or blank', { title: '', roundStatus: ' ', date: '' }, null],
+    ['fields all of the wrong kind', { title: 3, roundStatus: {}, date: [], time: true }, null],
+    ['a time alone', { time: '10:00 AM' }, { ...blank, time: '10:00 AM' }],
+  ])('%s', (_case, value, expected) => {
+    expect(shownUpcoming(value)).toEqual(expected);
+  });
+});
+
+describe('roundName', () => {
+  it.each<[string, string, string]>([
+    ['HR Interview', 'Scheduled', 'HR Interview (Scheduled)'],
+    ['HR Interview', '', 'HR Interview'],
+    ['HR Interview', '  ', 'HR Interview'],
+    ['', 'Scheduled', ' (Scheduled)'],
+  ])('%j with status %j reads %j', (title, roundStatus, expected) => {
+    expect(roundName({ title, roundStatus })).toBe(expected);
   });
 });
 
@@ -186,10 +213,10 @@ describe('the round details screen', () => {
     expect(screen.lines()).toEqual(NONE);
   });
 
-  it('an upcoming round sent as an empty list is not "no round"', async () => {
+  it('an upcoming round sent as an empty list reads as none scheduled, with no "()" row', async () => {
     const screen = await render(json({ nextRound: [], previousRounds: [] }), '5012');
-    expect(screen.upcoming()).toHaveLength(1);
-    expect(screen.lines()).toEqual(['No previous rounds scheduled']);
+    expect(screen.root.querySelector('table')).toBeNull();
+    expect(screen.lines()).toEqual(NONE);
   });
 
   describe('the address', () => {
@@ -239,7 +266,8 @@ describe('round details from an answer of the wrong kinds', () => {
       json({ nextRound: bad, previousRounds: [bad, round('HR Round', 'Cleared')] } as never),
       '5002',
     );
-    expect(view.upcoming()).toEqual([['()', '', '']]);
+    expect(view.upcoming()).toEqual([]);
+    expect(view.lines()).toEqual(['No upcoming rounds scheduled']);
     expect(view.previous()).toEqual([
       ['', '', ''],
       ['HR Round', '12-Jan-202710:00 AM', 'Cleared'],

@@ -11,7 +11,6 @@ import { shownField } from '../../services/api/fields';
 import { isRecord, parseRecord } from '../../services/api/parse';
 import type { JobDetails, Round } from '../../services/api/records';
 import { disablePopup } from '../../services/pipes/disable-popup';
-import { emptyObject } from '../../services/pipes/empty-object.pipe';
 import {
   TruncatedValueComponent,
   popoverIdFor,
@@ -67,6 +66,22 @@ function shownRound(round: unknown): ShownRound {
 }
 
 /**
+ * The upcoming round as the table shows it, or null when none is scheduled: the server's `{}`,
+ * no value, a value that is no record (its `[]` too), or a round without a single field to show,
+ * which would draw a row of empty cells.
+ */
+export function shownUpcoming(value: unknown): ShownRound | null {
+  if (!isRecord(value)) return null;
+  const round = shownRound(value);
+  return Object.values(round).some((field) => field.trim() !== '') ? round : null;
+}
+
+/** The round's name with its status in parentheses; without a status, the name alone. */
+export function roundName(round: Pick<ShownRound, 'title' | 'roundStatus'>): string {
+  return round.roundStatus.trim() ? `${round.title} (${round.roundStatus})` : round.title;
+}
+
+/**
  * The held rounds that can be drawn, in the server's order: a list entry that is no record
  * (null, a text, a list) is left out, so that one bad entry does not cost the others.
  */
@@ -116,17 +131,8 @@ export class RoundDetailsPage implements OnInit {
   /** The server does not know the drive asked for. */
   readonly driveNotFound = signal(false);
 
-  /** The upcoming round, or null for the server's `{}` (and for no value at all). */
-  protected readonly nextRound = computed<Round | null>(() => {
-    const round = this.jobDetails().nextRound;
-    if (round === null || round === undefined || emptyObject(round)) return null;
-    return round as Round;
-  });
-  /** The upcoming round's fields as the table shows them. */
-  protected readonly shownNextRound = computed(() => {
-    const round = this.nextRound();
-    return round ? shownRound(round) : null;
-  });
+  /** The upcoming round's fields as the table shows them, or null when none is scheduled. */
+  protected readonly shownNextRound = computed(() => shownUpcoming(this.jobDetails().nextRound));
   protected readonly previousRounds = computed(() =>
     drawableRounds(this.jobDetails().previousRounds).map(shownRound),
   );
@@ -134,6 +140,7 @@ export class RoundDetailsPage implements OnInit {
   protected readonly company = computed(() => shownField(this.jobDetails().name));
   protected readonly jobTitle = computed(() => shownField(this.jobDetails().jobTitle));
   protected readonly popoverIdFor = popoverIdFor;
+  protected readonly roundName = roundName;
 
   ngOnInit(): void {
     void this.loadRoundDetails();

@@ -40,6 +40,16 @@ export const PATH = {
 
 export type ScreenPath = (typeof PATH)[keyof typeof PATH];
 
+/**
+ * The words of the drive screens whose toolbar title comes from the server: the document
+ * title, and the toolbar's while the server has given no name.
+ */
+export const SCREEN_NAME = {
+  jobDetails: 'Job details',
+  eligibilityCriteria: 'Eligibility check',
+  requirementDetails: 'Requirement details',
+} as const;
+
 /** Parameters as an address carries them: every value a text. */
 export type AddressParams = Readonly<Record<string, string>>;
 

@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import type { LoginTrainee, Scalar } from '../api/records';
 import { NavigationService } from '../navigation/navigation.service';
 import { PATH, to } from '../navigation/routes';
+import { ReloadNoteService } from '../platform/reload-note.service';
 import { SessionCookiesService } from '../platform/session-cookies.service';
 import { StoreChangesService } from '../platform/store-changes.service';
 import { PushTagsService } from '../push/push-tags.service';
@@ -12,6 +13,9 @@ export interface OtpWay {
   readonly name: string;
   readonly phone: string;
 }
+
+/** The note that rides across the reload of "Not Your Trainee ID?". */
+const SIGN_IN_RESTARTED = 'sign-in-restarted';
 
 /** Resolves never: the document is being replaced, so whatever waits on it is over. */
 function documentGoes(): Promise<never> {
@@ -29,6 +33,7 @@ export class SessionService {
   private readonly nav = inject(NavigationService);
   private readonly pushTags = inject(PushTagsService);
   private readonly cookies = inject(SessionCookiesService);
+  private readonly notes = inject(ReloadNoteService);
 
   /** Issued by the login form; taken by the OTP screen it opened, and kept while that lives. */
   private otpWay: (OtpWay & { taken: boolean }) | null = null;
@@ -131,10 +136,19 @@ export class SessionService {
     return documentGoes();
   }
 
-  /** Starts the sign-in again at an empty login form, with nothing stored. */
+  /**
+   * Starts the sign-in again at an empty login form, with nothing stored; the form that the
+   * reload opens learns why it is empty from {@link takeSignInRestarted}.
+   */
   restartSignIn(): Promise<never> {
+    this.notes.leave(SIGN_IN_RESTARTED, 'yes');
     this.nav.reloadAt(PATH.login);
     return documentGoes();
+  }
+
+  /** True once after {@link restartSignIn}'s reload: the trainee turned down the trainee ID shown. */
+  takeSignInRestarted(): boolean {
+    return this.notes.take(SIGN_IN_RESTARTED) !== null;
   }
 
   /**
