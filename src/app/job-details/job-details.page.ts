@@ -133,10 +133,10 @@ export class JobDetailsPage implements OnInit {
       companyDescription: contentOnly(shownField(details.companyDescription)),
     };
   });
-  /** A drive to share: loaded, and with a company or a role to name it by. */
+  /** A drive to share: one with a company or a role to name it by. */
   protected readonly canShare = computed(() => {
     const { name, jobTitle } = this.shown();
-    return this.pageLoaded() && !this.driveNotFound() && (name.trim() || jobTitle.trim()) !== '';
+    return (name.trim() || jobTitle.trim()) !== '';
   });
   protected readonly canCheckEligibility = computed(
     () => statusCode(this.jobDetails().driveStatus?.status) === 3,
