@@ -52,6 +52,16 @@ test.describe('accessibility: no serious or critical findings', () => {
     await expectNoSeriousA11yFindings(page);
   });
 
+  test('the feed with drives marked "New" @ios', async ({ page }) => {
+    // A seen list that holds none of the feed's drives: every card is new to this trainee.
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.seenDrives.100231', JSON.stringify(['1']));
+    });
+    await openFeed(page);
+    await expect(feedScreen(page).locator('.new-pod').first()).toHaveText('New');
+    await expectNoSeriousA11yFindings(page);
+  });
+
   test('the new-version toast, shown over the feed @ios', async ({ page }) => {
     // The toast's code comes with the first toast: a back press on the feed shows one.
     await openFeed(page);

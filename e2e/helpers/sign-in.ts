@@ -59,8 +59,11 @@ export function documentIsMarked(page: Page): Promise<boolean> {
 }
 
 /** From the login form shown, signs in through the three screens, as a trainee does, to the feed. */
-export async function signInThroughTheScreens(page: Page): Promise<void> {
-  await submitLoginForm(page, 'Asha Rao', TRAINEES.experienced.mobile);
+export async function signInThroughTheScreens(
+  page: Page,
+  mobile: string = TRAINEES.experienced.mobile,
+): Promise<void> {
+  await submitLoginForm(page, 'Asha Rao', mobile);
   await waitForOtpSent(page);
   await submitOtp(page, E2E_OTP);
   await page.waitForURL('**/login/confirmation;**');

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   FEED_PATH,
   feedCards,
@@ -63,4 +64,48 @@ test('the feed through the phone’s HTTP stack: a first page, the next one, a f
   await expect
     .poll(() => phone.pushCalls.filter((c) => c.method.endsWith('Tags')))
     .toEqual([...oneLoad, ...oneLoad, ...oneLoad]);
+});
+
+test('"New" on the phone: a drive added since the last start is marked at the next one, not after, and the list lives in the phone’s store', async ({
+  phone,
+  context,
+  freshContext,
+}) => {
+  const KEY = 'seenDrives.100231';
+  const seen = () => JSON.parse(phone.preferences.get(KEY) ?? '[]') as string[];
+  const newPods = (page: Page) => page.locator('app-home .new-pod');
+  const page = await launchSignedIn(phone, context);
+  await settled(phone, page, FEED_PATH, 1);
+  await expect.poll(() => seen().length).toBeGreaterThan(0);
+  await expect(newPods(page)).toHaveCount(0);
+
+  phone.intercept(
+    FEED_PATH,
+    {
+      rewrite: (answer) => {
+        const body = JSON.parse(answer.body.toString('utf8')) as { feed: object[] };
+        const added = {
+          ...body.feed[0],
+          driveId: 5990,
+          demandId: 7990,
+          jobTitle: 'Mobile App Developer',
+        };
+        const feed = [added, ...body.feed];
+        return { ...answer, body: Buffer.from(JSON.stringify({ ...body, feed })) };
+      },
+    },
+    2,
+  );
+  const second = await phone.launch(await freshContext());
+  await second.goto('/home');
+  await settled(phone, second, FEED_PATH, 2);
+  await expect(feedCards(second).first().locator('.new-pod')).toHaveText('New');
+  await expect(newPods(second)).toHaveCount(1);
+  await expect.poll(seen).toContain('5990');
+
+  const third = await phone.launch(await freshContext());
+  await third.goto('/home');
+  await settled(phone, third, FEED_PATH, 3);
+  await expect(feedCards(third).first()).toContainText('Mobile App Developer');
+  await expect(newPods(third)).toHaveCount(0);
 });

@@ -138,6 +138,39 @@ test.describe('"Add to calendar" on the phone', () => {
   });
 });
 
+test.describe('"Share" on a drive, on the phone', () => {
+  test('offers the company, role, pay, place and the way through the app to the share sheet', async ({
+    phone,
+    context,
+  }) => {
+    const page = await launchSignedIn(phone, context, '/home/jobDetails?driveId=5014');
+    const screen = jobDetailsScreen(page);
+    await expect(screen.locator('h2.job-title')).toHaveText('Web Developer');
+    await waitForLoaded(page);
+    const company = (await screen.locator('ion-title h1').textContent())!.trim();
+    const [details] = phone.appExchanges(JOB_DETAILS_PATH);
+    await details!.done;
+    const answer = JSON.parse(String(details!.data)) as Record<string, string>;
+
+    await screen.getByRole('button', { name: 'Share', exact: true }).click();
+    await expect.poll(() => phone.shared.length).toBe(1);
+    expect(phone.shared[0]).toEqual({
+      title: `Web Developer at ${company}`,
+      text: [
+        `Web Developer at ${company}`,
+        `Pay: ${answer['compensation']}`,
+        `Place: ${answer['location']}`,
+        'Open the Corvella app → My Open And On-going Drives → Web Developer',
+      ].join('\n'),
+      url: undefined,
+      dialogTitle: 'Share',
+      files: [],
+    });
+    await expect(screen.getByRole('button', { name: 'Share', exact: true })).toBeEnabled();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});
+
 test.describe('links opened outside the app go to the launcher as https:', () => {
   test('a profile link given as a bare host', async ({ phone, context }) => {
     phone.intercept(PROFILE_PATH, {

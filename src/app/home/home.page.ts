@@ -43,6 +43,7 @@ import {
 import { refresherLook } from '../ui/refresher-look';
 import { DriveCardComponent } from './drive-card/drive-card.component';
 import { FeedFilterComponent } from './feed-filter/feed-filter.component';
+import { SeenDrivesService } from './seen-drives/seen-drives.service';
 import { CARDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
 import { FeedFirstPage } from './feed-first-page';
 import { ApplicationMessageService } from '../services/ui/application-message.service';
@@ -197,8 +198,11 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   protected readonly refresher = refresherLook(this.iosPlatform);
   protected readonly loadingMore = LOADING_MORE;
   private readonly announcer = inject(Announcer);
+  private readonly seenDrives = inject(SeenDrivesService);
 
   constructor() {
+    // Ionic keeps the feed alive under other screens: an opening is its creation or a refresh.
+    void this.seenDrives.open();
     // The tab and a screen reader's list of pages name the view shown.
     titleFromData(this.title);
     // The filter pop-over is not drawn before a tap: its code comes once the first cards are up.
@@ -310,6 +314,7 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
     }
     this.feedParams = withoutMore(this.feedParams);
     this.startList();
+    void this.seenDrives.open();
     return this.loadJobFeed(true, event);
   }
 

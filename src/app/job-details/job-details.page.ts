@@ -24,19 +24,21 @@ import { IonSegmentView } from '@ionic/angular/ion-segment-view';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { locationSharp } from 'ionicons/icons';
+import { locationSharp, shareSocialOutline } from 'ionicons/icons';
 import { statusCode } from '../ui/status-pod';
 import { APIService } from '../services/api/api.service';
 import { shownField } from '../services/api/fields';
 import { parseRecord } from '../services/api/parse';
 import type { JobDetails } from '../services/api/records';
 import { NavigationService } from '../services/navigation/navigation.service';
-import { PATH, SCREEN_NAME, type QueryValue, to } from '../services/navigation/routes';
+import { PATH, SCREEN_NAME, type QueryValue, firstValue, to } from '../services/navigation/routes';
 import { disablePopup } from '../services/pipes/disable-popup';
 import { TruncatedValueComponent } from '../services/pipes/truncated-value/truncated-value.component';
 import { MarkupLinksDirective } from '../ui/markup-links.directive';
 import { contentOnly } from '../ui/server-markup';
 import { PlatformInfoService } from '../services/platform/platform-info.service';
+import { ShareService } from '../services/platform/share.service';
+import { toastPresenter, type ToastLook } from '../services/ui/toast.service';
 import {
   PageLoadService,
   type CompletableControl,
@@ -49,8 +51,14 @@ import { DEFAULT_LOGO, fetchLogo } from '../ui/company-logo';
 import { OneTap } from '../ui/one-tap';
 import { IconComponent } from '../ui/icon.component';
 import { titleFromData } from '../ui/screen-title';
+import { driveShare } from './share-drive';
 
-addIcons({ locationSharp });
+addIcons({ locationSharp, shareSocialOutline });
+
+/** The share control's toasts: short, and clear of the header's button that caused them. */
+const SHARE_TOAST: ToastLook = { duration: 2500, position: 'bottom' };
+export const COPIED = 'Copied to the clipboard';
+export const SHARE_FAILED = 'The drive could not be shared.';
 
 /** The two sections, by the text index the tabs carry. */
 export type Section = '0' | '1';
@@ -90,6 +98,8 @@ export class JobDetailsPage implements OnInit {
   private readonly pageLoad = inject(PageLoadService);
   private readonly nav = inject(NavigationService);
   private readonly slider = viewChild(IonSegmentView, { read: ElementRef });
+  private readonly sharing = inject(ShareService);
+  private readonly shareToast = toastPresenter(SHARE_TOAST);
 
   /** Query parameters: the drive, by either of its IDs (a notification may bring others). */
   readonly driveId = input<QueryValue>(undefined);
@@ -125,6 +135,11 @@ export class JobDetailsPage implements OnInit {
   });
   /** The company's name, or the screen's own while there is none (loading, a failed load). */
   protected readonly title = computed(() => this.shown().name.trim() || SCREEN_NAME.jobDetails);
+  /** A drive to share: one with a company or a role to name it by. */
+  protected readonly canShare = computed(() => {
+    const { name, jobTitle } = this.shown();
+    return (name.trim() || jobTitle.trim()) !== '';
+  });
   protected readonly canCheckEligibility = computed(
     () => statusCode(this.jobDetails().driveStatus?.status) === 3,
   );
@@ -205,6 +220,29 @@ export class JobDetailsPage implements OnInit {
 
   /** One screen per tap. */
   protected readonly checking = new OneTap();
+  /** One share sheet per tap. */
+  protected readonly sharingDrive = new OneTap();
+
+  /** Hands the drive's company, role, pay, place and where to find it to the device. */
+  protected shareDrive(): Promise<void> {
+    return this.sharingDrive.run(async () => {
+      const { name, jobTitle, compensation, location } = this.shown();
+      const address = to.jobDetails({
+        driveId: firstValue(this.driveId()),
+        demandId: firstValue(this.demandId()) ?? this.jobDetails().demandId,
+      });
+      const content = driveShare(
+        { company: name, jobTitle, compensation, location },
+        this.sharing.appAddress(address.path, address.query),
+      );
+      try {
+        if ((await this.sharing.share(content)) === 'copied') await this.shareToast(COPIED);
+      } catch (failure) {
+        console.debug('Sharing the drive failed: ', failure);
+        await this.shareToast(SHARE_FAILED);
+      }
+    });
+  }
 
   /** To the eligibility check, with this drive's demand and status wording only. */
   protected checkEligibility(): Promise<void> {

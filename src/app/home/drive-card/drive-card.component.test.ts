@@ -4,6 +4,7 @@ import { provideToolkit } from '../../start-up/toolkit.providers';
 import type { FeedItem } from '../../services/api/records';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { DEFAULT_LOGO } from '../../ui/company-logo';
+import { SeenDrivesService } from '../seen-drives/seen-drives.service';
 import { DriveCardComponent, skillChips } from './drive-card.component';
 
 /** Lets a test say when a card comes into view. */
@@ -54,10 +55,16 @@ const drive = (overrides: Partial<FeedItem> = {}): FeedItem => ({
   ...overrides,
 });
 
-async function render(item: FeedItem) {
+async function render(item: FeedItem, newDrives: unknown[] = []) {
   const nav = { open: vi.fn(async () => true) };
+  const seenDrives = { isNew: (id: unknown) => newDrives.includes(id), shown: vi.fn() };
   TestBed.configureTestingModule({
-    providers: [provideToolkit(), provideRouter([]), { provide: NavigationService, useValue: nav }],
+    providers: [
+      provideToolkit(),
+      provideRouter([]),
+      { provide: NavigationService, useValue: nav },
+      { provide: SeenDrivesService, useValue: seenDrives },
+    ],
   });
   const fixture = TestBed.createComponent(DriveCardComponent);
   fixture.componentRef.setInput('item', item);
@@ -77,7 +84,7 @@ async function render(item: FeedItem) {
   };
   const link = (label: string) =>
     [...root.querySelectorAll<HTMLElement>('.pod-link')].find((a) => a.textContent === label);
-  return { fixture, root, nav, similar, text, click, link };
+  return { fixture, root, nav, similar, text, click, link, seenDrives };
 }
 
 beforeEach(() => {
@@ -147,6 +154,31 @@ describe('the drive card', () => {
         expect(card.root.querySelector('img.logo')!.getAttribute('alt')).toBe(alt);
       },
     );
+  });
+
+  describe('"New"', () => {
+    it('marks a new drive, said with its button, which keeps its name', async () => {
+      const card = await render(drive({ companyName: 'Brightpath Learning Systems' }), [5004]);
+      const pod = card.root.querySelector('.new-pod')!;
+      expect(pod.textContent).toBe('New');
+      const button = card.root.querySelector('button')!;
+      expect(button.getAttribute('aria-label')).toBe(
+        'Frontend Developer at Brightpath Learning Systems',
+      );
+      expect(button.getAttribute('aria-describedby')).toBe(pod.id);
+      expect(pod.closest('h2')).toBeNull();
+    });
+
+    it('marks nothing on a drive seen before', async () => {
+      const card = await render(drive(), [5005]);
+      expect(card.root.querySelector('.new-pod')).toBeNull();
+      expect(card.root.querySelector('button')!.hasAttribute('aria-describedby')).toBe(false);
+    });
+
+    it('counts the drive as seen once its card is drawn', async () => {
+      const card = await render(drive(), [5004]);
+      expect(card.seenDrives.shown).toHaveBeenCalledWith(5004);
+    });
   });
 
   describe('opens', () => {

@@ -27,8 +27,11 @@ import { whenInView } from './in-view';
 import { statusPod, type PodLink } from '../../ui/status-pod';
 import { DEFAULT_LOGO, fetchLogo } from '../../ui/company-logo';
 import { OneTap } from '../../ui/one-tap';
+import { SeenDrivesService } from '../seen-drives/seen-drives.service';
 
 addIcons({ checkmarkSharp, close, locationSharp, logOutOutline });
+
+let nextInstance = 0;
 
 /** The skill chips' texts: "#" and each comma-separated piece, untrimmed. No skills, no chips. */
 export function skillChips(skills: unknown): string[] {
@@ -49,6 +52,7 @@ export function skillChips(skills: unknown): string[] {
 export class DriveCardComponent {
   private readonly nav = inject(NavigationService);
   private readonly api = inject(APIService);
+  private readonly seenDrives = inject(SeenDrivesService);
 
   readonly item = input.required<FeedItem>();
   /** The not-eligible link: the feed switches to on-going drives, without leaving the feed. */
@@ -71,6 +75,10 @@ export class DriveCardComponent {
     const { jobTitle, companyName } = this.texts();
     return [jobTitle.trim(), companyName.trim()].filter(Boolean).join(' at ');
   });
+  /** Not shown at an earlier opening of the feed: the card says "New". */
+  protected readonly isNew = computed(() => this.seenDrives.isNew(this.item().driveId));
+  /** The "New" pod's id, which describes the card's button to screen readers. */
+  protected readonly newId = `drive-new-${nextInstance++}`;
   /** The upcoming round, for its calendar button; `{}` and other non-records are none. */
   protected readonly upcomingRound = computed<Round | null>(() => {
     const round: unknown = this.item().nextRound;
@@ -106,6 +114,9 @@ export class DriveCardComponent {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
+      // Drawn is shown: a card below the fold is still one the trainee has scrolled past or
+      // can, and marking old drives "New" for want of a scroll would make the mark mean nothing.
+      this.seenDrives.shown(this.item().driveId);
       const stop = whenInView(host, () => this.seen.set(true));
       destroyRef.onDestroy(stop);
     });

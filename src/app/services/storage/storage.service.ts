@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 
-/** The one key in use: the signed-in trainee's ID, exactly as the server gave it. */
+/** The signed-in trainee's ID, exactly as the server gave it. Every other key is the trainee's. */
 export const TRAINEE_ID = 'traineeId';
 
-export type StoredValue = string | number | boolean | null;
+export type StoredValue = string | number | boolean | null | readonly StoredValue[];
 
 /** Signed in means a stored trainee ID that is present and not the empty text. */
 export function isSignedIn(value: unknown): boolean {
@@ -55,6 +55,28 @@ export class StorageService {
     const store = this.store;
     if (!store) return Promise.resolve();
     return this.enqueue(() => store.set(key, JSON.stringify(value)));
+  }
+
+  /**
+   * Replaces the value under `key` with `change(current)` in one step of the queue, and only
+   * while `traineeId` is the stored trainee ID: a write queued behind a sign-out finds the
+   * store cleared and is dropped, so nothing of one trainee outlives the clear. `change`
+   * returning undefined writes nothing. Resolves true when it wrote.
+   */
+  updateForTrainee(
+    traineeId: StoredValue,
+    key: string,
+    change: (current: StoredValue | undefined) => StoredValue | undefined,
+  ): Promise<boolean> {
+    const store = this.store;
+    if (!store) return Promise.resolve(false);
+    return this.enqueue(async () => {
+      if (decode(await store.get(TRAINEE_ID)) !== traineeId) return false;
+      const next = change(decode(await store.get(key)));
+      if (next === undefined) return false;
+      await store.set(key, JSON.stringify(next));
+      return true;
+    });
   }
 
   /** Removes every key. Returns at once; a read issued afterwards sees the store empty. */
