@@ -141,6 +141,7 @@ const CONTROLS: GuardedControl[] = [
       return confirm;
     },
     second: 'after 250 ms',
+    screen: 'app-login',
     // In place of the history.
     entries: 0,
     documents: 1,
