@@ -40,6 +40,7 @@ import {
   type CompletableControl,
   type ControlEvent,
 } from '../services/ui/page-load.service';
+import { OneTap } from '../ui/one-tap';
 import { refresherLook } from '../ui/refresher-look';
 import { DriveCardComponent } from './drive-card/drive-card.component';
 import { FeedFilterComponent } from './feed-filter/feed-filter.component';
@@ -338,8 +339,11 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
     this.announcer.say(LOADING_MORE);
   }
 
-  protected openProfile(): void {
-    void this.nav.open(PATH.profile);
+  /** One profile screen per tap. */
+  protected readonly openingProfile = new OneTap();
+
+  protected openProfile(): Promise<void> {
+    return this.openingProfile.run(() => this.nav.open(PATH.profile));
   }
 
   protected async onFilterChange(value: string | null | undefined): Promise<void> {

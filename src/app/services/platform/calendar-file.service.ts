@@ -13,7 +13,8 @@ export class CalendarFileService {
   /**
    * On the phone the file is written to the app's cache and offered through the system's share
    * sheet, where the calendar apps take it; in a browser it is downloaded, and the browser or
-   * the system opens it with the calendar. Resolves once it has been handed over.
+   * the system opens it with the calendar. Resolves once it has been handed over: the share
+   * sheet has closed, or the download has taken its copy.
    */
   async open(file: CalendarFile): Promise<void> {
     // The plugins load with the first calendar file, not with the screens that offer one.
@@ -21,7 +22,7 @@ export class CalendarFileService {
     if (Capacitor.isNativePlatform()) {
       await this.shareOnPhone(file);
     } else {
-      this.download(file);
+      await this.download(file);
     }
   }
 
@@ -46,7 +47,7 @@ export class CalendarFileService {
     }
   }
 
-  private download(file: CalendarFile): void {
+  private async download(file: CalendarFile): Promise<void> {
     const address = URL.createObjectURL(new Blob([file.text], { type: CALENDAR_TYPE }));
     const link = this.document.createElement('a');
     link.href = address;
@@ -55,7 +56,9 @@ export class CalendarFileService {
     this.document.body.append(link);
     link.click();
     link.remove();
-    // The download has taken its copy by the time the click's task has ended.
-    setTimeout(() => URL.revokeObjectURL(address), 1000);
+    // The download has taken its copy by the time the click's task has ended; the address is
+    // kept a while longer, and the tap with it, as a slow download still reads it.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    URL.revokeObjectURL(address);
   }
 }
