@@ -49,31 +49,10 @@ export class NavigationService {
   private readonly appControl = inject(AppControlService);
   private outlet: IonRouterOutlet | null = null;
   private freshScreens = 0;
-  /** Screen changes the outlet has begun and ended: its transitions run one after the other. */
-  private changesBegun = 0;
-  private changesEnded = 0;
 
-  /**
-   * Called once by the root component with its outlet, so a step back knows if there is one
-   * and a navigation knows when its screen has come in.
-   */
+  /** Called once by the root component with its outlet, so a step back knows if there is one. */
   attachOutlet(outlet: IonRouterOutlet): void {
     this.outlet = outlet;
-    outlet.stackWillChange.subscribe(() => this.changesBegun++);
-    outlet.stackDidChange.subscribe(() => this.changesEnded++);
-  }
-
-  /**
-   * The navigation's outcome, once the screen it opened has been created and has slid in: the
-   * router is done sooner, while the screen it left can still be tapped.
-   */
-  private async entered(navigation: Promise<boolean>): Promise<boolean> {
-    const opened = await navigation;
-    const begun = this.changesBegun;
-    while (this.outlet && this.changesEnded < begun) {
-      await firstValueFrom(this.outlet.stackDidChange);
-    }
-    return opened;
   }
 
   /** The full address of the screen shown, query and matrix parameters included. */
@@ -93,12 +72,10 @@ export class NavigationService {
    */
   open(to: Destination, state?: Record<string, unknown>): Promise<boolean> {
     const address = addressOf(to);
-    return this.entered(
-      this.nav.navigateForward(commandsOf(address), {
-        queryParams: address.query,
-        ...(state === undefined ? {} : { state }),
-      }),
-    );
+    return this.nav.navigateForward(commandsOf(address), {
+      queryParams: address.query,
+      ...(state === undefined ? {} : { state }),
+    });
   }
 
   /**
@@ -109,17 +86,16 @@ export class NavigationService {
   async openFresh(to: Address): Promise<boolean> {
     await this.launched();
     this.freshScreens++;
-    return this.entered(
-      this.nav.navigateForward(commandsOf(to, this.freshScreens), { queryParams: to.query }),
-    );
+    return this.nav.navigateForward(commandsOf(to, this.freshScreens), { queryParams: to.query });
   }
 
   /** Opens the screen in place of the current history entry, so going back skips it. */
   openInPlace(to: Destination): Promise<boolean> {
     const address = addressOf(to);
-    return this.entered(
-      this.nav.navigateRoot(commandsOf(address), { queryParams: address.query, replaceUrl: true }),
-    );
+    return this.nav.navigateRoot(commandsOf(address), {
+      queryParams: address.query,
+      replaceUrl: true,
+    });
   }
 
   /**
@@ -128,18 +104,16 @@ export class NavigationService {
    */
   openAsRoot(to: Destination): Promise<boolean> {
     const address = addressOf(to);
-    return this.entered(
-      this.nav.navigateRoot(commandsOf(address), {
-        queryParams: address.query,
-        animationDirection: 'forward',
-      }),
-    );
+    return this.nav.navigateRoot(commandsOf(address), {
+      queryParams: address.query,
+      animationDirection: 'forward',
+    });
   }
 
   /** Goes back to the screen, down the stack when it lies there, else opening it as if back. */
   backTo(to: Destination): Promise<boolean> {
     const address = addressOf(to);
-    return this.entered(this.nav.navigateBack(commandsOf(address), { queryParams: address.query }));
+    return this.nav.navigateBack(commandsOf(address), { queryParams: address.query });
   }
 
   /** Starts the whole app again with this screen as its first one. */
