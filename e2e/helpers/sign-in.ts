@@ -16,6 +16,7 @@ export function button(page: Page, name: string): Locator {
 export async function submitLoginForm(page: Page, name: string, phone: string): Promise<void> {
   await field(page, 'Name').fill(name);
   await field(page, 'Phone').fill(phone);
+  await fieldsInPlace(page);
   await button(page, 'Submit').click();
   await page.waitForURL('**/login/verify-otp;**');
 }
@@ -23,7 +24,16 @@ export async function submitLoginForm(page: Page, name: string, phone: string): 
 /** Types the OTP on the OTP screen and submits it. */
 export async function submitOtp(page: Page, otp: string): Promise<void> {
   await field(page, 'OTP').fill(otp);
+  await fieldsInPlace(page);
   await button(page, 'Submit OTP').click();
+}
+
+/**
+ * Waits for the iOS look's scroll assist to put a focused field back: until then a clone
+ * stands in its place and the screen may still move under the next tap, which can miss.
+ */
+async function fieldsInPlace(page: Page): Promise<void> {
+  await expect(page.locator('.cloned-input')).toHaveCount(0);
 }
 
 /** The resend row of the OTP screen. */
