@@ -21,6 +21,7 @@ import {
   FEED_PATH,
   cardTitled,
   feedCards,
+  feedScreen,
   feedTitle,
   pullToRefresh,
   scrollFeedToEnd,
@@ -39,9 +40,17 @@ import type { IosPhone } from '../helpers/native-bridge/ios-phone';
 import { test, expect } from '../helpers/native-bridge/ios-fixture';
 import type { WireAnswer } from '../helpers/native-bridge/native-http';
 import { exchangeLines } from '../helpers/native-bridge/phone';
+import { profileScreen, waitForProfile } from '../helpers/profile';
 import { JOB_DETAILS_SCREEN, ROUND_DETAILS_SCREEN, waitForDriveScreen } from '../helpers/push';
 import { E2E_OTP, TRAINEES } from '../helpers/server';
-import { resendRow, signInThroughTheScreens, submitLoginForm } from '../helpers/sign-in';
+import {
+  button,
+  resendRow,
+  signInThroughTheScreens,
+  submitLoginForm,
+  submitOtp,
+  waitForOtpSent,
+} from '../helpers/sign-in';
 
 // The iOS flows run in the "ios" project, the iPhone's look, which takes the tests tagged
 // @ios; the fixture skips them anywhere else.
@@ -122,6 +131,32 @@ test('on an iPhone: signing in through the HTTP plugin, then a restart: the feed
   expect(afterRestart[0]!.via).toBe('native proxy');
   expect(afterRestart[0]!.cookie).toBe(feed!.cookie);
 });
+
+for (const status of [307, 308]) {
+  test(`on an iPhone: a ${status} to the OTP check is followed as URLSession follows it, the same POST with its body, and the trainee is signed in at the first try @ios`, async ({
+    iphone,
+    context,
+  }) => {
+    const page = await iphone.launch(context);
+    await page.goto('/login');
+    await submitLoginForm(page, 'Asha Rao', mobile);
+    await waitForOtpSent(page);
+    const moved = `${iphone.origin}/app/validate-otp?moved=${status}`;
+    iphone.intercept('/app/validate-otp', { status, headers: { Location: moved } });
+    await submitOtp(page, E2E_OTP);
+    // Only the server's own check, at the new address, can answer with a right OTP.
+    await expect.poll(() => iphone.appExchanges('/app/validate-otp')[0]?.status).toBe(200);
+    await page.waitForURL('**/login/confirmation;**');
+    await waitForLoaded(page);
+    const [check, ...more] = iphone.appExchanges('/app/validate-otp');
+    expect(more).toEqual([]);
+    expect(check!.via).toBe('plugin call');
+    expect(check!.body).toMatch(new RegExp(`^id=[^&]+&pin=${E2E_OTP}$`));
+    await button(page, 'Confirm').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await expect(feedCards(page).first()).toBeVisible();
+  });
+}
 
 /** The job titles of one feed answer, as the proxy handed its text over. */
 function answeredTitles(data: unknown): string[] {
@@ -273,6 +308,50 @@ test('on an iPhone: a 403 through the native proxy signs out: store cleared, log
   expect(refresh.status).toBe(403);
   await expect.poll(() => iphone.preferences.size).toBe(0);
   expect(iphone.jar.all()).toEqual(cookies);
+});
+
+test('on an iPhone: signing out ends the session in both cookie stores, and no request after it carries the session cookie, the web view store’s copy-back included @ios', async ({
+  iphone,
+  context,
+}) => {
+  const page = await launchSignedIn(iphone, context);
+  await settled(iphone, page, FEED_PATH, 1);
+  await iphone.jar.mainQueueIdle();
+  // The session is in both stores: URLSession's answer was copied to the web view's.
+  const session = (cookies: { name: string }[]) =>
+    cookies.filter((c) => c.name === 'placement_session');
+  expect(session(iphone.jar.all())).not.toEqual([]);
+  expect(session(iphone.jar.webView.all())).not.toEqual([]);
+
+  await feedScreen(page).locator('.profile-button').click();
+  await waitForProfile(page);
+  await profileScreen(page).getByRole('button', { name: 'Sign out', exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sign out', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/login');
+  await waitForLoaded(page);
+  expect(iphone.calls).toContain('CapacitorCookies.clearAllCookies');
+  // The web view's deletions and the observer's copies back have all run.
+  await iphone.jar.mainQueueIdle();
+  expect(iphone.jar.all()).toEqual([]);
+  expect(iphone.jar.webView.all()).toEqual([]);
+
+  // Signing in again: each answer is copied to the web view's store, whose observer copies
+  // it all back; nothing before the new sign-in names the old session.
+  const before = iphone.appExchanges().length;
+  await signInThroughTheScreens(page);
+  await expect(feedCards(page).first()).toBeVisible();
+  const after = iphone.appExchanges().slice(before);
+  expect(exchangeLines(after)).toEqual([
+    'POST /app/trigger-otp 200',
+    'POST /app/validate-otp 200',
+    'GET /app/login 200',
+    `GET ${FEED_PATH} 200`,
+  ]);
+  const [trigger, validate, login, feed] = after;
+  for (const early of [trigger!, validate!, login!]) {
+    expect(early.cookie ?? '').not.toMatch(/placement_session=/);
+  }
+  expect(feed!.cookie).toMatch(/placement_session=/);
 });
 
 test.describe('the iOS HTTP plugin’s reading of an OTP answer', () => {

@@ -89,6 +89,16 @@ export class CookieJar {
     }
   }
 
+  /** Sets one cookie as it is, replacing the one of that name, domain and path. */
+  put(cookie: StoredCookie): void {
+    this.cookies.set(cookieKey(cookie), { ...cookie });
+  }
+
+  /** Deletes the cookie of that name, domain and path. */
+  delete(cookie: StoredCookie): void {
+    this.cookies.delete(cookieKey(cookie));
+  }
+
   /** Every cookie still live. */
   all(): StoredCookie[] {
     return this.live().map((cookie) => ({ ...cookie }));
@@ -143,10 +153,14 @@ export class CookieJar {
     }
     if (maxAge !== undefined) cookie.expiresAt = this.now() + maxAge * 1000;
     else if (expires !== undefined) cookie.expiresAt = expires;
-    const key = `${cookie.name}|${cookie.domain}|${cookie.path}`;
+    const key = cookieKey(cookie);
     if (cookie.expiresAt !== null && cookie.expiresAt <= this.now()) this.cookies.delete(key);
     else this.cookies.set(key, cookie);
   }
+}
+
+function cookieKey(cookie: StoredCookie): string {
+  return `${cookie.name}|${cookie.domain}|${cookie.path}`;
 }
 
 function applies(cookie: StoredCookie, url: URL): boolean {

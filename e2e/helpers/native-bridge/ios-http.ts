@@ -3,6 +3,7 @@ import {
   headerValue,
   type HttpPluginResult,
   type WireAnswer,
+  type WireRequest,
 } from './native-http';
 
 /**
@@ -110,4 +111,29 @@ export function iosProxyHeaders(answer: WireAnswer): Record<string, string> {
   );
   headers['Content-Security-Policy'] = "sandbox; frame-ancestors 'none'";
   return headers;
+}
+
+/**
+ * The request URLSession sends next for an answer, or none when it hands the answer over.
+ * The plugin asks `URLSession.shared` (CapacitorUrlRequest.getUrlSession: no delegate, so
+ * the system's own redirect handling) unless `disableRedirects` is set, which the caller of
+ * the exchange already honours. URLSession follows a 307 or 308 with the same method,
+ * headers and body; 301 and 302 after a POST, and 303 after anything but a HEAD, become a GET
+ * without the body.
+ */
+export function urlSessionRedirect(
+  request: WireRequest,
+  answer: WireAnswer,
+): WireRequest | undefined {
+  const location = headerValue(answer.headers, 'Location');
+  if (!location || ![301, 302, 303, 307, 308].includes(answer.status)) return undefined;
+  const next = new URL(location, request.url);
+  const toGet =
+    (answer.status === 303 && request.method !== 'HEAD') ||
+    ((answer.status === 301 || answer.status === 302) && request.method === 'POST');
+  if (!toGet) return { ...request, url: next };
+  const headers = Object.fromEntries(
+    Object.entries(request.headers).filter(([name]) => !/^content-(type|length)$/i.test(name)),
+  );
+  return { ...request, url: next, method: 'GET', headers, body: undefined };
 }

@@ -1,6 +1,7 @@
-import { iosFailure, iosPluginResult, iosProxyHeaders } from './ios-http';
+import { IosCookieJar } from './ios-cookies';
+import { iosFailure, iosPluginResult, iosProxyHeaders, urlSessionRedirect } from './ios-http';
 import { IOS_LOCAL_URL, iosWebViewScript } from './ios-web-view-script';
-import type { HttpPluginResult, WireAnswer } from './native-http';
+import type { HttpPluginResult, RedirectRule, WireAnswer } from './native-http';
 import { AndroidPhone } from './phone';
 
 /** One line the app's console sent to the shell's log (the bridge's console patch on iOS). */
@@ -18,6 +19,9 @@ export interface ConsoleLine {
  * calls alike on iOS; what the iOS shell answers differently is overridden here.
  */
 export class IosPhone extends AndroidPhone {
+  /** HTTPCookieStorage.shared, with the web view's own store beside it. */
+  declare readonly jar: IosCookieJar;
+
   /** What the app wrote to its console, as the shell's log got it (Console.swift). */
   readonly consoleLines: ConsoleLine[] = [];
 
@@ -32,6 +36,10 @@ export class IosPhone extends AndroidPhone {
         });
       },
     };
+  }
+
+  protected override cookieStore(localUrl: string): IosCookieJar {
+    return new IosCookieJar(localUrl);
   }
 
   protected override webViewScript(origin: string): string {
@@ -53,6 +61,9 @@ export class IosPhone extends AndroidPhone {
   protected override proxyHeaders(answer: WireAnswer): Record<string, string> {
     return iosProxyHeaders(answer);
   }
+
+  /** URLSession's redirects (CapacitorUrlRequest.getUrlSession hands the request to URLSession.shared). */
+  protected override readonly redirectRule: RedirectRule = urlSessionRedirect;
 
   protected override nativeFailure(error: unknown): unknown {
     return iosFailure(error);

@@ -272,7 +272,7 @@ export class AndroidPhone {
     private readonly layout: PhoneLayout = sameOriginLayout(origin),
   ) {
     this.script = this.webViewScript(origin, layout);
-    this.jar = new CookieJar(this.webViewAddress(layout));
+    this.jar = this.cookieStore(this.webViewAddress(layout));
     const appId = config.appId!;
     this.plugins = {
       CapacitorCookies: cookiesPlugin(
@@ -416,6 +416,11 @@ export class AndroidPhone {
   /** The web view's own address (Bridge.getLocalUrl), where the cookie manager sets cookies. */
   protected webViewAddress(layout: PhoneLayout): string {
     return layout.localUrl;
+  }
+
+  /** The native cookie store the HTTP plugin and the cookie plugin use. */
+  protected cookieStore(localUrl: string): CookieJar {
+    return new CookieJar(localUrl);
   }
 
   /** What the HTTP plugin hands back for an answer (HttpRequestHandler.buildResponse). */
