@@ -317,7 +317,7 @@ test('on an iPhone: signing out ends the session in both cookie stores, and no r
   const page = await launchSignedIn(iphone, context);
   await settled(iphone, page, FEED_PATH, 1);
   await iphone.jar.mainQueueIdle();
-  // The session is in both stores: URLSession's answer was copied to the web view's.
+  // The session is in both stores: the plugin copied its sign-in answers to the web view's.
   const session = (cookies: { name: string }[]) =>
     cookies.filter((c) => c.name === 'placement_session');
   expect(session(iphone.jar.all())).not.toEqual([]);
@@ -335,8 +335,8 @@ test('on an iPhone: signing out ends the session in both cookie stores, and no r
   expect(iphone.jar.all()).toEqual([]);
   expect(iphone.jar.webView.all()).toEqual([]);
 
-  // Signing in again: each answer is copied to the web view's store, whose observer copies
-  // it all back; nothing before the new sign-in names the old session.
+  // Signing in again: each plugin answer is copied to the web view's store, whose observer
+  // copies it all back; nothing before the new sign-in names the old session.
   const before = iphone.appExchanges().length;
   await signInThroughTheScreens(page);
   await expect(feedCards(page).first()).toBeVisible();

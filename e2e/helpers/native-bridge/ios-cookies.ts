@@ -21,21 +21,28 @@ export class IosCookieJar extends CookieJar {
   }
 
   /**
-   * An answer's Set-Cookie lines. URLSession keeps them itself, each line whole, at the
-   * request's address (the plugin uses URLSession.shared, CapacitorUrlRequest.swift
-   * getUrlSession; CAPBridgeViewController.swift sets `HTTPCookieStorage.shared
-   * .cookieAcceptPolicy = .always`). Then HttpRequestHandler.swift setCookiesFromResponse
-   * sets them again: `allHeaderFields["Set-Cookie"]` has the lines joined with ", ", which it
-   * splits on "," (`cookies.components(separatedBy: ",")`), so an Expires date
-   * ("Wed, 21 Oct 2026 …") cuts a cookie in two; each piece goes to
-   * `CapacitorCookieManager.setCookie(domain, piece)` at the piece's Domain, or at the app's
-   * own address without one, and the store is copied to the web view's
-   * (syncCookiesToWebView, after each piece and once more at the end).
+   * An answer's Set-Cookie lines as URLSession keeps them itself, each line whole, at the
+   * request's address: the HTTP plugin and the native proxy both use URLSession.shared
+   * (CapacitorUrlRequest.swift getUrlSession, WebViewAssetHandler.swift
+   * handleCapacitorHttpRequest), on every answer of a redirect's chain, and
+   * CAPBridgeViewController.swift sets `HTTPCookieStorage.shared.cookieAcceptPolicy = .always`.
    */
   override storeAnswer(requestUrl: URL, setCookieLines: readonly string[]): void {
     this.store(requestUrl, setCookieLines);
-    if (setCookieLines.length > 0) {
-      for (const piece of setCookieLines.join(', ').split(',')) {
+  }
+
+  /**
+   * What the HTTP plugin does with its final answer's cookies besides
+   * (HttpRequestHandler.swift setCookiesFromResponse; the native proxy does none of it):
+   * `allHeaderFields["Set-Cookie"]`, the lines joined with ", ", split on ","
+   * (`cookies.components(separatedBy: ",")`), so an Expires date ("Wed, 21 Oct 2026 …") cuts
+   * a cookie in two; each piece goes to `CapacitorCookieManager.setCookie(domain, piece)` at
+   * the piece's Domain, or at the app's own address without one; then the store is copied to
+   * the web view's (syncCookiesToWebView, after each piece and once more at the end).
+   */
+  setCookiesFromResponse(joinedSetCookie: string | undefined): void {
+    if (joinedSetCookie !== undefined) {
+      for (const piece of joinedSetCookie.split(',')) {
         // `cookie.lowercased().components(separatedBy: "domain=")`, up to the next ";".
         const domain = piece.toLowerCase().split('domain=')[1]?.split(';')[0];
         // HTTPCookie.cookies(withResponseHeaderFields:for:) reads the piece on its own: the

@@ -1,7 +1,12 @@
 import { IosCookieJar } from './ios-cookies';
 import { iosFailure, iosPluginResult, iosProxyHeaders, urlSessionRedirect } from './ios-http';
 import { IOS_LOCAL_URL, iosWebViewScript } from './ios-web-view-script';
-import type { HttpPluginResult, RedirectRule, WireAnswer } from './native-http';
+import {
+  headerValue,
+  type HttpPluginResult,
+  type RedirectRule,
+  type WireAnswer,
+} from './native-http';
 import { AndroidPhone } from './phone';
 
 /** One line the app's console sent to the shell's log (the bridge's console patch on iOS). */
@@ -54,7 +59,12 @@ export class IosPhone extends AndroidPhone {
     return IOS_LOCAL_URL;
   }
 
+  /**
+   * HttpRequestHandler.request: the answer's cookies go through setCookiesFromResponse before
+   * the answer is read (buildResponse).
+   */
   protected override pluginResult(answer: WireAnswer, responseType?: string): HttpPluginResult {
+    this.jar.setCookiesFromResponse(headerValue(answer.headers, 'Set-Cookie'));
     return iosPluginResult(answer, responseType);
   }
 
