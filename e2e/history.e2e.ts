@@ -66,36 +66,62 @@ test.describe('an address with a query string', () => {
 });
 
 test.describe('going back after signing in', () => {
-  test('the browser back from the feed sends no OTP and never shows a sign-in screen', async ({
-    page,
-  }) => {
-    await page.goto('/');
-    await page.waitForURL('**/login');
-    await signInThroughTheScreens(page);
+  /** A page of another site, opened before the app in the same tab. */
+  const OTHER_SITE = 'data:text/html,<title>Before the app</title>';
 
-    const otps = recordRequests(page, OTP_PATH);
-    // Every document from here on notes any sign-in screen it draws.
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.querySelector('app-login, app-verify-otp, app-login-confirmation')) {
-          sessionStorage.setItem('e2e-sign-in-drawn', '1');
-        }
-      }).observe(document, { childList: true, subtree: true });
+  async function hardwareBack(page: Page): Promise<void> {
+    await waitForBackButton(page);
+    await pressBack(page);
+  }
+
+  async function toolbarBack(page: Page): Promise<void> {
+    await topPage(page).locator('ion-back-button').click();
+  }
+
+  // The page shown before the app (a new tab's blank one when there is none), and a way back
+  // from the OTP screen to the login form taken before the sign-in goes through.
+  const cases: [string, string | null, ((page: Page) => Promise<void>) | null][] = [
+    ['straight through, after a page of another site', OTHER_SITE, null],
+    ['straight through, in a new tab', null, null],
+    ["after the OTP screen's toolbar back", OTHER_SITE, toolbarBack],
+    ['after the hardware back on the OTP screen', OTHER_SITE, hardwareBack],
+  ];
+
+  for (const [way, before, backFromOtp] of cases) {
+    test(`signed in ${way}: the feed lies right over the page before the app, and back goes there @ios`, async ({
+      page,
+    }) => {
+      if (before !== null) await page.goto(before);
+      const pageBefore = page.url();
+      await page.goto('/');
+      await page.waitForURL('**/login');
+      if (backFromOtp !== null) {
+        await submitLoginForm(page, 'Asha Rao', TRAINEES.experienced.mobile);
+        await waitForOtpSent(page);
+        await backFromOtp(page);
+        await page.waitForURL((url) => url.pathname === '/login');
+        await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-LOGIN');
+      }
+      await signInThroughTheScreens(page);
+      // No entry of the app lies under the feed's. (The sign-in's entries stay forward of it:
+      // an entry replaced keeps those above it.)
+      const feedEntry = await page.evaluate(
+        () =>
+          (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation
+            .currentEntry.index,
+      );
+      expect(feedEntry).toBe(0);
+
+      const otps = recordRequests(page, OTP_PATH);
+      // Every document the way back loads: a sign-in screen's entry would load the app again.
+      const documents: string[] = [];
+      page.on('domcontentloaded', () => documents.push(page.url()));
+      await browserBack(page);
+      await page.waitForURL(pageBefore);
+      expect(documents).toEqual([pageBefore]);
+      expect(otps).toHaveLength(0);
     });
-    // The history holds the OTP screen and the login form under the feed.
-    const feedAsked = page.waitForRequest((r) => new URL(r.url()).pathname === FEED_PATH);
-    await browserBack(page);
-    await feedAsked;
-    await expect(feedScreen(page)).toBeVisible();
-    expect(pathOf(page)).toBe('/home');
-    // Further back is the login form's entry, which the browser may skip; either way, the feed.
-    await browserBack(page);
-    await expect(feedScreen(page)).toBeVisible();
-    await waitForLoaded(page);
-    expect(pathOf(page)).toBe('/home');
-    expect(otps).toHaveLength(0);
-    expect(await page.evaluate(() => sessionStorage.getItem('e2e-sign-in-drawn'))).toBeNull();
-  });
+  }
 
   test('a signed-in trainee who opens a sign-in address lands on the feed, with no OTP sent', async ({
     page,

@@ -120,7 +120,10 @@ test.describe('signing out', () => {
     expect(otps).toHaveLength(0);
     expect(logins).toHaveLength(0);
     expect(feeds).toHaveLength(0);
-    expect(await storedTraineeId(page)).toBeNull();
+    // Read in the app's origin: the walk may have left the app for the tab's first page.
+    const tab = await page.context().newPage();
+    await tab.goto('/login');
+    expect(await storedTraineeId(tab)).toBeNull();
   });
 
   test('"Sign out" tapped twice asks once', async ({ page }) => {

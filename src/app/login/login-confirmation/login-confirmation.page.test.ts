@@ -27,7 +27,7 @@ async function render(
   const indicator = { dismiss: vi.fn(async () => true) };
   const loading = { present: vi.fn(async () => indicator) };
   const toasts = { show: vi.fn(async (_message: string, _look: unknown) => undefined) };
-  const appControl = { reloadAt: vi.fn(), exitApp: vi.fn() };
+  const appControl = { reloadAt: vi.fn(), exitApp: vi.fn(), historyUpToHere: () => null };
   TestBed.configureTestingModule({
     providers: [
       provideToolkit(),
@@ -133,7 +133,7 @@ describe('the login confirmation', () => {
   ])('"Confirm" stores %s and starts the app afresh at the feed', async (_c, user, raw) => {
     const { fixture, data, appControl } = await render(json({ user, firstName: 'Asha' }));
     button(fixture, 'Confirm').click();
-    await vi.waitFor(() => expect(appControl.reloadAt).toHaveBeenCalledWith('/home'));
+    await vi.waitFor(() => expect(appControl.reloadAt).toHaveBeenCalledWith('/home', 0));
     expect(data.get('traineeId')).toBe(raw);
   });
 
@@ -146,7 +146,7 @@ describe('the login confirmation', () => {
     await new Promise((resolve) => setTimeout(resolve));
     expect(appControl.reloadAt).not.toHaveBeenCalled();
     finishWrite();
-    await vi.waitFor(() => expect(appControl.reloadAt).toHaveBeenCalledWith('/home'));
+    await vi.waitFor(() => expect(appControl.reloadAt).toHaveBeenCalledWith('/home', 0));
   });
 
   it('when the write fails: "Something went wrong. Please confirm again!" and it stays', async () => {
@@ -158,7 +158,7 @@ describe('the login confirmation', () => {
     await settle(fixture);
     // "Confirm" may be pressed again.
     void page.verifyLogin();
-    await vi.waitFor(() => expect(appControl.reloadAt).toHaveBeenCalledWith('/home'));
+    await vi.waitFor(() => expect(appControl.reloadAt).toHaveBeenCalledWith('/home', 0));
   });
 
   it.each([

@@ -1,7 +1,12 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, Router, provideRouter } from '@angular/router';
-import { NavigationService, pathOf, type Destination } from './navigation.service';
+import {
+  NavigationService,
+  entriesOfRunBelow,
+  pathOf,
+  type Destination,
+} from './navigation.service';
 import { PATH, address, to } from './routes';
 import { provideToolkit } from '../../start-up/toolkit.providers';
 
@@ -97,5 +102,30 @@ describe('the path of an address', () => {
     ['/home', '/home'],
   ])('%s is matched as %s', (url, path) => {
     expect(pathOf(parse(url))).toBe(path);
+  });
+});
+
+describe('the entries a reload in place of the sign-in steps back over', () => {
+  const parse = (url: string) => new DefaultUrlSerializer().parse(url);
+  const here = (address: string) => ({ address, sameDocument: true });
+  const FORM = here('/login');
+  const OTP = here('/login/verify-otp;name=Asha;phone=9876543210');
+  const CONFIRMATION = here('/login/confirmation;mobile=9876543210');
+
+  it.each([
+    ['form, OTP screen, confirmation', [FORM, OTP, CONFIRMATION], 2],
+    ['the toolbar back wrote the form again', [FORM, OTP, FORM, OTP, CONFIRMATION], 4],
+    ['a feed below the form', [here('/home'), FORM, OTP, CONFIRMATION], 2],
+    ['a path that only begins alike', [here('/loginx'), OTP, CONFIRMATION], 1],
+    [
+      "the form of the document before this one's",
+      [{ ...FORM, sameDocument: false }, FORM, OTP, CONFIRMATION],
+      2,
+    ],
+    ['the screen shown is not a sign-in screen', [FORM, OTP, here('/home')], 0],
+    ['only the screen shown', [CONFIRMATION], 0],
+    ['no entries', [], 0],
+  ])('%s: %i', (_case, entries, back) => {
+    expect(entriesOfRunBelow(entries, PATH.login, parse)).toBe(back);
   });
 });

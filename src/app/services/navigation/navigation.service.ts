@@ -10,7 +10,7 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonRouterOutlet } from '@ionic/angular';
 import { filter, firstValueFrom } from 'rxjs';
-import { AppControlService } from '../platform/app-control.service';
+import { AppControlService, type HistoryEntry } from '../platform/app-control.service';
 import type { Address, ScreenPath } from './routes';
 
 /** A screen to open: its bare path, or its address with parameters. */
@@ -36,6 +36,27 @@ function addressOf(to: Destination): Address {
 function commandsOf({ path, matrix }: Address, fresh?: number): unknown[] {
   const segmentParams = { ...matrix, ...(fresh === undefined ? {} : { [FRESH_SCREEN]: fresh }) };
   return Object.keys(segmentParams).length > 0 ? [path, segmentParams] : [path];
+}
+
+/**
+ * How many entries below the last one of `entries` belong to the run of entries that the running
+ * document wrote on paths under `under`, up to and including the last: the entries a reload
+ * steps back over, so that it takes the place of the run's first one.
+ */
+export function entriesOfRunBelow(
+  entries: readonly HistoryEntry[],
+  under: string,
+  parse: (address: string) => UrlTree,
+): number {
+  const inRun = (entry: HistoryEntry) => {
+    const path = pathOf(parse(entry.address));
+    return entry.sameDocument && (path === under || path.startsWith(under + '/'));
+  };
+  const last = entries.length - 1;
+  if (last < 0 || !inRun(entries[last]!)) return 0;
+  let first = last;
+  while (first > 0 && inRun(entries[first - 1]!)) first--;
+  return last - first;
 }
 
 /**
@@ -123,6 +144,27 @@ export class NavigationService {
     this.appControl.reloadAt(this.router.serializeUrl(tree));
   }
 
+  /**
+   * Starts the whole app again with this screen in place of the screens under `leaving` that
+   * lead up to the one shown (the sign-in's, say): in the history too, so going back from it
+   * leaves them behind. The toolkit's back button writes an entry of its own, so the history is
+   * counted where the browser lists it, the stack elsewhere.
+   */
+  reloadInPlaceOf(to: Destination, leaving: ScreenPath): void {
+    const address = addressOf(to);
+    const tree = this.router.createUrlTree(commandsOf(address), { queryParams: address.query });
+    const entries = this.appControl.historyUpToHere();
+    const back =
+      entries === null
+        ? this.screensAbove()
+        : entriesOfRunBelow(entries, leaving, (url) => this.router.parseUrl(url));
+    const url = this.router.serializeUrl(tree);
+    // The document is going: its router must not open the screens of the entries stepped
+    // back over, which would run their screens, and their writes, once more.
+    if (back > 0) this.router.dispose();
+    this.appControl.reloadAt(url, back);
+  }
+
   /** Starts the whole app again at an address the router gave: the current one, a failed one. */
   reloadAtUrl(url: string): void {
     this.appControl.reloadAt(url);
@@ -131,6 +173,13 @@ export class NavigationService {
   /** Takes the top screen off; does nothing when there is no screen below it. */
   back(): void {
     if (this.canGoBack()) this.nav.back();
+  }
+
+  /** The screens above the bottom one of the stack: each is a history entry of its own. */
+  private screensAbove(): number {
+    let above = 0;
+    while (this.outlet?.canGoBack(above + 1)) above++;
+    return above;
   }
 
   /** Whether there is a screen below the one shown to go back to. */

@@ -46,6 +46,9 @@ function setUp(
       return true;
     }),
     reloadAt: vi.fn((to: unknown) => events.push(`reload at ${String(to)}`)),
+    reloadInPlaceOf: vi.fn((to: unknown, leaving: unknown) =>
+      events.push(`reload at ${String(to)} in place of ${String(leaving)}`),
+    ),
     currentPath: () => options.path ?? '/home',
   };
   const watched: { key: string; listener: () => void }[] = [];
@@ -138,14 +141,16 @@ describe('signing in', () => {
   ])('stores %s unchanged, then reloads at the feed', async (_c, id, raw) => {
     const { session, events } = setUp({ stored: {} });
     void session.signIn(id);
-    await vi.waitFor(() => expect(events).toEqual([`stored ${raw}`, 'reload at /home']));
+    await vi.waitFor(() =>
+      expect(events).toEqual([`stored ${raw}`, 'reload at /home in place of /login']),
+    );
   });
 
   it('rejects without a reload when the store cannot be written', async () => {
     const { session, store, nav } = setUp({ stored: {} });
     store.set.mockRejectedValueOnce(new Error('disk full'));
     await expect(session.signIn(100231)).rejects.toThrow('disk full');
-    expect(nav.reloadAt).not.toHaveBeenCalled();
+    expect(nav.reloadInPlaceOf).not.toHaveBeenCalled();
   });
 });
 

@@ -132,7 +132,9 @@ export class SessionService {
     // A store still opening would drop the write.
     await this.storage.init();
     await this.storage.set(TRAINEE_ID, traineeId);
-    this.nav.reloadAt(PATH.home);
+    // The feed takes the history entry of the login form under the sign-in's screens, so going
+    // back from it leaves the sign-in behind.
+    this.nav.reloadInPlaceOf(PATH.home, PATH.login);
     return documentGoes();
   }
 
