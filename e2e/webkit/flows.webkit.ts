@@ -75,10 +75,16 @@ async function element(selector: string, text?: string) {
 
 /** Types into the text field of the screen on top whose label is `label`. */
 async function type(label: string, text: string): Promise<void> {
-  const field = await element(
-    `${TOP_PAGE} ion-input[aria-label="${label}"] input, ${TOP_PAGE} input[aria-label="${label}"]`,
-  );
-  await field.setValue(text);
+  // The field's floating label lies over the native input until it has text, and WebDriver's
+  // visibility reading counts the input as hidden under it: the input is found by its field.
+  const selector = `${TOP_PAGE} ion-input[label="${label}"] input`;
+  await browser.waitUntil(async () => (await browser.$$(selector)).length > 0, {
+    timeout: 20_000,
+    interval: 100,
+    timeoutMsg: `never shown: ${selector}`,
+  });
+  const all = await browser.$$(selector);
+  await all[all.length - 1]!.setValue(text);
 }
 
 /** Taps the button of the screen on top (or of an overlay) that reads `text`. */
