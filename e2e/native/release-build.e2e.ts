@@ -26,9 +26,13 @@ import { signInThroughTheScreens } from '../helpers/sign-in';
 
 import { CHROMIUM_ARGS, findChromium } from '../helpers/chromium';
 
+// The release flows run on both phones; those tagged @ios run in the "ios" project too, on the
+// iPhone with Capacitor's iOS bridge, and say where its shell answers otherwise.
+
 // Desktop chromium rewrites a plain-HTTP picture in an HTTPS page to HTTPS before any check;
 // the Android web view does not, it judges the address as given (and the app allows it no
-// mixed content: capacitor.config.ts, android.allowMixedContent). Off, as on the phone.
+// mixed content: capacitor.config.ts, android.allowMixedContent). Off, as on the phone; on
+// the iPhone the page's own policy refuses such a picture first.
 test.use({
   launchOptions: {
     executablePath: findChromium(),
@@ -38,8 +42,14 @@ test.use({
 
 const SERVER_HOST = new URL(SERVER_ORIGIN).hostname;
 const SIGNED_OUT = 'You have been logged out due to inactivity.';
-/** Drives the fresher passes that only this file applies to, as they last for the server's run. */
-const RELEASE_PASSES = [seededDrive(27, 'Security Analyst (SOC)')];
+/**
+ * Drives the fresher passes that only this file applies to, as they last for the server's run:
+ * one per phone, as both run the flow.
+ */
+const RELEASE_PASSES = {
+  android: [seededDrive(27, 'Security Analyst (SOC)')],
+  ios: [seededDrive(30, 'QA Engineer - Automation')],
+};
 
 /** The addresses the app's exchanges went to, as the plugin was asked for them. */
 function addresses(exchanges: readonly NativeExchange[]): string[] {
@@ -68,8 +78,9 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
     page.evaluate(() => (window as unknown as { __e2eViolations: string[] }).__e2eViolations);
 }
 
-test('the release build signs in from https://localhost against the server’s HTTPS origin, and a restart keeps the sign-in in the cookies stored there', async ({
+test('the release build signs in from the web view’s own origin against the server’s HTTPS origin, and a restart keeps the sign-in in the cookies stored there @ios', async ({
   phone,
+  platform,
   context,
   freshContext,
 }) => {
@@ -77,6 +88,17 @@ test('the release build signs in from https://localhost against the server’s H
   await page.goto('/');
   await page.waitForURL('**/login');
   expect(new URL(page.url()).origin).toBe(WEB_VIEW_ORIGIN);
+  // The phone's own bridge, with its own address for the web view.
+  expect(
+    await page.evaluate(() => {
+      const { Capacitor } = window as unknown as {
+        Capacitor: { getPlatform(): string; getServerUrl(): string };
+      };
+      return [Capacitor.getPlatform(), Capacitor.getServerUrl()];
+    }),
+  ).toEqual(
+    { android: ['android', WEB_VIEW_ORIGIN], ios: ['ios', 'capacitor://localhost'] }[platform],
+  );
   // The release build's policy: the index page's, and the one start-up narrows to the server.
   const [indexPolicy, serverPolicy] = await policies(page);
   expect(indexPolicy).toContain("connect-src 'self' https:;");
@@ -107,10 +129,14 @@ test('the release build signs in from https://localhost against the server’s H
   expect(trigger!.body).toBe(`Phone=${TRAINEES.experienced.mobile}`);
   expect(feed!.cookie).toMatch(/placement_session=/);
 
-  // The session cookie is stored at the server's address and, without a Domain, again at the
-  // web view's (CapacitorCookieManager.put); HttpOnly, so the page's document.cookie has none.
+  // The session cookie is stored at the server's address. Android stores it, without a
+  // Domain, again at the web view's (CapacitorCookieManager.put); on the iPhone the login's
+  // GET went through the native proxy, whose answers only URLSession stores. HttpOnly, so the
+  // page's document.cookie has none.
   const sessions = phone.jar.all().filter((c) => c.name === 'placement_session');
-  expect(sessions.map((c) => c.domain).sort()).toEqual(['localhost', SERVER_HOST].sort());
+  expect(sessions.map((c) => c.domain).sort()).toEqual(
+    { android: ['localhost', SERVER_HOST].sort(), ios: [SERVER_HOST] }[platform],
+  );
   expect(await page.evaluate(() => document.cookie)).not.toContain('placement_session');
   expect(await context.cookies()).toEqual([]);
 
@@ -127,7 +153,7 @@ test('the release build signs in from https://localhost against the server’s H
   expect(afterRestart[0]!.cookie).toBe(feed!.cookie);
 });
 
-test('the release build’s feed: the answer through the native proxy from the server’s origin, the logos loaded by the web view from there', async ({
+test('the release build’s feed: the answer through the native proxy from the server’s origin, the logos loaded by the web view from there @ios', async ({
   phone,
   context,
 }) => {
@@ -152,12 +178,13 @@ test('the release build’s feed: the answer through the native proxy from the s
   expect(phone.webViewLoads.filter((address) => !logos.includes(address))).toEqual([]);
 });
 
-test('applying in the release build: the criteria, the legacy pages and the application all at the server’s origin', async ({
+test('applying in the release build: the criteria, the legacy pages and the application all at the server’s origin @ios', async ({
   phone,
+  platform,
   context,
 }) => {
   await phone.signIn(TRAINEES.fresher.mobile, E2E_OTP);
-  const drive = await firstStillOpen(phone, RELEASE_PASSES);
+  const drive = await firstStillOpen(phone, RELEASE_PASSES[platform]);
   const page = await phone.launch(context);
   await page.goto(
     `/home/jobDetails/eligibilityCriteria?demandId=${drive.demandId}&driveStatus=Eligible`,
@@ -185,10 +212,10 @@ test('applying in the release build: the criteria, the legacy pages and the appl
   expect(road.map((e) => e.status)).toEqual([200, 200, 200, 200, 200, 200]);
   expect(road[4]!.url.search).toBe(`?traineeId=${FRESHER_ID}&submit=submit`);
   expect(road[4]!.data).toContain('class="kiv_message"');
-  expect(await firstStillOpen(phone, RELEASE_PASSES).catch(() => null)).toBeNull();
+  expect(await firstStillOpen(phone, RELEASE_PASSES[platform]).catch(() => null)).toBeNull();
 });
 
-test('a 403 from the server’s HTTPS origin in the release build signs out to the login form', async ({
+test('a 403 from the server’s HTTPS origin in the release build signs out to the login form @ios', async ({
   phone,
   context,
 }) => {
@@ -209,8 +236,9 @@ test('a 403 from the server’s HTTPS origin in the release build signs out to t
   await expect.poll(() => phone.preferences.size).toBe(0);
 });
 
-test('a plain http: address is refused by the phone’s network security configuration before anything is sent; the content policy never sees it', async ({
+test('a plain http: address is refused by the phone’s own rules before anything is sent; the content policy never sees it @ios', async ({
   phone,
+  platform,
   context,
 }) => {
   const page = await launchSignedIn(phone, context);
@@ -239,20 +267,27 @@ test('a plain http: address is refused by the phone’s network security configu
     `native proxy GET ${plain}${FEED_PATH}`,
     `plugin call POST ${plain}/app/trigger-otp`,
   ]);
-  expect(refused.map((e) => e.failure)).toEqual([
-    'UnknownServiceException',
-    'UnknownServiceException',
-  ]);
+  // Android's network security configuration and the iPhone's App Transport Security (no
+  // NSAllowsArbitraryLoads in Info.plist) each refuse it in their own words.
+  const refusal = {
+    android: {
+      kind: 'UnknownServiceException',
+      message: `CLEARTEXT communication to ${SERVER_HOST} not permitted by network security policy`,
+    },
+    ios: {
+      kind: 'NSURLErrorAppTransportSecurityRequiresSecureConnection',
+      message: 'App Transport Security policy requires the use of a secure connection',
+    },
+  }[platform];
+  expect(refused.map((e) => e.failure)).toEqual([refusal.kind, refusal.kind]);
   expect(outcomes[0]).toMatch(/^failed: TypeError/);
-  expect(outcomes[1]).toContain(
-    `CLEARTEXT communication to ${SERVER_HOST} not permitted by network security policy`,
-  );
+  expect(outcomes[1]).toContain(refusal.message);
   // The patched fetch hands the address to the native side (the proxy at the web view's own
   // origin, the bridge), so the page's connect-src never judges it.
   expect(await violations()).toEqual([]);
 });
 
-test('a logo the server links over plain http: the web view never asks for it, the content policy having refused it; the card shows the stand-in logo', async ({
+test('a logo the server links over plain http: the web view never asks for it, the content policy having refused it; the card shows the stand-in logo @ios', async ({
   phone,
   context,
 }) => {

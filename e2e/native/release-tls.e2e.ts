@@ -11,8 +11,17 @@ const SERVER = new URL(SERVER_ORIGIN);
 
 test.slow();
 
-test('a front whose certificate the phone does not trust: the app says what it says for no answer, and loads by itself on the next network', async ({
+/** The failure each phone's HTTP stack records for a certificate it does not trust. */
+const UNTRUSTED = {
+  // Conscrypt's refusal, through OkHttp.
+  android: 'SSLHandshakeException',
+  // URLSession's (NSURLErrorDomain -1202).
+  ios: 'NSURLErrorServerCertificateUntrusted',
+};
+
+test('a front whose certificate the phone does not trust: the app says what it says for no answer, and loads by itself on the next network @ios', async ({
   phone,
+  platform,
   context,
   serverFront,
 }) => {
@@ -27,7 +36,7 @@ test('a front whose certificate the phone does not trust: the app says what it s
     const [refused] = phone.appExchanges(FEED_PATH);
     await refused!.done;
     expect(refused!.via).toBe('native proxy');
-    expect(refused!.failure).toBe('SSLHandshakeException');
+    expect(refused!.failure).toBe(UNTRUSTED[platform]);
     await waitForIdle(page);
     expect(phone.appExchanges(FEED_PATH)).toHaveLength(1);
 
@@ -38,7 +47,7 @@ test('a front whose certificate the phone does not trust: the app says what it s
     await settled(phone, page, FEED_PATH, 2);
     await expect(feedCards(page).first()).toBeVisible();
     expect(exchangeLines(phone.appExchanges(FEED_PATH))).toEqual([
-      `GET ${FEED_PATH} SSLHandshakeException`,
+      `GET ${FEED_PATH} ${UNTRUSTED[platform]}`,
       `GET ${FEED_PATH} 200`,
     ]);
   } finally {

@@ -75,11 +75,17 @@ export class CookieJar {
 
   /** The Cookie header for a request to `url`, or undefined when no cookie applies. */
   headerFor(url: URL): string | undefined {
-    const matching = this.live()
-      .filter((cookie) => applies(cookie, url))
-      .sort((a, b) => b.path.length - a.path.length);
+    const matching = this.cookiesFor(url);
     if (matching.length === 0) return undefined;
     return matching.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+  }
+
+  /** The cookies a request to `url` carries, the longest path first. */
+  cookiesFor(url: URL): StoredCookie[] {
+    return this.live()
+      .filter((cookie) => applies(cookie, url))
+      .sort((a, b) => b.path.length - a.path.length)
+      .map((cookie) => ({ ...cookie }));
   }
 
   /** A new start of the app: session cookies are gone, persistent ones stay. */

@@ -73,27 +73,46 @@ function utf8(body: Buffer): string | undefined {
 }
 
 /**
- * A failed exchange as the iOS plugin rejects it (`call.reject(error.localizedDescription,
- * (error as NSError).domain, ...)`): URLSession's URLError, told by its description, with the
- * domain as the code. The test phone's network speaks in the Android stand-in's Java
- * exceptions; each has the URLError a URLSession meets in the same place.
+ * A failed exchange to `url` as the iOS plugin rejects it (`call.reject(error
+ * .localizedDescription, (error as NSError).domain, ...)`) and the native proxy fails it
+ * (`urlSchemeTask.didFailWithError`): URLSession's URLError, told by its description, with the
+ * domain as the code and the error's own name as the records' kind. The test phone's network
+ * speaks in the Android stand-in's Java exceptions; each has the URLError a URLSession meets
+ * in the same place.
  */
-export function iosFailure(error: unknown): unknown {
+export function iosFailure(error: unknown, url: URL): unknown {
   if (!(error instanceof NativeCallError)) return error;
-  const description: Record<string, string> = {
-    // No network at all: NSURLErrorNotConnectedToInternet (-1009).
-    UnknownHostException: 'The Internet connection appears to be offline.',
-    // Nobody listening: NSURLErrorCannotConnectToHost (-1004).
-    ConnectException: 'Could not connect to the server.',
-    // NSURLErrorTimedOut (-1001).
-    SocketTimeoutException: 'The request timed out.',
-    // The network went with the exchange on it: NSURLErrorNetworkConnectionLost (-1005).
-    SocketException: 'The network connection was lost.',
-    // URLSession refuses an address without a scheme it knows: NSURLErrorUnsupportedURL (-1002).
-    MalformedURLException: 'unsupported URL',
+  const untrusted = [
+    'NSURLErrorServerCertificateUntrusted',
+    `The certificate for this server is invalid. You might be connecting to a server that is pretending to be “${url.hostname}” which could put your confidential information at risk.`,
+  ] as const;
+  const urlErrors: Record<string, readonly [string, string]> = {
+    // No network at all.
+    UnknownHostException: [
+      'NSURLErrorNotConnectedToInternet',
+      'The Internet connection appears to be offline.',
+    ],
+    // Nobody listening.
+    ConnectException: ['NSURLErrorCannotConnectToHost', 'Could not connect to the server.'],
+    SocketTimeoutException: ['NSURLErrorTimedOut', 'The request timed out.'],
+    // The network went with the exchange on it.
+    SocketException: ['NSURLErrorNetworkConnectionLost', 'The network connection was lost.'],
+    // URLSession refuses an address without a scheme it knows.
+    MalformedURLException: ['NSURLErrorUnsupportedURL', 'unsupported URL'],
+    // Plain HTTP, which App Transport Security refuses before anything is sent while the
+    // app's Info.plist allows no arbitrary loads.
+    UnknownServiceException: [
+      'NSURLErrorAppTransportSecurityRequiresSecureConnection',
+      'The resource could not be loaded because the App Transport Security policy requires the use of a secure connection.',
+    ],
+    // A chain no trusted authority signed, or one for another name: the same refusal.
+    SSLHandshakeException: untrusted,
+    SSLPeerUnverifiedException: untrusted,
+    ProtocolException: ['NSURLErrorHTTPTooManyRedirects', 'too many HTTP redirects'],
   };
-  const message = description[error.code ?? ''];
-  return new NativeCallError(message ?? error.message, 'NSURLErrorDomain');
+  const found = urlErrors[error.code ?? ''];
+  if (!found) return new NativeCallError(error.message, 'NSURLErrorDomain', error.kind);
+  return new NativeCallError(found[1], 'NSURLErrorDomain', found[0]);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { IosCookieJar } from './ios-cookies';
+import { IosCookieJar, iosCookiesPlugin } from './ios-cookies';
 import { iosFailure, iosPluginResult, iosProxyHeaders, urlSessionRedirect } from './ios-http';
 import { IOS_LOCAL_URL, iosWebViewScript } from './ios-web-view-script';
 import {
@@ -7,7 +7,7 @@ import {
   type RedirectRule,
   type WireAnswer,
 } from './native-http';
-import { AndroidPhone } from './phone';
+import { AndroidPhone, sameOriginLayout, type PhoneLayout } from './phone';
 
 /** One line the app's console sent to the shell's log (the bridge's console patch on iOS). */
 export interface ConsoleLine {
@@ -30,8 +30,15 @@ export class IosPhone extends AndroidPhone {
   /** What the app wrote to its console, as the shell's log got it (Console.swift). */
   readonly consoleLines: ConsoleLine[] = [];
 
-  constructor(origin: string) {
-    super(origin);
+  /**
+   * @param origin the placement server's origin, as the app's addresses name it
+   * @param layout where chromium serves the web view's pages (`webViewServerUrl`, standing in
+   *   for capacitor://localhost, which it cannot load) and the phone's network; the bridge's
+   *   own address and the cookie manager's are capacitor://localhost whatever it says
+   */
+  constructor(origin: string, layout: PhoneLayout = sameOriginLayout(origin)) {
+    super(origin, layout);
+    this.plugins['CapacitorCookies'] = iosCookiesPlugin(this.jar, () => this.showCookies());
     // Console.swift: the bridge hands every console call to the shell, which answers none.
     this.plugins['Console'] = {
       log: (o) => {
@@ -47,8 +54,8 @@ export class IosPhone extends AndroidPhone {
     return new IosCookieJar(localUrl);
   }
 
-  protected override webViewScript(origin: string): string {
-    return iosWebViewScript(origin);
+  protected override webViewScript(_origin: string, layout: PhoneLayout): string {
+    return iosWebViewScript(new URL(layout.webViewServerUrl).origin);
   }
 
   /**
@@ -75,8 +82,16 @@ export class IosPhone extends AndroidPhone {
   /** URLSession's redirects (CapacitorUrlRequest.getUrlSession hands the request to URLSession.shared). */
   protected override readonly redirectRule: RedirectRule = urlSessionRedirect;
 
-  protected override nativeFailure(error: unknown): unknown {
-    return iosFailure(error);
+  protected override nativeFailure(error: unknown, url: URL): unknown {
+    return iosFailure(error, url);
+  }
+
+  /**
+   * WebViewDelegationHandler's answer to the bridge's "CapacitorCookies.set" prompt:
+   * CapacitorCookieManager.setCookie(domain, action), at getServerUrl(domain).
+   */
+  protected override documentCookieSet(domain: string, action: string): void {
+    this.jar.setCookie(this.jar.serverUrl(domain), action);
   }
 
   /** CapacitorCookieManager.getCookies reads the store at the web view's address. */

@@ -19,9 +19,11 @@ export const IOS_LOCAL_URL = 'capacitor://localhost';
  * (window.webkit.messageHandlers.bridge), the answers WebViewDelegationHandler gives to the
  * bridge's synchronous prompt() questions (the two core plugins' switches and the cookie
  * store), the shell's scheme handler for capacitor://, JSExport's globals, Capacitor's iOS
- * native-bridge.js, and the plugins it registered. `origin` is the test server's.
+ * native-bridge.js, and the plugins it registered. `pageOrigin` is where chromium serves the
+ * web view's pages (the test server's origin for the local build, https://localhost for the
+ * release build's files), standing in for capacitor://localhost.
  */
-export function iosWebViewScript(origin: string): string {
+export function iosWebViewScript(pageOrigin: string): string {
   const shell = `(() => {
   const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
   Object.defineProperty(window, ${JSON.stringify(DOCUMENT_MARK)}, { value: doc });
@@ -59,11 +61,11 @@ export function iosWebViewScript(origin: string): string {
   };
 
   // The shell's scheme handler (WebViewAssetHandler) serves capacitor://localhost: the native
-  // proxy under it is the test phone's, at the test server's origin, where the phone's route
-  // takes it. Only the web view's own fetch is given this; the bridge keeps it as
+  // proxy under it is the test phone's, at the page's origin, where the phone's route takes
+  // it. Only the web view's own fetch is given this; the bridge keeps it as
   // CapacitorWebFetch.
   const local = ${JSON.stringify(`${IOS_LOCAL_URL}/`)};
-  const served = ${JSON.stringify(`${origin}/`)};
+  const served = ${JSON.stringify(`${pageOrigin}/`)};
   const webFetch = window.fetch.bind(window);
   const toServed = (url) => (url.startsWith(local) ? served + url.slice(local.length) : url);
   window.fetch = (resource, init) => {

@@ -10,6 +10,11 @@ export class NativeCallError extends Error {
     message: string,
     /** Left out by a plain `call.reject(message)`. */
     readonly code?: string,
+    /**
+     * What the test's records call the failure when the code says too little (iOS rejects
+     * with the error's domain; this is the URLError's own name); the code otherwise.
+     */
+    readonly kind: string | undefined = code,
   ) {
     super(message);
   }

@@ -16,6 +16,7 @@ import {
   NativeCallError,
   exchange,
   followUp,
+  headerValue,
   pluginResult,
   wireRequest,
   type HttpPluginOptions,
@@ -109,7 +110,13 @@ export type NativeFault =
   /** The connection fails. */
   | { fail: 'ConnectException' | 'SocketTimeoutException' }
   /** Sent to the server with these headers added (a hook of the local server's). */
-  | { addHeaders: Record<string, string> };
+  | { addHeaders: Record<string, string> }
+  /**
+   * The server's own answer with these Set-Cookie lines after its own, each taken in by the
+   * phone's HTTP stack as it takes the server's, and joined into the header as the stack
+   * hands it over.
+   */
+  | { setCookies: readonly string[] };
 
 interface Interception {
   matches: (url: URL) => boolean;
@@ -436,9 +443,21 @@ export class AndroidPhone {
   /** Which redirects the platform's HTTP stack follows, and how. */
   protected readonly redirectRule: RedirectRule = followUp;
 
-  /** A failed exchange as the platform reports it; here the Java exception it is already. */
-  protected nativeFailure(error: unknown): unknown {
+  /**
+   * A failed exchange to `url` as the platform reports it; here the Java exception it is
+   * already.
+   */
+  protected nativeFailure(error: unknown, _url: URL): unknown {
     return error;
+  }
+
+  /**
+   * A document.cookie write as the bridge hands it over with the Domain it read from it:
+   * CapacitorCookies.setCookie(domain, action) (CapacitorCookies.java), the line stored as an
+   * answer's at the cookie manager's address for that domain.
+   */
+  protected documentCookieSet(domain: string, action: string): void {
+    this.jar.store(sanitizedCookieAddress(domain, this.jar.localUrl), [action]);
   }
 
   /** The address whose cookies the running document's document.cookie shows. */
@@ -698,9 +717,8 @@ export class AndroidPhone {
     }
     if (doc !== this.doc) return;
     if (data.type === 'cookies.set') {
-      // CapacitorCookies.setCookie(domain, action), the bridge's document.cookie setter.
       const domain = typeof data['domain'] === 'string' ? data['domain'] : '';
-      this.jar.store(sanitizedCookieAddress(domain, this.jar.localUrl), [String(data['action'])]);
+      this.documentCookieSet(domain, String(data['action']));
       this.cookieWrites++;
       void this.showCookies();
       return;
@@ -834,7 +852,7 @@ export class AndroidPhone {
    * Shows the running document the store as it is now: its document.cookie reads the phone's
    * store (the web view's, on a phone), refreshed in order with the answers it gets.
    */
-  private showCookies(): Promise<void> {
+  protected showCookies(): Promise<void> {
     const page = this.page;
     const doc = this.doc;
     if (!page || !doc) return Promise.resolve();
@@ -879,8 +897,8 @@ export class AndroidPhone {
       record.dataKind = result.data === null ? 'null' : typeof result.data;
       return result;
     } catch (caught) {
-      const error = this.nativeFailure(caught);
-      record.failure = error instanceof NativeCallError ? error.code : String(error);
+      const error = this.nativeFailure(caught, record.url);
+      record.failure = error instanceof NativeCallError ? error.kind : String(error);
       throw error;
     } finally {
       finish();
@@ -914,8 +932,8 @@ export class AndroidPhone {
         .fulfill({ status: answer.status, headers: this.proxyHeaders(answer), body: answer.body })
         .catch(() => undefined);
     } catch (caught) {
-      const error = this.nativeFailure(caught);
-      record.failure = error instanceof NativeCallError ? error.code : String(error);
+      const error = this.nativeFailure(caught, record.url);
+      record.failure = error instanceof NativeCallError ? error.kind : String(error);
       await route.abort('connectionrefused').catch(() => undefined);
     } finally {
       finish();
@@ -1017,7 +1035,18 @@ export class AndroidPhone {
         return wire;
       })(),
     );
+    if (fault && 'setCookies' in fault) return this.withCookies(answer, fault.setCookies);
     return fault && 'rewrite' in fault ? fault.rewrite(answer) : answer;
+  }
+
+  private withCookies(answer: WireAnswer, lines: readonly string[]): WireAnswer {
+    this.jar.storeAnswer(new URL(answer.url), lines);
+    const own = headerValue(answer.headers, 'Set-Cookie');
+    const headers = Object.fromEntries(
+      Object.entries(answer.headers).filter(([name]) => name.toLowerCase() !== 'set-cookie'),
+    );
+    headers['Set-Cookie'] = [...(own === undefined ? [] : [own]), ...lines].join(', ');
+    return { ...answer, headers };
   }
 
   private takeFault(url: URL): NativeFault | undefined {

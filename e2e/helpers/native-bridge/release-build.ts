@@ -4,12 +4,17 @@ import { E2E_RELEASE_SETTINGS } from '../../../scripts/release-settings';
 import { startHttpsFront, type HttpsFront } from '../../../bench/https-front';
 import { E2E_PORT } from '../server';
 import { expect, test as phoneTest } from './fixture';
+import { IosPhone } from './ios-phone';
+import { IOS_LOCAL_URL } from './ios-web-view-script';
 import { AndroidPhone } from './phone';
 
 /**
  * The app as it ships: the production build (`npm run build:release-e2e`, which `npm run
  * test:e2e` runs), its addresses the flows' own release settings (absolute, HTTPS), in the web
- * view's own origin as on an Android phone, and the placement server at its own HTTPS origin.
+ * view's own origin, and the placement server at its own HTTPS origin. Chromium serves the
+ * web view at https://localhost on both phones: the Android shell's own origin, and the
+ * stand-in for the iPhone's capacitor://localhost, which chromium cannot load (the iOS bridge
+ * and cookie manager still name capacitor://localhost).
  */
 export const WEB_VIEW_ORIGIN = 'https://localhost';
 /** The server's origin as the release build names it. */
@@ -21,6 +26,7 @@ const NETWORK_SECURITY_CONFIG = join(
   ROOT,
   'android/app/src/main/res/xml/network_security_config.xml',
 );
+const INFO_PLIST = join(ROOT, 'ios/App/App/Info.plist');
 
 /** Whether the Android project's network security configuration lets plain HTTP through. */
 function cleartextPermitted(): boolean {
@@ -29,6 +35,19 @@ function cleartextPermitted(): boolean {
   // Android 9 and later forbid it unless the configuration says otherwise.
   return base?.[1] === 'true';
 }
+
+/**
+ * Whether App Transport Security lets plain HTTP through for the iOS app: only an
+ * `NSAppTransportSecurity` dictionary in Info.plist with `NSAllowsArbitraryLoads` true does.
+ */
+function arbitraryLoadsAllowed(): boolean {
+  const plist = readFileSync(INFO_PLIST, 'utf8');
+  const ats = /<key>NSAppTransportSecurity<\/key>\s*<dict>([\s\S]*?)<\/dict>/.exec(plist)?.[1];
+  return /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(ats ?? '');
+}
+
+/** The phone a release flow runs on, by the project's device. */
+export type Platform = 'android' | 'ios';
 
 interface ReleaseWorker {
   /**
@@ -39,11 +58,13 @@ interface ReleaseWorker {
 }
 
 /**
- * Flows that run the release build on the simulated Android phone. `phone` here is the phone
- * with the app at https://localhost and the server at {@link SERVER_ORIGIN}; pages open
- * relative to the web view's origin.
+ * Flows that run the release build on the simulated Android phone (the "android" project) and,
+ * when tagged @ios, on the simulated iPhone (the "ios" project) with Capacitor's iOS bridge.
+ * `phone` here is the phone with the app at {@link WEB_VIEW_ORIGIN} and the server at
+ * {@link SERVER_ORIGIN}; pages open relative to the web view's origin. `platform` says which
+ * phone it is, for what the two shells answer differently.
  */
-export const test = phoneTest.extend<{ phone: AndroidPhone }, ReleaseWorker>({
+export const test = phoneTest.extend<{ phone: AndroidPhone; platform: Platform }, ReleaseWorker>({
   serverFront: [
     // Playwright reads a fixture's dependencies from this pattern; the front needs none.
     // eslint-disable-next-line no-empty-pattern
@@ -58,25 +79,39 @@ export const test = phoneTest.extend<{ phone: AndroidPhone }, ReleaseWorker>({
     { scope: 'worker' },
   ],
   baseURL: WEB_VIEW_ORIGIN,
-  phone: async ({ serverFront }, use, testInfo) => {
-    testInfo.skip(testInfo.project.name !== 'android', 'the simulated phone is an Android one');
+  // eslint-disable-next-line no-empty-pattern
+  platform: async ({}, use, testInfo) => {
+    const name = testInfo.project.name;
+    testInfo.skip(
+      name !== 'android' && name !== 'ios',
+      'the simulated phones are a Pixel and an iPhone',
+    );
+    await use(name as Platform);
+  },
+  phone: async ({ serverFront, platform }, use) => {
     if (!existsSync(join(APP_FILES, 'index.html'))) {
       throw new Error(`no release build in ${APP_FILES}: run npm run build:release-e2e first`);
     }
-    const phone = new AndroidPhone(SERVER_ORIGIN, {
-      webViewServerUrl: WEB_VIEW_ORIGIN,
-      localUrl: WEB_VIEW_ORIGIN,
-      appFiles: APP_FILES,
-      network: {
-        cleartextPermitted: cleartextPermitted(),
-        hosts: new Map([
-          [
-            new URL(SERVER_ORIGIN).host,
-            { port: Number(new URL(serverFront.url).port), cert: serverFront.cert },
-          ],
-        ]),
-      },
-    });
+    const hosts = new Map([
+      [
+        new URL(SERVER_ORIGIN).host,
+        { port: Number(new URL(serverFront.url).port), cert: serverFront.cert },
+      ],
+    ]);
+    const phone =
+      platform === 'ios'
+        ? new IosPhone(SERVER_ORIGIN, {
+            webViewServerUrl: WEB_VIEW_ORIGIN,
+            localUrl: IOS_LOCAL_URL,
+            appFiles: APP_FILES,
+            network: { cleartextPermitted: arbitraryLoadsAllowed(), hosts },
+          })
+        : new AndroidPhone(SERVER_ORIGIN, {
+            webViewServerUrl: WEB_VIEW_ORIGIN,
+            localUrl: WEB_VIEW_ORIGIN,
+            appFiles: APP_FILES,
+            network: { cleartextPermitted: cleartextPermitted(), hosts },
+          });
     await use(phone);
     expect(phone.unexpected, 'calls the phone does not serve, requests past the plugin').toEqual(
       [],
