@@ -174,7 +174,8 @@ function applies(cookie: StoredCookie, url: URL): boolean {
   const hostOk = cookie.hostOnly ? host === cookie.domain : domainMatches(host, cookie.domain);
   return (
     hostOk &&
-    pathMatches(url.pathname, cookie.path) &&
+    // An address with no path at all (capacitor://localhost) is at "/".
+    pathMatches(url.pathname || '/', cookie.path) &&
     (!cookie.secure || url.protocol === 'https:')
   );
 }

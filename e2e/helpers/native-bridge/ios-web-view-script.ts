@@ -34,7 +34,9 @@ export function iosWebViewScript(pageOrigin: string): string {
   // document.cookie is HTTPCookieStorage's view at the web view's address
   // (CapacitorCookieManager.getCookies), refreshed by the phone after every change; a write
   // shows at once, as the synchronous prompt makes it show on a phone.
-  ${cookieViewScript('post')}
+  // A write with a Domain is stored at http:// and that domain (getServerUrl), not where
+  // document.cookie reads.
+  ${cookieViewScript('post', "(domain) => domain === ''")}
   // WebViewDelegationHandler.runJavaScriptTextInputPanelWithPrompt: the bridge's JSON
   // questions are answered at once; any other prompt would be an alert with a text field,
   // which the test's phone has nobody to fill in (Cancel: null).

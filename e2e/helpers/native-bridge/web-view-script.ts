@@ -37,9 +37,11 @@ export function enabled(plugin: 'CapacitorHttp' | 'CapacitorCookies'): boolean {
  * The view is refreshed by the phone after every change (through {@link COOKIE_VIEW}), and a
  * write shows at once, as the shell's synchronous answer makes it show on a phone; HttpOnly
  * cookies never show. Defines `write(domain, action)` and `cookieText()` for the platform's
- * own entry points; `send` is a page expression that posts a message object to the phone.
+ * own entry points; `send` is a page expression that posts a message object to the phone;
+ * `showsAtOnce` one that tells, from the write's domain, whether the write lands where
+ * document.cookie reads (otherwise the phone's refresh shows what came of it).
  */
-export function cookieViewScript(send: string): string {
+export function cookieViewScript(send: string, showsAtOnce = '() => true'): string {
   return `const sendCookie = ${send};
   let view = new Map();
   let writes = 0;
@@ -51,11 +53,12 @@ export function cookieViewScript(send: string): string {
       }),
     );
   };
+  const showsAtOnce = ${showsAtOnce};
   const write = (domain, action) => {
     writes++;
     const [pair, ...attributes] = String(action).split(';');
     const at = pair.indexOf('=');
-    if (at > 0) {
+    if (at > 0 && showsAtOnce(String(domain))) {
       const name = pair.slice(0, at).trim();
       const gone = attributes.some((a) => {
         const [k, v = ''] = a.split('=').map((x) => x.trim().toLowerCase());
