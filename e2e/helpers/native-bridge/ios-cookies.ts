@@ -191,10 +191,10 @@ export class IosCookieJar extends CookieJar {
 }
 
 /**
- * The Set-Cookie field split into cookies as Foundation's HTTPCookie.cookies(withResponse
- * HeaderFields:for:) splits it (swift-corelibs-foundation's HTTPCookie.swift; Apple's own is
- * not published): a comma ends a cookie only where a token and "=" follow it, so an Expires
- * date stays whole; leading white space is skipped.
+ * The Set-Cookie field split into cookies as Foundation splits it in
+ * `HTTPCookie.cookies(withResponseHeaderFields:for:)` (swift-corelibs-foundation's
+ * HTTPCookie.swift; Apple's own is not published): a comma ends a cookie only where a token
+ * and "=" follow it, so an Expires date stays whole; leading white space is skipped.
  */
 export function foundationCookieLines(field: string): string[] {
   const space = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\r';

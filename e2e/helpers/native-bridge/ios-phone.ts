@@ -18,10 +18,10 @@ export interface ConsoleLine {
 /**
  * The native side of an iPhone for the app in a Playwright page: Capacitor's iOS
  * native-bridge.js runs in the page and posts to window.webkit.messageHandlers.bridge, and
- * the answers come as the iOS sources give them. Everything the platforms share (the
- * network, the cookie store, the key-value store, the push service, the launcher, files and
- * the share sheet, the listeners) is the Android phone's, whose stand-ins answer the same
- * calls alike on iOS; what the iOS shell answers differently is overridden here.
+ * the answers come as the iOS sources give them: the HTTP plugin and native proxy's answers,
+ * redirects and failures, the two cookie stores and the cookie plugin. The rest (the network,
+ * the key-value store, the push service, the launcher, files and the share sheet, the
+ * listeners) is the Android phone's, whose stand-ins answer those calls alike on iOS.
  */
 export class IosPhone extends AndroidPhone {
   /** HTTPCookieStorage.shared, with the web view's own store beside it. */
@@ -38,6 +38,7 @@ export class IosPhone extends AndroidPhone {
    */
   constructor(origin: string, layout: PhoneLayout = sameOriginLayout(origin)) {
     super(origin, layout);
+    // CapacitorCookies.swift over CapacitorCookieManager.swift, on HTTPCookieStorage.
     this.plugins['CapacitorCookies'] = iosCookiesPlugin(this.jar, () => this.showCookies());
     // Console.swift: the bridge hands every console call to the shell, which answers none.
     this.plugins['Console'] = {
@@ -75,6 +76,7 @@ export class IosPhone extends AndroidPhone {
     return iosPluginResult(answer, responseType);
   }
 
+  /** WebViewAssetHandler.handleCapacitorHttpRequest's answer headers. */
   protected override proxyHeaders(answer: WireAnswer): Record<string, string> {
     return iosProxyHeaders(answer);
   }
@@ -82,6 +84,7 @@ export class IosPhone extends AndroidPhone {
   /** URLSession's redirects (CapacitorUrlRequest.getUrlSession hands the request to URLSession.shared). */
   protected override readonly redirectRule: RedirectRule = urlSessionRedirect;
 
+  /** URLSession's URLError, as the plugin rejects it and the proxy fails the web view's load. */
   protected override nativeFailure(error: unknown, url: URL): unknown {
     return iosFailure(error, url);
   }
