@@ -203,18 +203,22 @@ test.describe('a feed request that fails only once the connection is back', () =
       const offlineAtStart = start.startsWith('sent by a start');
       await signIn(page);
       const log = recordFeed(page);
-      // The first feed request is held and fails only once the connection is back.
+      // The first feed request is held and fails only once the connection is back. The later
+      // ones fall back (to the network, or at a start offline to the test runner), rather than
+      // meet a route limited by `times`: one that runs out can hand on a request twice.
       let cutOff!: () => void;
       const connectionBack = new Promise<void>((resolve) => (cutOff = resolve));
       const failedAt: string[] = [];
+      let held = false;
       await page.route(
         (url) => url.pathname === FEED_PATH,
         async (route) => {
+          if (held) return route.fallback();
+          held = true;
           await connectionBack;
           failedAt.push(new URL(page.url()).pathname);
           await route.abort(failure);
         },
-        { times: 1 },
       );
       if (offlineAtStart) await goOfflineKeepingAppFiles(context, new URL(baseURL!).origin);
       await page.goto('/home');

@@ -1,6 +1,17 @@
 import type { BrowserContext, Route } from '@playwright/test';
 
 /**
+ * Answers a request with what the test runner fetches for it, outside the browser's offline
+ * emulation. One answered meanwhile needs no answer: the page gave it up, or Playwright handed
+ * it on by itself as a page route that had it ran out.
+ */
+async function fetchedByRunner(route: Route): Promise<void> {
+  const response = await route.fetch().catch(() => null);
+  if (response) await route.fulfill({ response }).catch(() => undefined);
+  else await route.abort('failed').catch(() => undefined);
+}
+
+/**
  * Takes the browser offline while the app's own files still load: requests to the app's
  * origin are fetched by the test runner, outside the browser's offline emulation. The app
  * sees what a phone without a connection sees: navigator.onLine false and "offline" events.
@@ -9,10 +20,7 @@ export async function goOfflineKeepingAppFiles(
   context: BrowserContext,
   origin: string,
 ): Promise<void> {
-  await context.route(
-    (url) => url.origin === origin,
-    async (route) => route.fulfill({ response: await route.fetch() }),
-  );
+  await context.route((url) => url.origin === origin, fetchedByRunner);
   await context.setOffline(true);
 }
 
@@ -26,13 +34,7 @@ export async function goOfflineKeepingAppFiles(
  */
 export async function goOnline(context: BrowserContext, origin: string): Promise<void> {
   const ofApp = (url: URL) => url.origin === origin;
-  const answer = async (route: Route) => {
-    const response = await route.fetch().catch(() => null);
-    // A request the page gave up on meanwhile needs no answer.
-    if (response) await route.fulfill({ response }).catch(() => undefined);
-    else await route.abort('failed').catch(() => undefined);
-  };
-  await context.route(ofApp, answer);
+  await context.route(ofApp, fetchedByRunner);
   await context.setOffline(false);
-  await context.unroute(ofApp, answer);
+  await context.unroute(ofApp, fetchedByRunner);
 }
