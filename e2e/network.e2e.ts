@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { toast, topPage, waitForLoaded } from './helpers/app';
 import { FEED_PATH, fakeDrive, feedScreen, recordFeed, scrollFeedToEnd } from './helpers/feed';
+import { goOnline } from './helpers/network';
 import { signIn } from './helpers/session';
 import { waitForWorkerCache } from './helpers/worker';
 
@@ -52,7 +53,7 @@ test.describe('going offline', () => {
     await topPage(page).getByRole('button', { name: 'Try again' }).click();
     await expect(toast(page, NO_INTERNET)).toBeVisible();
 
-    await context.setOffline(false);
+    await goOnline(context, new URL(page.url()).origin);
     await page.waitForURL('**/home');
     await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-HOME');
     await waitForLoaded(page);

@@ -17,6 +17,7 @@ import {
   waitForDriveScreen,
   waitForPushSetUp,
 } from './helpers/push';
+import { goOfflineKeepingAppFiles } from './helpers/network';
 import { signIn } from './helpers/session';
 import { PROFILE_PATH, fieldValue, profileScreen, waitForProfile } from './helpers/profile';
 
@@ -187,42 +188,55 @@ test.describe('a part of a screen whose code is lost with the connection', () =>
   });
 });
 
-test.describe('a drop that cuts off a request on the wire', () => {
-  test('the failure arrives after the connect event: the feed loads again by itself, no pull', async ({
-    page,
-    context,
-  }) => {
-    await signIn(page);
-    const log = recordFeed(page);
-    // The first feed request is held on the wire and fails only once the connection is back,
-    // as on a phone where a drop kills what was under way and says so late.
-    let cutOff!: () => void;
-    const connectionBack = new Promise<void>((resolve) => (cutOff = resolve));
-    const failedAt: string[] = [];
-    await page.route(
-      (url) => url.pathname === FEED_PATH,
-      async (route) => {
-        await connectionBack;
-        failedAt.push(new URL(page.url()).pathname);
-        await route.abort('connectionreset');
-      },
-      { times: 1 },
-    );
-    await page.goto('/home');
-    await expect.poll(() => log.requests.length).toBe(1);
+test.describe('a feed request that fails only once the connection is back', () => {
+  for (const { start, failure } of [
+    // A drop kills what was under way and says so late.
+    { start: 'cut off on the wire by a drop', failure: 'connectionreset' },
+    // The app opened at the feed with no network: its first request went out into none.
+    { start: 'sent by a start without a connection', failure: 'internetdisconnected' },
+  ] as const) {
+    test(`${start}: the feed loads again by itself, no pull`, async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      const offlineAtStart = start.startsWith('sent by a start');
+      await signIn(page);
+      const log = recordFeed(page);
+      // The first feed request is held and fails only once the connection is back. The later
+      // ones fall back (to the network, or at a start offline to the test runner), rather than
+      // meet a route limited by `times`: one that runs out can hand on a request twice.
+      let cutOff!: () => void;
+      const connectionBack = new Promise<void>((resolve) => (cutOff = resolve));
+      const failedAt: string[] = [];
+      let held = false;
+      await page.route(
+        (url) => url.pathname === FEED_PATH,
+        async (route) => {
+          if (held) return route.fallback();
+          held = true;
+          await connectionBack;
+          failedAt.push(new URL(page.url()).pathname);
+          await route.abort(failure);
+        },
+      );
+      if (offlineAtStart) await goOfflineKeepingAppFiles(context, new URL(baseURL!).origin);
+      await page.goto('/home');
+      await expect.poll(() => log.requests.length).toBe(1);
 
-    await context.setOffline(true);
-    await page.waitForURL('**/error');
-    await context.setOffline(false);
-    await page.waitForURL('**/home');
-    await expect(page.locator('app-error')).toHaveCount(0);
-    cutOff();
+      if (!offlineAtStart) await context.setOffline(true);
+      await page.waitForURL('**/error');
+      await context.setOffline(false);
+      await page.waitForURL('**/home');
+      await expect(page.locator('app-error')).toHaveCount(0);
+      cutOff();
 
-    await expect(feedCards(page).first()).toBeVisible();
-    expect(failedAt).toEqual(['/home']);
-    expect(log.requests).toHaveLength(2);
-    await waitForLoaded(page);
-  });
+      await expect(feedCards(page).first()).toBeVisible();
+      expect(failedAt).toEqual(['/home']);
+      expect(log.requests).toHaveLength(2);
+      await waitForLoaded(page);
+    });
+  }
 });
 
 test.describe('a notification tapped while offline', () => {

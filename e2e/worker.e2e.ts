@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { toast, topPage, waitForLoaded } from './helpers/app';
 import { FEED_PATH, feedCards } from './helpers/feed';
 import { fieldValue, waitForProfile } from './helpers/profile';
+import { goOnline } from './helpers/network';
 import { signIn } from './helpers/session';
 import { cachedPaths, waitForWorkerCache } from './helpers/worker';
 
@@ -84,7 +85,7 @@ test.describe('the installed web app', () => {
       await expect(topPage(page).getByText(OFFLINE_TEXT)).toBeVisible();
       await expect(page.locator(tagName.toLowerCase())).toBeAttached();
 
-      await context.setOffline(false);
+      await goOnline(context, new URL(page.url()).origin);
       await page.waitForURL((url) => url.pathname === start);
       await expect(topPage(page)).toHaveJSProperty('tagName', tagName);
       // Without a pull: what failed for want of the network loads again by itself.

@@ -20,15 +20,19 @@ import { lostToConnection } from './lost-to-connection';
 import { offlineOnly, stayWhileOffline } from './offline-guards';
 
 describe('whether the connection is to blame for work that got no answer', () => {
+  // Blamed, then the connection as the work started and as it failed: offline, drops so far.
   it.each([
-    ['offline now, no drop since the start (started offline)', true, 3, 3, true],
-    ['offline now, a drop since the start', true, 4, 3, true],
-    ['online, a drop and a return since the start', false, 4, 3, true],
-    ['online, several drops since the start', false, 9, 3, true],
-    ['online, no drop since the start: the server did not answer', false, 3, 3, false],
-    ['online, never dropped', false, 0, 0, false],
-  ])('%s: %s', (_case, offline, drops, startedIn, blamed) => {
-    expect(lostToConnection(startedIn, { offline, drops })).toBe(blamed);
+    ['started offline, offline now, no drop since', true, true, 3, true, 3],
+    ['started offline, failing after the connect event', true, true, 3, false, 3],
+    ['started online, offline now, a drop since', true, false, 3, true, 4],
+    ['started online, a drop and a return since', true, false, 3, false, 4],
+    ['started online, several drops since', true, false, 3, false, 9],
+    ['online at both ends, no drop between: the server did not answer', false, false, 3, false, 3],
+    ['online at both ends, never dropped', false, false, 0, false, 0],
+  ])('%s: %s', (_case, blamed, wasOffline, dropsThen, offline, drops) => {
+    expect(lostToConnection({ offline: wasOffline, drops: dropsThen }, { offline, drops })).toBe(
+      blamed,
+    );
   });
 });
 
@@ -158,14 +162,24 @@ describe('a screen load that fails', () => {
     ['a server error across a drop', 1, 1, new ServerFailure(500), ['drop', 'restore', 'fail']],
     ['a 403 across a drop', 1, 1, new ServerFailure(403), ['drop', 'fail', 'restore']],
     ['an unreadable answer across a drop', 1, 1, new SyntaxError('<'), ['drop', 'restore', 'fail']],
+    // Started as the app starts without a connection, before its offline screen has opened.
+    ['started offline, no answer while offline', 2, 2, noAnswer, ['fail', 'restore']],
+    ['started offline, no answer after the connect event', 2, 2, noAnswer, ['restore', 'fail']],
+    ['started offline, a 500 once back', 1, 1, new ServerFailure(500), ['restore', 'fail']],
   ])(
     '%s: reported once, runs %i time(s), %i after a later drop',
-    async (_case, runs, afterLaterDrop, failure, steps) => {
-      const app = connectedApp();
-      await app.start('/home/profile');
+    async (name, runs, afterLaterDrop, failure, steps) => {
+      const startOffline = name.startsWith('started offline');
+      const app = connectedApp(startOffline);
+      if (startOffline) {
+        await app.router.navigateByUrl('/home/profile');
+        app.connection.start();
+        await app.connection.checkOffline();
+      } else await app.start('/home/profile');
       const { work, fail } = heldLoad();
       const loaded = app.pageLoad.load(work);
       await settle();
+      if (startOffline) expect(app.router.url).toBe(OFFLINE_SCREEN);
       for (const step of steps) {
         if (step === 'fail') {
           fail(failure);

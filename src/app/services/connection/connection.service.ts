@@ -23,8 +23,8 @@ export interface Attempt {
   readonly screen: string | null;
   /** Who does the work: one lost piece is kept per screen and doer, the latest. */
   readonly by: object;
-  /** The count of disconnects when the work started. */
-  readonly startedIn: number;
+  /** The connection when the work started: offline or not, and the count of disconnects. */
+  readonly startedIn: ConnectionState;
 }
 
 interface LostWork extends Attempt {
@@ -49,8 +49,8 @@ export class ConnectionService {
   private offline = false;
   private drops = 0;
   private lost: LostWork[] = [];
-  /** The count of disconnects when each navigation under way started, by its id. */
-  private readonly navigationsStartedIn = new Map<number, number>();
+  /** The connection when each navigation under way started, by its id. */
+  private readonly navigationsStartedIn = new Map<number, ConnectionState>();
   private started = false;
 
   /** Starts the network watch; the root component calls it before the first navigation. */
@@ -60,7 +60,7 @@ export class ConnectionService {
     this.network.disconnected$.subscribe(() => this.wentOffline());
     this.network.connected$.subscribe(() => void this.cameBack());
     this.router.events.subscribe((event) => {
-      if (event instanceof NavigationStart) this.navigationsStartedIn.set(event.id, this.drops);
+      if (event instanceof NavigationStart) this.navigationsStartedIn.set(event.id, this.state());
       else if (
         event instanceof NavigationEnd ||
         event instanceof NavigationCancel ||
@@ -100,14 +100,15 @@ export class ConnectionService {
   begin(by: object, route?: ActivatedRoute | null): Attempt {
     const screen = route === null ? null : route ? this.screenOf(route) : this.router.url;
     this.forget(screen, by);
-    return { screen, by, startedIn: this.drops };
+    return { screen, by, startedIn: this.state() };
   }
 
   /**
-   * Work of `attempt` failed for want of an answer. When the connection is to blame, now or by
-   * a drop before the phone is back, `redo` runs once back online with its screen shown; work
-   * of no screen only when the connection is to blame now, as no screen's return would show
-   * that it was lost. Returns true when the connection is to blame already.
+   * Work of `attempt` failed for want of an answer. When the connection is to blame (it was
+   * gone as the work started or is gone now, or a drop comes before the phone is back), `redo`
+   * runs once back online with its screen shown; work of no screen only when the connection
+   * is to blame now, as no screen's return would show that it was lost. Returns true when the
+   * connection is to blame already.
    */
   noAnswer(attempt: Attempt, redo: () => unknown): boolean {
     const blamed = lostToConnection(attempt.startedIn, this.state());
@@ -134,7 +135,7 @@ export class ConnectionService {
    * connection is back and the offline screen has gone (a notification tapped while offline).
    */
   whenOnline(work: () => unknown): void {
-    this.lost.push({ screen: null, by: {}, startedIn: this.drops, blamed: true, redo: work });
+    this.lost.push({ screen: null, by: {}, startedIn: this.state(), blamed: true, redo: work });
     this.redoDue();
   }
 
@@ -148,7 +149,7 @@ export class ConnectionService {
     const attempt: Attempt = {
       screen: this.router.url,
       by: this.router,
-      startedIn: this.navigationsStartedIn.get(failure.id) ?? this.drops,
+      startedIn: this.navigationsStartedIn.get(failure.id) ?? this.state(),
     };
     this.navigationsStartedIn.delete(failure.id);
     return this.codeLost(attempt, () => this.router.navigateByUrl(failure.url, extras));
@@ -204,7 +205,7 @@ export class ConnectionService {
       this.lost.push({
         screen: this.router.url,
         by: this.router,
-        startedIn: this.drops,
+        startedIn: this.state(),
         blamed: true,
         redo: () => this.router.navigateByUrl(extractedUrl, extras),
       });
