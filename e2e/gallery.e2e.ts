@@ -11,7 +11,7 @@ import {
   requirementScreen,
 } from './helpers/drive';
 import { feedCards, openFeed } from './helpers/feed';
-import { showProfileWithChart, showRoundDetails } from './helpers/profile';
+import { showProfileWithChart, showRoundDetails, waitForChartToSettle } from './helpers/profile';
 import { goOfflineKeepingAppFiles } from './helpers/network';
 import { E2E_OTP, TRAINEES } from './helpers/server';
 import { submitLoginForm, submitOtp, waitForOtpSent } from './helpers/sign-in';
@@ -30,22 +30,7 @@ async function showFeedWithLogos(page: Page): Promise<void> {
 
 async function showSettledProfile(page: Page): Promise<void> {
   await showProfileWithChart(page);
-  // The chart draws itself in SVG steps that the page's animation list does not show.
-  await expect(page.getByText('Opportunities', { exact: true })).toBeVisible();
-  let drawn = '';
-  await expect
-    .poll(
-      async () => {
-        const now = await page
-          .locator('app-profile .apexcharts-pie path')
-          .evaluateAll((paths) => paths.map((p) => p.getAttribute('d')).join('|'));
-        const still = now === drawn;
-        drawn = now;
-        return still;
-      },
-      { intervals: [300] },
-    )
-    .toBe(true);
+  await waitForChartToSettle(page);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {

@@ -39,6 +39,15 @@ function recordDebugLog(page: Page): string[] {
   return lines;
 }
 
+/** The place of the shown entry in the app's part of the tab's history. */
+function entryIndex(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation
+        .currentEntry.index,
+  );
+}
+
 async function browserBack(page: Page): Promise<void> {
   // Once the evaluation has answered: a way back that leaves the document would otherwise
   // take the evaluation's answer with it.
@@ -105,12 +114,7 @@ test.describe('going back after signing in', () => {
       await signInThroughTheScreens(page);
       // No entry of the app lies under the feed's. (The sign-in's entries stay forward of it:
       // an entry replaced keeps those above it.)
-      const feedEntry = await page.evaluate(
-        () =>
-          (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation
-            .currentEntry.index,
-      );
-      expect(feedEntry).toBe(0);
+      expect(await entryIndex(page)).toBe(0);
 
       const otps = recordRequests(page, OTP_PATH);
       // Every document the way back loads: a sign-in screen's entry would load the app again.
@@ -122,6 +126,68 @@ test.describe('going back after signing in', () => {
       expect(otps).toHaveLength(0);
     });
   }
+
+  test("the OTP screen's toolbar back steps back to the login form, and the browser's Back from there leaves the app @ios", async ({
+    page,
+  }) => {
+    await page.goto(OTHER_SITE);
+    const pageBefore = page.url();
+    await page.goto('/');
+    await page.waitForURL('**/login');
+    const onLoginForm = await entryIndex(page);
+    await submitLoginForm(page, 'Asha Rao', TRAINEES.experienced.mobile);
+    await waitForOtpSent(page);
+    expect(await entryIndex(page)).toBe(onLoginForm + 1);
+
+    await toolbarBack(page);
+    await page.waitForURL((url) => url.pathname === '/login');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'APP-LOGIN');
+    // The login form's own entry again, not a new one over the OTP screen's.
+    expect(await entryIndex(page)).toBe(onLoginForm);
+
+    const otps = recordRequests(page, OTP_PATH);
+    await browserBack(page);
+    await page.waitForURL(pageBefore);
+    expect(otps).toHaveLength(0);
+  });
+
+  test("the browser's Forward from the feed after signing in stays on the feed, and Back then leaves the app", async ({
+    page,
+  }) => {
+    // Whether a screen of the sign-in was ever drawn, in any document of the tab.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('app-login, app-verify-otp, app-login-confirmation')) {
+          sessionStorage.setItem('e2e-sign-in-drawn', location.pathname);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(OTHER_SITE);
+    const pageBefore = page.url();
+    await page.goto('/');
+    await page.waitForURL('**/login');
+    await signInThroughTheScreens(page);
+    await page.evaluate(() => sessionStorage.removeItem('e2e-sign-in-drawn'));
+    const otps = recordRequests(page, OTP_PATH);
+    const documents: string[] = [];
+    // Their paths, without the sign-in's matrix parameters.
+    page.on('domcontentloaded', () =>
+      documents.push(new URL(page.url()).pathname.replace(/;.*/, '')),
+    );
+
+    await page.evaluate(() => void setTimeout(() => history.forward()));
+    // The Forward's document, at the OTP screen's old address, steps back to the feed's entry.
+    await expect.poll(() => documents.length).toBe(2);
+    await page.waitForURL((url) => url.pathname === '/home');
+    await expect(feedScreen(page)).toBeVisible();
+    expect(documents).toEqual(['/login/verify-otp', '/home']);
+    expect(await entryIndex(page)).toBe(0);
+    expect(await page.evaluate(() => sessionStorage.getItem('e2e-sign-in-drawn'))).toBeNull();
+
+    await browserBack(page);
+    await page.waitForURL(pageBefore);
+    expect(otps).toHaveLength(0);
+  });
 
   test('a signed-in trainee who opens a sign-in address lands on the feed, with no OTP sent', async ({
     page,

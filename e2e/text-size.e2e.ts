@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { topPage, waitForLoaded } from './helpers/app';
+import { topPage, waitForAnimationsToEnd, waitForLoaded } from './helpers/app';
 import {
   FAILED_ON_TWO,
   PASSED_NOT_APPLIED,
@@ -10,7 +10,7 @@ import {
   openJobDetails,
   requirementScreen,
 } from './helpers/drive';
-import { openFeed } from './helpers/feed';
+import { filterButton, filterPopover, openFeed } from './helpers/feed';
 import { goOfflineKeepingAppFiles } from './helpers/network';
 import {
   ROUND_DRIVES,
@@ -20,11 +20,12 @@ import {
   profileScreen,
   roundDetailsScreen,
   tab,
+  waitForChartToSettle,
 } from './helpers/profile';
 import { E2E_OTP, TRAINEES } from './helpers/server';
 import { signIn } from './helpers/session';
 import { submitLoginForm, submitOtp, waitForOtpSent } from './helpers/sign-in';
-import { doubleTextSize, textProblems, textSizes } from './helpers/text-layout';
+import { crampedScrollAreas, doubleTextSize, textProblems, textSizes } from './helpers/text-layout';
 
 /** The screen in view, if its content is wider than the screen: its name and that width. */
 function sidewaysScroll(page: Page): Promise<string[]> {
@@ -39,19 +40,21 @@ function sidewaysScroll(page: Page): Promise<string[]> {
   );
 }
 
-/** Texts of the screen in view that end beyond its right edge, cut off from sight. */
-function textsOffScreen(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const page = document.querySelector('.ion-page:not(.ion-page-hidden)');
+/**
+ * Texts in `scope` (the screen in view unless told) that run over the screen's left or right
+ * edge, cut off from sight.
+ */
+function textsOffScreen(page: Page, scope: Locator = topPage(page)): Promise<string[]> {
+  return scope.evaluate((root) => {
     const out: string[] = [];
-    const walker = document.createTreeWalker(page ?? document.body, NodeFilter.SHOW_TEXT);
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!node.textContent?.trim()) continue;
       // A text for screen readers only sits in a box of one pixel, clipped to nothing.
       const holder = node.parentElement;
       if (!holder) continue;
       const forReaders = (el: Element | null): boolean => {
-        for (let at = el; at && at !== page; at = at.parentElement) {
+        for (let at = el; at && at !== root; at = at.parentElement) {
           if (at.getBoundingClientRect().width <= 1) return true;
           if (getComputedStyle(at).clipPath !== 'none') return true;
         }
@@ -60,7 +63,7 @@ function textsOffScreen(page: Page): Promise<string[]> {
       if (forReaders(holder)) continue;
       // A wide table in an area of its own that scrolls sideways is in reach, by design.
       const scroller = (el: Element | null): boolean => {
-        for (let at = el; at && at !== page; at = at.parentElement) {
+        for (let at = el; at && at !== root; at = at.parentElement) {
           const { overflowX } = getComputedStyle(at);
           if ((overflowX === 'auto' || overflowX === 'scroll') && at.scrollWidth > at.clientWidth) {
             return true;
@@ -72,9 +75,10 @@ function textsOffScreen(page: Page): Promise<string[]> {
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
-      // Sections of a slide view that are not shown lie wholly to the right, by design.
-      if (box.width === 0 || box.left >= innerWidth) continue;
-      if (box.right > innerWidth + 1) out.push(node.textContent.trim().slice(0, 30));
+      // Sections of a slide view that are not shown lie wholly to one side, by design.
+      if (box.width === 0 || box.left >= innerWidth || box.right <= 0) continue;
+      if (box.left < -1 || box.right > innerWidth + 1)
+        out.push(node.textContent.trim().slice(0, 30));
     }
     return out;
   });
@@ -124,11 +128,24 @@ async function expectScreenReads(page: Page, what: string): Promise<void> {
   expect(await sidewaysScroll(page), what).toEqual([]);
   expect(await textsOffScreen(page), what).toEqual([]);
   expect(await cellsOutOfSight(topPage(page)), what).toEqual([]);
+  expect(await crampedScrollAreas(topPage(page)), what).toEqual([]);
   await expectReadable(page, topPage(page), what);
 }
 
 /** Each screen: how to reach it, and the states of it to check once there. */
 const screens: [string, (page: Page) => Promise<void>][] = [
+  [
+    'splash screen',
+    async (page) => {
+      // The clock held, the splash stays until it is measured.
+      await page.clock.install();
+      await page.goto('/splash');
+      await expect(page.locator('app-splash img.logo')).toBeVisible();
+      expect(await sidewaysScroll(page), 'the splash screen').toEqual([]);
+      expect(await textsOffScreen(page), 'the splash screen').toEqual([]);
+      await expectReadable(page, page.locator('app-splash'), 'the splash screen');
+    },
+  ],
   [
     'sign-in screens',
     async (page) => {
@@ -148,6 +165,12 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await openFeed(page);
       await expectScreenReads(page, 'the feed');
+      await filterButton(page).click();
+      const popover = filterPopover(page);
+      await expect(popover.locator('ion-radio').first()).toBeVisible();
+      await waitForAnimationsToEnd(page);
+      await expectReadable(page, popover, 'the filter pop-over');
+      expect(await textsOffScreen(page, popover), 'the filter pop-over').toEqual([]);
     },
   ],
   [
@@ -196,7 +219,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await openEligibility(page, PASSED_NOT_APPLIED);
       await eligibilityScreen(page).getByRole('button', { name: 'Proceed' }).click();
-      await expect(requirementScreen(page).locator('table')).toBeVisible();
+      await expect(requirementScreen(page).locator('ion-checkbox')).toBeVisible();
       await expect(eligibilityScreen(page)).toHaveClass(/ion-page-hidden/);
       await expectScreenReads(page, 'the requirement details');
     },
@@ -213,6 +236,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     'profile, each section',
     async (page) => {
       await openProfile(page);
+      await waitForChartToSettle(page);
       await expectScreenReads(page, 'the profile, CORVELLA');
       for (const [index, name] of (['PERSONAL', 'ACADEMIC'] as const).entries()) {
         await tab(page, name).click();
@@ -233,24 +257,47 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   ],
 ];
 
-// Both looks: the iOS look draws its bars, tabs and tables at other sizes.
-test.describe('at twice the text size', () => {
-  for (const [name, check] of screens) {
-    test(`the ${name} fit the screen and read @ios`, async ({ page }) => {
-      await doubleTextSize(page);
-      await check(page);
-    });
-  }
-});
+/**
+ * The phone's settings the screens must read in: a large text size, a narrow phone, both, and
+ * the browser zoomed to 200 % (the phone's screen, in CSS pixels, half as wide and high, each
+ * drawn with twice the device pixels).
+ */
+const settings: [
+  string,
+  { viewport?: { width: number; height: number }; deviceScaleFactor?: number },
+  boolean,
+][] = [
+  ['at twice the text size', {}, true],
+  ['on a screen 320 px wide', { viewport: { width: 320, height: 640 } }, false],
+  [
+    'at twice the text size on a screen 320 px wide',
+    { viewport: { width: 320, height: 640 } },
+    true,
+  ],
+  [
+    'zoomed to 200 % on a phone 412 px wide',
+    { viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 },
+    false,
+  ],
+  [
+    'zoomed to 200 % on a phone 320 px wide',
+    { viewport: { width: 160, height: 320 }, deviceScaleFactor: 2 },
+    false,
+  ],
+];
 
-test.describe('on a screen 320 px wide', () => {
-  test.use({ viewport: { width: 320, height: 640 } });
-  for (const [name, check] of screens) {
-    test(`the ${name} fit the screen and read @ios`, async ({ page }) => {
-      await check(page);
-    });
-  }
-});
+// Both looks: the iOS look draws its bars, tabs and tables at other sizes.
+for (const [setting, use, largeText] of settings) {
+  test.describe(setting, () => {
+    test.use(use);
+    for (const [name, check] of screens) {
+      test(`the ${name} fit the screen and read @ios`, async ({ page }) => {
+        if (largeText) await doubleTextSize(page);
+        await check(page);
+      });
+    }
+  });
+}
 
 /** Texts that grow with the phone's text size, at their set sizes when it is the default. */
 const growing: [

@@ -201,3 +201,26 @@ export async function showProfileWithChart(page: Page): Promise<void> {
   // Let the chart's entry animation end.
   await expect(profileScreen(page).locator('.apexcharts-pie-label').first()).toBeVisible();
 }
+
+/**
+ * Waits until the chart has come to rest: its centre written and its slices the same two
+ * reads in a row. The chart draws itself in SVG steps that the page's animation list does
+ * not show.
+ */
+export async function waitForChartToSettle(page: Page): Promise<void> {
+  await expect(chartCentre(page).getByText('Opportunities', { exact: true })).toBeVisible();
+  let drawn = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await profileScreen(page)
+          .locator('.apexcharts-pie path')
+          .evaluateAll((paths) => paths.map((p) => p.getAttribute('d')).join('|'));
+        const still = now === drawn;
+        drawn = now;
+        return still;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+}

@@ -186,3 +186,23 @@ export function textSizes(scope: Locator): Promise<Record<string, number>> {
     return sizes;
   });
 }
+
+/**
+ * Areas in `scope` that scroll by themselves yet show fewer than three lines of their text,
+ * each by its name: the fixed parts of a screen too short for them leave such an area little
+ * room or none, and what is in it cannot be read.
+ */
+export function crampedScrollAreas(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('*')].flatMap((area) => {
+      const style = getComputedStyle(area);
+      if (style.overflowY !== 'auto' && style.overflowY !== 'scroll') return [];
+      if (area.getClientRects().length === 0 || area.scrollHeight <= area.clientHeight + 1) {
+        return [];
+      }
+      const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+      if (area.clientHeight >= 3 * line) return [];
+      return [area.getAttribute('aria-label') ?? area.className.split(' ')[0] ?? area.localName];
+    }),
+  );
+}

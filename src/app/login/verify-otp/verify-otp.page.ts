@@ -28,6 +28,7 @@ import {
 } from '../../services/errorHandler/error-handler.service';
 import { NavigationService } from '../../services/navigation/navigation.service';
 import { PATH } from '../../services/navigation/routes';
+import { StepBackDirective } from '../../services/navigation/step-back.directive';
 import { SessionService, type OtpWay } from '../../services/session/session.service';
 import type { LoadingIndicator } from '../../services/ui/loading.service';
 import { PageLoadService } from '../../services/ui/page-load.service';
@@ -95,6 +96,7 @@ function otpRequestId(response: ServerResponse): string {
     IonToolbar,
     IonButtons,
     IonBackButton,
+    StepBackDirective,
     IonTitle,
     IonContent,
     IonItem,

@@ -2,6 +2,7 @@ import type { ApexOptions } from 'apexcharts';
 import type { PlacementDetails } from '../../services/api/records';
 import {
   centreValue,
+  centreLabelSize,
   chartSummary,
   count,
   fitToColumn,
@@ -177,5 +178,53 @@ describe('chartSummary', () => {
     expect(chartSummary([0, 0, 0], null)).toBe(
       'Placement statistics: Eligible 0, Applied 0, Attended 0; Opportunities 0.',
     );
+  });
+});
+
+describe('fitToColumn in a narrow column', () => {
+  const android = loadedChartOptions(
+    initialChartOptions(() => null),
+    {},
+    false,
+  );
+  const ios = loadedChartOptions(
+    initialChartOptions(() => null),
+    {},
+    true,
+  );
+  const donutOf = (options: ChartSettings) => options.plotOptions.pie!.donut!;
+
+  // The donut's hole at the column's width: "Opportunities" at 13 px needs about 91 px of it.
+  it.each<[number, number]>([
+    [380, 13],
+    [240, 13],
+    [174, 13],
+    [128, 10],
+    [100, 8],
+  ])('draws the centre label in a %i px column at %i px', (column, size) => {
+    expect(centreLabelSize(column)).toBe(size);
+  });
+
+  it.each<[string, ChartSettings]>([
+    ['Android', android],
+    ['iOS', ios],
+  ])('fills the column with the donut on %s, its legend under it, its hole wider', (_, options) => {
+    const fitted = fitToColumn(options, 128);
+    expect(narrow(fitted).chart).toMatchObject({ height: 128 + 72 });
+    expect(fitted.chart.height).toBe(128 + 72);
+    expect(donutOf(fitted).size).toBe('65%');
+    expect(donutOf(fitted).labels!.total).toMatchObject({
+      label: 'Opportunities',
+      fontSize: '10px',
+      showAlways: true,
+    });
+    // The centre value is still the load's own.
+    expect(centreOf(fitted)).toBe('0');
+  });
+
+  it('keeps the design’s donut in a column of 240 px or more', () => {
+    const fitted = fitToColumn(android, 240);
+    expect(fitted.plotOptions).toBe(android.plotOptions);
+    expect(fitted.chart.height).toBeUndefined();
   });
 });

@@ -37,6 +37,20 @@ const IOS_CHART_WIDTH_PX = 380;
 const LEGEND_MARGIN_PX = 15;
 const IOS_LEGEND_MARGIN_PX = 5;
 
+/**
+ * A column narrower than this (the browser zoomed, a large text size) leaves the donut's hole
+ * too small for "Opportunities" at its 13 px, over the slices' counts.
+ */
+const NARROW_COLUMN_PX = 240;
+/** Room under the donut for the legend's three lines, so the donut can fill the width. */
+const LEGEND_ROOM_PX = 72;
+const NARROW_HOLE = 0.65;
+const CENTRE_LABEL_PX = 13;
+/** "Opportunities" is 6.6 times its font size wide; a little more keeps it off the ring. */
+const CENTRE_LABEL_EMS = 7;
+/** Half the label's line stands above the middle of the hole, where it is narrower. */
+const CENTRE_LABEL_RISE_PX = 13;
+
 /** A count as the chart draws it; a missing or unreadable one is drawn as 0. */
 export function count(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -157,22 +171,59 @@ export function loadedChartOptions(
 }
 
 /**
+ * The centre label's font size in a column `columnWidth` px wide: its 13 px while the word
+ * fits the donut's hole, smaller where the hole is narrower.
+ */
+export function centreLabelSize(columnWidth: number): number {
+  if (columnWidth >= NARROW_COLUMN_PX) return CENTRE_LABEL_PX;
+  // The library draws the donut's radius as the width over 2.05.
+  const hole = (columnWidth / 2.05) * NARROW_HOLE;
+  const room = 2 * Math.sqrt(Math.max(hole ** 2 - CENTRE_LABEL_RISE_PX ** 2, 0));
+  return Math.min(CENTRE_LABEL_PX, Math.floor(room / CENTRE_LABEL_EMS));
+}
+
+/**
  * The settings as drawn in a column `columnWidth` px wide: a fixed chart width never exceeds
- * the column, so the 380 px of iOS still fits a phone narrower than that.
+ * the column, so the 380 px of iOS still fits a phone narrower than that. In a narrow column
+ * the donut takes the column's whole width, with a wider hole and a centre label that fits it.
  */
 export function fitToColumn(options: ChartSettings, columnWidth: number): ChartSettings {
-  const fit = <T extends { width?: string | number } | undefined>(chart: T): T =>
-    chart && typeof chart.width === 'number' && columnWidth > 0
-      ? { ...chart, width: Math.min(chart.width, columnWidth) }
-      : chart;
+  const narrow = columnWidth > 0 && columnWidth < NARROW_COLUMN_PX;
+  const fit = <T extends { width?: string | number } | undefined>(chart: T): T => {
+    if (!chart || columnWidth <= 0) return chart;
+    const width =
+      typeof chart.width === 'number' ? Math.min(chart.width, columnWidth) : chart.width;
+    // Drawn the column's width either way, with the legend's room under it.
+    return narrow ? { ...chart, width, height: columnWidth + LEGEND_ROOM_PX } : { ...chart, width };
+  };
   return {
     ...options,
     chart: fit(options.chart),
+    plotOptions: narrow ? narrowDonut(options.plotOptions, columnWidth) : options.plotOptions,
     responsive: options.responsive.map((rule) =>
       rule.options
         ? { ...rule, options: { ...rule.options, chart: fit(rule.options.chart) } }
         : rule,
     ),
+  };
+}
+
+function narrowDonut(plot: ApexPlotOptions, columnWidth: number): ApexPlotOptions {
+  const donut = plot.pie?.donut;
+  const total = donut?.labels?.total;
+  return {
+    ...plot,
+    pie: {
+      ...plot.pie,
+      donut: {
+        ...donut,
+        size: `${NARROW_HOLE * 100}%`,
+        labels: {
+          ...donut?.labels,
+          total: { ...total, fontSize: `${centreLabelSize(columnWidth)}px` },
+        },
+      },
+    },
   };
 }
 

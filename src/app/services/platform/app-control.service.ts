@@ -11,6 +11,8 @@ export interface HistoryEntry {
 /** The browser's list of the tab's entries (the Navigation API), where it has one. */
 interface HistoryList {
   readonly currentEntry: NavigationHistoryEntry | null;
+  /** How this document was reached: by a step through the history, from which entry. */
+  readonly activation?: NavigationActivation | null;
   entries(): NavigationHistoryEntry[];
 }
 
@@ -47,6 +49,21 @@ export class AppControlService {
         const path = inApp ? '/' + url.pathname.slice(base.pathname.length) : '';
         return { address: path + url.search, sameDocument: entry.sameDocument };
       });
+  }
+
+  /**
+   * Whether this document was opened by a step forward through the tab's history (the
+   * browser's Forward), as far as the browser tells.
+   */
+  openedByStepForward(): boolean {
+    const activation = (globalThis as { navigation?: HistoryList }).navigation?.activation;
+    if (activation?.navigationType !== 'traverse' || !activation.from) return false;
+    return activation.entry.index > activation.from.index;
+  }
+
+  /** One step back through the tab's history, as the browser's Back. */
+  stepBack(): void {
+    history.back();
   }
 
   /**

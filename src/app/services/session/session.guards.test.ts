@@ -9,6 +9,7 @@ import {
 } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { memoryStore } from '../../../testing/fakes';
+import { AppControlService } from '../platform/app-control.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { TRAINEE_ID } from '../storage/storage.service';
 import { otpAccepted, otpFromLoginForm, signedInOnly, signedOutOnly } from './session.guards';
@@ -24,14 +25,22 @@ interface Case {
   params?: Record<string, string>;
   /** Sign-in steps taken in this run before the navigation. */
   before?: (session: SessionService) => Promise<unknown> | void;
+  /** Whether the browser's Forward opened the document. */
+  steppedForward?: boolean;
 }
 
 async function decide(guard: Guard, c: Case): Promise<string> {
   const store = memoryStore(c.stored === undefined ? {} : { [TRAINEE_ID]: c.stored });
+  let steppedBack = false;
+  const app = {
+    openedByStepForward: () => c.steppedForward === true,
+    stepBack: () => (steppedBack = true),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: NavController, useValue: { navigateForward: async () => true } },
+      { provide: AppControlService, useValue: app },
     ],
   });
   TestBed.inject(Router).navigated = c.navigated;
@@ -42,6 +51,8 @@ async function decide(guard: Guard, c: Case): Promise<string> {
     const replaces = result.navigationBehaviorOptions?.replaceUrl === true;
     return `${result.redirectTo.toString()}${replaces ? ' in place' : ''}`;
   }
+  if (steppedBack)
+    return result === false ? 'refused, a step back' : `${String(result)}, a step back`;
   return result === true ? 'opens' : result === false ? 'refused' : String(result);
 }
 
@@ -63,6 +74,21 @@ describe('a sign-in screen', () => {
   it.each<[string, Case, string]>([
     ['signed in', { stored: '100231', navigated: true }, '/home in place'],
     ['signed in, first screen', { stored: '100231', navigated: false }, '/home in place'],
+    [
+      'signed in, first screen, opened by the browser Forward',
+      { stored: '100231', navigated: false, steppedForward: true },
+      'refused, a step back',
+    ],
+    [
+      'signed in, running, in a document the browser Forward opened',
+      { stored: '100231', navigated: true, steppedForward: true },
+      '/home in place',
+    ],
+    [
+      'signed out, first screen, opened by the browser Forward',
+      { navigated: false, steppedForward: true },
+      'opens',
+    ],
     ['signed out', { navigated: true }, 'opens'],
     ['the empty text stored', { stored: '""', navigated: false }, 'opens'],
   ])('%s: %s', async (_, c, expected) => {

@@ -7,6 +7,7 @@ import {
   type GuardResult,
 } from '@angular/router';
 import { PATH, type ScreenPath } from '../navigation/routes';
+import { AppControlService } from '../platform/app-control.service';
 import { SessionService } from './session.service';
 
 /**
@@ -34,11 +35,18 @@ export const signedInOnly: CanActivateFn = async () => {
 /**
  * The sign-in screens are for a trainee who is not signed in. Once signed in, the history
  * still holds them (the sign-in ends in a reload at the feed); going back there leads to the
- * feed in place of the old entry, without creating the screen, so no OTP goes out.
+ * feed in place of the old entry, without creating the screen, so no OTP goes out. The
+ * browser's Forward from that feed onto them steps back to it instead: a feed in place of the
+ * entry would lie over the first, and Back from it would seem to do nothing.
  */
 export const signedOutOnly: CanActivateChildFn = async () => {
   const router = inject(Router);
+  const app = inject(AppControlService);
   if (!(await inject(SessionService).signedIn())) return true;
+  if (!router.navigated && app.openedByStepForward()) {
+    app.stepBack();
+    return false;
+  }
   return new RedirectCommand(router.parseUrl(PATH.home), { replaceUrl: true });
 };
 
