@@ -3,7 +3,6 @@ import { toast, waitForIdle, waitForLoaded } from '../helpers/app';
 import { FEED_PATH, feedCards, feedScreen } from '../helpers/feed';
 import { launchSignedIn, settled } from '../helpers/native-bridge/app';
 import { expect, test } from '../helpers/native-bridge/fixture';
-import { headerValue } from '../helpers/native-bridge/native-http';
 import { exchangeLines, type AndroidPhone } from '../helpers/native-bridge/phone';
 import { JOB_DETAILS_PATH, ROUND_DRIVES, roundDetailsScreen } from '../helpers/profile';
 import { E2E_OTP, TRAINEES } from '../helpers/server';
@@ -26,22 +25,6 @@ async function markFeed(phone: AndroidPhone, page: Page) {
   await expect.poll(() => phone.hasListener('Network', 'networkStatusChange')).toBe(true);
 }
 
-test('the native proxy passes the web view’s own headers on: its agent and language go to the server, and the page’s policy keeps the Referer out', async ({
-  phone,
-  context,
-}) => {
-  const page = await launchSignedIn(phone, context, '/home');
-  await settled(phone, page, FEED_PATH, 1);
-  const agent = await page.evaluate(() => navigator.userAgent);
-  const [feed] = phone.appExchanges(FEED_PATH);
-  expect(feed!.via).toBe('native proxy');
-  expect(headerValue(feed!.headers, 'User-Agent')).toBe(agent);
-  expect(headerValue(feed!.headers, 'Accept-Language')).toMatch(/^en-US\b/);
-  // The sign-in's screens name the mobile number in their addresses; none is sent.
-  expect(headerValue(feed!.headers, 'Referer')).toBeUndefined();
-  expect(Object.keys(feed!.headers).filter((h) => /^(origin|sec-|cookie$)/i.test(h))).toEqual([]);
-});
-
 for (const status of [307, 308]) {
   test(`a ${status} to the OTP check is not followed on Android: the check is made once, the app calls it a failed check, and a second try signs in`, async ({
     phone,
@@ -63,8 +46,6 @@ for (const status of [307, 308]) {
     const [check] = phone.appExchanges('/app/validate-otp');
     expect(exchangeLines([check!])).toEqual([`POST /app/validate-otp ${status}`]);
     expect(check!.via).toBe('plugin call');
-    // A plugin call carries the system stack's agent, not the web view's.
-    expect(headerValue(check!.headers, 'User-Agent')).toMatch(/^Dalvik\//);
 
     await button(page, 'Submit OTP').click();
     await page.waitForURL('**/login/confirmation;**');

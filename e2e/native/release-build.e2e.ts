@@ -14,12 +14,17 @@ import {
 import { FEED_PATH, feedCards, pullToRefresh } from '../helpers/feed';
 import { FRESHER_ID, firstStillOpen, launchSignedIn, settled } from '../helpers/native-bridge/app';
 import { headerValue } from '../helpers/native-bridge/native-http';
-import { exchangeLines, type NativeExchange } from '../helpers/native-bridge/phone';
+import {
+  exchangeLines,
+  type NativeExchange,
+  type NativeRoute,
+} from '../helpers/native-bridge/phone';
 import {
   SERVER_ORIGIN,
   WEB_VIEW_ORIGIN,
   expect,
   test,
+  type Platform,
 } from '../helpers/native-bridge/release-build';
 import { E2E_OTP, TRAINEES } from '../helpers/server';
 import { signInThroughTheScreens } from '../helpers/sign-in';
@@ -54,6 +59,67 @@ const RELEASE_PASSES = {
 /** The addresses the app's exchanges went to, as the plugin was asked for them. */
 function addresses(exchanges: readonly NativeExchange[]): string[] {
   return exchanges.map((e) => `${e.via} ${e.method} ${e.url.origin}${e.url.pathname}`);
+}
+
+/** The Accept the app's HTTP client gives every request; the system stacks keep it. */
+const APP_ACCEPT = 'application/json, text/plain, */*';
+const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+/** The web view's (chromium's, for the project's locale): not the shell's list with ";q=0.5". */
+const WEB_VIEW_LANGUAGE = 'en-US';
+
+/**
+ * The headers the server gets from each phone by way of each route, names lower-cased, given
+ * the web view's agent. None carries an Origin, nor a Referer, which would name the mobile
+ * number the sign-in's addresses hold: the patched fetch hands the plugin the app's own
+ * headers only, and the proxy's request is the web view's to its own origin under the page's
+ * no-referrer policy.
+ */
+const RECEIVED: Record<Platform, Record<NativeRoute, (webViewAgent: string) => object>> = {
+  android: {
+    // HttpRequestHandler.java leaves the agent to HttpURLConnection (http.agent);
+    // CapacitorHttpUrlConnection.java sets the language; OkHttp asks for gzip.
+    'plugin call': () => ({
+      'user-agent': expect.stringMatching(/^Dalvik\/2\.1\.0 \(Linux; U; Android \d+;/),
+      'accept-language': 'en-US,en;q=0.5',
+      accept: APP_ACCEPT,
+      'content-type': FORM,
+      'accept-encoding': 'gzip',
+    }),
+    // WebViewLocalServer.java passes the web view's request headers on.
+    'native proxy': (agent) => ({
+      'user-agent': agent,
+      'accept-language': WEB_VIEW_LANGUAGE,
+      accept: APP_ACCEPT,
+      'accept-encoding': 'gzip',
+    }),
+  },
+  ios: {
+    // HttpRequestHandler.swift sets no agent, so URLSession's own; CapacitorUrlRequest.swift
+    // sets the language.
+    'plugin call': () => ({
+      'user-agent': expect.stringMatching(/^App\/1 CFNetwork\/[\d.]+ Darwin\/[\d.]+$/),
+      'accept-language': 'en-US,en;q=0.5',
+      accept: APP_ACCEPT,
+      'content-type': FORM,
+      'accept-encoding': 'gzip, deflate, br',
+    }),
+    // WebViewAssetHandler.swift hands the web view's request to URLSession.shared whole.
+    'native proxy': (agent) => ({
+      'user-agent': agent,
+      'accept-language': WEB_VIEW_LANGUAGE,
+      accept: APP_ACCEPT,
+      'accept-encoding': 'gzip, deflate, br',
+    }),
+  },
+};
+
+/** The headers of `sent` that {@link RECEIVED} speaks of, and the Referer and Origin. */
+function received(sent: Record<string, string> | undefined): Record<string, string | undefined> {
+  const names = ['user-agent', 'accept-language', 'accept', 'content-type', 'accept-encoding'];
+  return Object.fromEntries(
+    [...names, 'referer', 'origin'].map((name) => [name, sent?.[name]] as const),
+  );
 }
 
 /** The content policies the page holds, as their meta elements give them. */
@@ -151,6 +217,25 @@ test('the release build signs in from the web view’s own origin against the se
   expect(addresses(afterRestart)).toEqual([`native proxy GET ${SERVER_ORIGIN}${FEED_PATH}`]);
   expect(afterRestart[0]!.status).toBe(200);
   expect(afterRestart[0]!.cookie).toBe(feed!.cookie);
+});
+
+test('what the server gets from each phone: a plugin call carries the system stack’s agent and the shell’s language, the native proxy the web view’s own; neither a Referer nor an Origin @ios', async ({
+  phone,
+  platform,
+  context,
+}) => {
+  const page = await phone.launch(context);
+  await page.goto('/login');
+  await signInThroughTheScreens(page);
+  await expect(feedCards(page).first()).toBeVisible();
+  const agent = await page.evaluate(() => navigator.userAgent);
+  const [trigger] = phone.appExchanges('/app/trigger-otp');
+  const [feed] = phone.appExchanges(FEED_PATH);
+  for (const exchange of [trigger!, feed!]) {
+    expect(received(exchange.sent), exchange.via).toEqual(RECEIVED[platform][exchange.via](agent));
+    expect(Object.keys(exchange.sent!).filter((name) => name.startsWith('sec-'))).toEqual([]);
+  }
+  expect([trigger!.via, feed!.via]).toEqual(['plugin call', 'native proxy']);
 });
 
 test('the release build’s feed: the answer through the native proxy from the server’s origin, the logos loaded by the web view from there @ios', async ({

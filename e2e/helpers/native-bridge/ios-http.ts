@@ -1,10 +1,42 @@
+import config from '../../../capacitor.config';
 import {
   NativeCallError,
   headerValue,
+  overDefaults,
+  shellAcceptLanguage,
   type HttpPluginResult,
+  type HttpStack,
   type WireAnswer,
   type WireRequest,
 } from './native-http';
+
+/**
+ * The headers an iPhone's requests carry. The plugin (HttpRequestHandler.request) sets
+ * CapacitorUrlRequest.init's Accept-Language, then the app's headers over it
+ * (setRequestHeaders: URLRequest.setValue), and `overrideUserAgent` only where the app gives
+ * no agent (none is configured). The native proxy hands the web view's request to
+ * URLSession.shared as it is (WebViewAssetHandler.handleCapacitorHttpRequest), so its agent
+ * and language are the web view's. URLSession adds what a request lacks: its own agent
+ * (CFBundleName/CFBundleVersion, which Info.plist takes from the App target's PRODUCT_NAME and
+ * CURRENT_PROJECT_VERSION, then CFNetwork's and Darwin's versions, iOS 17.5's here), Accept
+ * and the codings it decodes.
+ */
+export const IOS_HTTP: HttpStack = {
+  requestHeaders(given, via) {
+    if (via === 'native proxy') return { ...given };
+    const headers = overDefaults({ 'Accept-Language': shellAcceptLanguage() }, given);
+    const override = config.ios?.overrideUserAgent ?? config.overrideUserAgent;
+    if (override && headerValue(headers, 'User-Agent') === undefined) {
+      headers['User-Agent'] = override;
+    }
+    return headers;
+  },
+  systemHeaders: {
+    'User-Agent': 'App/1 CFNetwork/1496.0.7 Darwin/23.5.0',
+    Accept: '*/*',
+    'Accept-Encoding': 'gzip, deflate, br',
+  },
+};
 
 /**
  * What the iOS HTTP plugin hands back (HttpRequestHandler.swift, buildResponse): header names

@@ -1,5 +1,11 @@
 import { IosCookieJar, iosCookiesPlugin } from './ios-cookies';
-import { iosFailure, iosPluginResult, iosProxyHeaders, urlSessionRedirect } from './ios-http';
+import {
+  IOS_HTTP,
+  iosFailure,
+  iosPluginResult,
+  iosProxyHeaders,
+  urlSessionRedirect,
+} from './ios-http';
 import { IOS_LOCAL_URL, iosWebViewScript } from './ios-web-view-script';
 import {
   headerValue,
@@ -18,8 +24,8 @@ export interface ConsoleLine {
 /**
  * The native side of an iPhone for the app in a Playwright page: Capacitor's iOS
  * native-bridge.js runs in the page and posts to window.webkit.messageHandlers.bridge, and
- * the answers come as the iOS sources give them: the HTTP plugin and native proxy's answers,
- * redirects and failures, the two cookie stores and the cookie plugin. The rest (the network,
+ * the answers come as the iOS sources give them: the HTTP plugin and native proxy's headers,
+ * answers, redirects and failures, the two cookie stores and the cookie plugin. The rest (the network,
  * the key-value store, the push service, the launcher, files and the share sheet, the
  * listeners) is the Android phone's, whose stand-ins answer those calls alike on iOS.
  */
@@ -83,6 +89,9 @@ export class IosPhone extends AndroidPhone {
 
   /** URLSession's redirects (CapacitorUrlRequest.getUrlSession hands the request to URLSession.shared). */
   protected override readonly redirectRule: RedirectRule = urlSessionRedirect;
+
+  /** The plugin's and URLSession's headers (HttpRequestHandler.swift, CapacitorUrlRequest.swift). */
+  protected override readonly httpStack = IOS_HTTP;
 
   /** URLSession's URLError, as the plugin rejects it and the proxy fails the web view's load. */
   protected override nativeFailure(error: unknown, url: URL): unknown {

@@ -1,6 +1,7 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import config from '../../../capacitor.config';
 import type { CookieJar } from './cookie-jar';
 import { JsonException, readJsonContainer } from './org-json';
 
@@ -42,6 +43,11 @@ export interface WireAnswer {
   headers: Record<string, string>;
   body: Buffer;
   url: string;
+  /**
+   * The header fields the request this answers went out with, as the server got them (names
+   * lower-cased); none for an answer the test made up.
+   */
+  sent?: Record<string, string>;
 }
 
 /** What the plugin hands back to the web view. */
@@ -81,16 +87,91 @@ export interface PhoneNetworkPolicy {
  */
 export const LOOPBACK_NETWORK: PhoneNetworkPolicy = { cleartextPermitted: true, hosts: new Map() };
 
-// The system HTTP stack's own agent string; the plugin sets none unless the app overrides it.
-const SYSTEM_AGENT = 'Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)';
+/**
+ * How a request reached the native HTTP stack: a call of the HTTP plugin over the bridge (the
+ * patched fetch's POST), or the native proxy the patched fetch sends a GET to
+ * (/_capacitor_http_interceptor_, served by the shell with the plugin's HTTP classes and
+ * cookie store).
+ */
+export type NativeRoute = 'plugin call' | 'native proxy';
+
+/**
+ * A platform's HTTP classes and system stack, as far as the headers a request carries: the
+ * patched fetch hands the plugin only the headers the app's request has (no Referer, no
+ * Origin), and the native proxy the web view's own (see the phone's webViewHeaders).
+ */
+export interface HttpStack {
+  /** The request's headers, from those the app's call or the web view's request gives. */
+  requestHeaders(given: Readonly<Record<string, string>>, via: NativeRoute): Record<string, string>;
+  /** What the system stack adds on the wire wherever the request has no header of that name. */
+  systemHeaders: Readonly<Record<string, string>>;
+}
+
+/** The phone's language and region, as its settings give them; the simulated web view's agree. */
+const PHONE_LOCALE = { language: 'en', region: 'US' };
+
+/**
+ * The Accept-Language the shell's HTTP classes set before the request's own headers, from
+ * the phone's first locale; Android's CapacitorHttpUrlConnection.setDefaultRequestProperties
+ * and iOS's CapacitorUrlRequest.init write it alike.
+ */
+export function shellAcceptLanguage({ language, region } = PHONE_LOCALE): string {
+  return region ? `${language}-${region},${language};q=0.5` : `${language};q=0.5`;
+}
+
+/**
+ * `given` over `defaults`: a header given replaces a default of the same name in any case,
+ * as HttpURLConnection.setRequestProperty and URLRequest.setValue do.
+ */
+export function overDefaults(
+  defaults: Readonly<Record<string, string>>,
+  given: Readonly<Record<string, string>>,
+): Record<string, string> {
+  const headers = Object.fromEntries(
+    Object.entries(defaults).filter(([name]) => headerValue(given, name) === undefined),
+  );
+  return { ...headers, ...given };
+}
+
+/**
+ * Android: CapacitorHttpUrlConnection's Accept-Language under the request's headers, for the
+ * plugin (HttpRequestHandler.request) and the native proxy (WebViewLocalServer
+ * .handleCapacitorHttpRequest) alike; both turn x-cap-user-agent, the bridge's way past the web
+ * view dropping a script's User-Agent, back into the agent. With no agent, the plugin puts in
+ * `overrideUserAgent` (CapConfig, none here), and HttpURLConnection its http.agent on the wire.
+ * OkHttp asks for gzip itself.
+ */
+export const ANDROID_HTTP: HttpStack = {
+  requestHeaders(given, via) {
+    const headers = overDefaults({ 'Accept-Language': shellAcceptLanguage() }, given);
+    const agent = headers['x-cap-user-agent'];
+    delete headers['x-cap-user-agent'];
+    if (agent !== undefined) headers['User-Agent'] = agent;
+    const override = config.android?.overrideUserAgent ?? config.overrideUserAgent;
+    if (via === 'plugin call' && override && headerValue(headers, 'User-Agent') === undefined) {
+      headers['User-Agent'] = override;
+    }
+    return headers;
+  },
+  systemHeaders: {
+    'User-Agent': 'Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)',
+    'Accept-Encoding': 'gzip',
+  },
+};
+
 const MUTATING = new Set(['DELETE', 'PATCH', 'POST', 'PUT']);
 
 /**
- * Turns the plugin's options into the request HttpURLConnection sends: the address with
- * `params` added, the headers given plus the system agent, and a body only for methods
- * that carry one and only when a Content-Type says how to write it.
+ * Turns the plugin's options into the request the platform's HTTP classes send: the address
+ * with `params` added, the headers as `stack` makes them of those given, and a body only for
+ * methods that carry one and only when a Content-Type says how to write it.
  */
-export function wireRequest(options: HttpPluginOptions, methodOverride?: string): WireRequest {
+export function wireRequest(
+  options: HttpPluginOptions,
+  methodOverride: string | undefined,
+  stack: HttpStack,
+  via: NativeRoute,
+): WireRequest {
   const raw = options.url ?? '';
   let url: URL;
   try {
@@ -104,12 +185,7 @@ export function wireRequest(options: HttpPluginOptions, methodOverride?: string)
     for (const one of Array.isArray(value) ? value : [value]) url.searchParams.append(key, one);
   }
   const method = (methodOverride ?? options.method ?? 'GET').toUpperCase();
-  const headers: Record<string, string> = { ...options.headers };
-  const agent = headers['x-cap-user-agent'];
-  delete headers['x-cap-user-agent'];
-  if (agent !== undefined) headers['User-Agent'] = agent;
-  if (!('User-Agent' in headers) && !('user-agent' in headers))
-    headers['User-Agent'] = SYSTEM_AGENT;
+  const headers = stack.requestHeaders(options.headers ?? {}, via);
   const request: WireRequest = {
     method,
     url,
@@ -139,26 +215,32 @@ function bodyText(data: unknown, contentType: string): string {
 
 /**
  * One exchange over the loopback network with the phone's cookie store: cookies go out and
- * come back in, redirects are followed as HttpURLConnection follows them ({@link followUp}),
- * and a silence longer than the read time-out fails the call. Nothing of a browser is sent:
- * no Origin, no Sec-Fetch headers.
+ * come back in, redirects are followed as the platform's stack follows them (`rule`;
+ * HttpURLConnection's {@link followUp} unless told), every request gets the `system` headers
+ * it lacks, and a silence longer than the read time-out fails the call. Nothing of a browser
+ * is sent: no Origin, no Sec-Fetch headers.
  */
 export async function exchange(
   request: WireRequest,
   jar: CookieJar,
-  followRedirects = true,
-  network: PhoneNetworkPolicy = LOOPBACK_NETWORK,
-  { first, rule = followUp }: { first?: WireAnswer; rule?: RedirectRule } = {},
+  followRedirects: boolean,
+  network: PhoneNetworkPolicy,
+  {
+    first,
+    rule = followUp,
+    system,
+  }: { first?: WireAnswer; rule?: RedirectRule; system: Readonly<Record<string, string>> },
 ): Promise<WireAnswer> {
+  const send = (next: WireRequest) => sendOne(next, jar, network, system);
   let current = request;
-  let answer = first ?? (await send(current, jar, network));
+  let answer = first ?? (await send(current));
   for (let hop = 0; ; hop++) {
     const next = followRedirects ? rule(current, answer) : undefined;
     if (!next) return answer;
     if (hop >= 20)
       throw new NativeCallError('Too many follow-up requests: 21', 'ProtocolException');
     current = next;
-    answer = await send(current, jar, network);
+    answer = await send(current);
   }
 }
 
@@ -187,10 +269,11 @@ export function followUp(request: WireRequest, answer: WireAnswer): WireRequest 
   return { ...request, url: next, method: 'GET', headers, body: undefined };
 }
 
-function send(
+function sendOne(
   request: WireRequest,
   jar: CookieJar,
   network: PhoneNetworkPolicy,
+  system: Readonly<Record<string, string>>,
 ): Promise<WireAnswer> {
   if (request.url.protocol === 'http:' && !network.cleartextPermitted) {
     // What the system stack throws before it opens a plain-HTTP connection the network
@@ -202,7 +285,7 @@ function send(
       ),
     );
   }
-  const headers: Record<string, string> = { ...request.headers, 'Accept-Encoding': 'gzip' };
+  const headers = overDefaults(system, request.headers);
   const cookie = jar.headerFor(request.url);
   if (cookie) headers['Cookie'] = cookie;
   if (request.body) headers['Content-Length'] = String(request.body.length);
@@ -239,18 +322,27 @@ function send(
         const answerHeaders = joinedHeaders(res.rawHeaders);
         const setCookie = res.headers['set-cookie'] ?? [];
         jar.storeAnswer(request.url, setCookie);
-        let body = Buffer.concat(chunks);
-        if (/gzip/i.test(String(res.headers['content-encoding'] ?? ''))) body = gunzipSync(body);
         resolve({
           status: res.statusCode ?? 0,
           headers: answerHeaders,
-          body,
+          body: decoded(Buffer.concat(chunks), res.headers['content-encoding']),
           url: request.url.href,
+          sent: Object.fromEntries(
+            Object.entries(req.getHeaders()).map(([name, value]) => [name, String(value)]),
+          ),
         });
       });
     });
     req.end(request.body);
   });
+}
+
+/** A body as the stacks hand it over: uncompressed, in whichever coding they asked for. */
+function decoded(body: Buffer, coding: string | undefined): Buffer {
+  if (/gzip/i.test(coding ?? '')) return gunzipSync(body);
+  if (/\bbr\b/i.test(coding ?? '')) return brotliDecompressSync(body);
+  if (/deflate/i.test(coding ?? '')) return inflateSync(body);
+  return body;
 }
 
 /** Node's names for a certificate the phone's trust store does not lead to. */

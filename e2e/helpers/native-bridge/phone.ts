@@ -12,6 +12,7 @@ import {
   type SharedItem,
 } from './device-plugins';
 import {
+  ANDROID_HTTP,
   LOOPBACK_NETWORK,
   NativeCallError,
   exchange,
@@ -21,6 +22,8 @@ import {
   wireRequest,
   type HttpPluginOptions,
   type HttpPluginResult,
+  type HttpStack,
+  type NativeRoute,
   type PhoneNetworkPolicy,
   type RedirectRule,
   type WireAnswer,
@@ -65,13 +68,7 @@ export interface PushPluginCall {
   options: Options;
 }
 
-/**
- * How a request reached the native HTTP stack: a call of the HTTP plugin over the bridge (the
- * patched fetch's POST), or the native proxy the patched fetch sends a GET to
- * (/_capacitor_http_interceptor_, served by the shell's WebViewLocalServer with the plugin's
- * HTTP classes and cookie store).
- */
-export type NativeRoute = 'plugin call' | 'native proxy';
+export type { NativeRoute };
 
 /** One exchange the HTTP plugin carried, with what came of it. */
 export interface NativeExchange {
@@ -81,6 +78,11 @@ export interface NativeExchange {
   /** The headers the app's call set, and the Cookie header the phone's store added. */
   headers: Record<string, string>;
   cookie?: string;
+  /**
+   * The header fields the server got with the exchange's last request (a redirect's, if it was
+   * followed), names lower-cased; none when the test made the answer up.
+   */
+  sent?: Record<string, string>;
   /** Form fields or text the request carried. */
   body?: string;
   status?: number;
@@ -442,6 +444,9 @@ export class AndroidPhone {
 
   /** Which redirects the platform's HTTP stack follows, and how. */
   protected readonly redirectRule: RedirectRule = followUp;
+
+  /** The headers the platform's HTTP classes and system stack put on a request. */
+  protected readonly httpStack: HttpStack = ANDROID_HTTP;
 
   /**
    * A failed exchange to `url` as the platform reports it; here the Java exception it is
@@ -887,7 +892,7 @@ export class AndroidPhone {
     const { record, finish } = this.record('plugin call', method ?? options.method, options.url);
     record.byTest = byTest;
     try {
-      const request = wireRequest(options, method);
+      const request = wireRequest(options, method, this.httpStack, 'plugin call');
       const answer = await this.carry(record, request, options.disableRedirects !== true);
       const result = this.pluginResult(answer, options.responseType);
       // The answer's cookies are in the web view's store before the page hears of the answer.
@@ -917,11 +922,16 @@ export class AndroidPhone {
     const target = new URL(incoming.url()).searchParams.get('u') ?? '';
     const { record, finish } = this.record('native proxy', incoming.method(), target);
     try {
-      const request = wireRequest({
-        url: target,
-        method: incoming.method(),
-        headers: webViewHeaders(await incoming.allHeaders()),
-      });
+      const request = wireRequest(
+        {
+          url: target,
+          method: incoming.method(),
+          headers: webViewHeaders(await incoming.allHeaders()),
+        },
+        undefined,
+        this.httpStack,
+        'native proxy',
+      );
       const answer = await this.carry(record, request, true);
       await this.showCookies();
       record.status = answer.status;
@@ -940,7 +950,12 @@ export class AndroidPhone {
     }
   }
 
-  /** A load of the web view's own from the server: no plugin, but the phone's network and cookies. */
+  /**
+   * A load of the web view's own from the server: no plugin, but the phone's network and
+   * cookies. On an iPhone such loads take their cookies from the web view's store
+   * (WKHTTPCookieStore), not URLSession's; the server asks no cookie of the logos, the only
+   * such loads, so this takes the native store on both phones.
+   */
   private async webViewLoad(route: Route): Promise<void> {
     const incoming = route.request();
     this.webViewLoads.push(incoming.url());
@@ -948,14 +963,15 @@ export class AndroidPhone {
       if (!this.network.connected) throw new Error('offline');
       const agent = (await incoming.allHeaders())['user-agent'];
       const answer = await exchange(
-        wireRequest({
-          url: incoming.url(),
+        {
+          url: new URL(incoming.url()),
           method: incoming.method(),
           headers: agent ? { 'User-Agent': agent } : {},
-        }),
+        },
         this.jar,
         true,
         this.layout.network,
+        { system: { 'Accept-Encoding': 'gzip' } },
       );
       await route
         .fulfill({ status: answer.status, headers: bodyHeaders(answer), body: answer.body })
@@ -1015,12 +1031,15 @@ export class AndroidPhone {
         url: request.url.href,
       };
       // A made-up redirect is followed (or not) as one from the server.
-      return onTheWire(
+      const answer = await onTheWire(
         exchange(request, this.jar, followRedirects, this.layout.network, {
           first: madeUp,
           rule: this.redirectRule,
+          system: this.httpStack.systemHeaders,
         }),
       );
+      record.sent = answer.sent;
+      return answer;
     }
     const answer = await onTheWire(
       (async () => {
@@ -1030,7 +1049,9 @@ export class AndroidPhone {
             : request;
         const wire = await exchange(sent, this.jar, followRedirects, this.layout.network, {
           rule: this.redirectRule,
+          system: this.httpStack.systemHeaders,
         });
+        record.sent = wire.sent;
         if (fault && 'holdAnswer' in fault) await fault.holdAnswer;
         return wire;
       })(),
