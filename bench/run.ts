@@ -87,11 +87,14 @@ function compare(samples: Record<Side, number[]>): Comparison & { raw: Record<Si
   };
 }
 
+const APPEND_KEYS = { totalMs: 'total', renderMs: 'render', longestTaskMs: 'longest task' };
+
 function appendSummary(runs: AppendFigure[][], from: number, to: number) {
   const figures = runs.flatMap((run) => run.slice(from, to));
   return {
     totalMs: median(figures.map((f) => f.totalMs)),
     renderMs: median(figures.map((f) => f.renderMs)),
+    longestTaskMs: median(figures.map((f) => f.longestTaskMs)),
     cardsCreated: [...new Set(figures.map((f) => f.cardsCreated))].join('/'),
     cardsRemoved: [...new Set(figures.map((f) => f.cardsRemoved))].join('/'),
   };
@@ -221,8 +224,8 @@ async function main(): Promise<void> {
         SIDES.map((s) => [s, appendSummary(appends[s], from, to)]),
       ) as Record<Side, ReturnType<typeof appendSummary>>;
       appendSummaries[label] = bySide;
-      for (const key of ['totalMs', 'renderMs'] as const) {
-        appendRows[`${label}, ${key === 'totalMs' ? 'total' : 'render'}`] = {
+      for (const key of ['totalMs', 'renderMs', 'longestTaskMs'] as const) {
+        appendRows[`${label}, ${APPEND_KEYS[key]}`] = {
           bare: String(Math.round(bySide.bare[key])),
           app: String(Math.round(bySide.app[key])),
           'app / bare': ratio(bySide.app[key], bySide.bare[key]),
