@@ -8,7 +8,8 @@
  * profile's tap to the drawn chart (once the feed has settled) with the scripts it fetched,
  * over loopback and on slow 4G (BENCH_AB_PROFILE=0 leaves the chart out). BENCH_AB_APPENDS=50
  * adds the endless scroll of `npm run bench` (the render of append 1 and of the last append,
- * each also as the median of five, and the longest task of any append, 4x CPU); BENCH_AB_SLOW=1 adds the launch at / → first card
+ * each also as the median of five, and the longest task of any append, 4x CPU;
+ * BENCH_APPENDS_AT_ONCE=1 as in `npm run bench`); BENCH_AB_SLOW=1 adds the launch at / → first card
  * with the server as it is and 800 ms slower, and what the delay adds. Run-to-run spread is the noise floor; compare medians.
  */
 import { chromium } from '@playwright/test';

@@ -281,7 +281,8 @@ export async function measureAppends(
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   // A trainee reads the first page before reaching its end: the code the app fetches ahead
   // meanwhile belongs to its start-up (measured with the first card), not to the first append.
-  await quiet();
+  // BENCH_APPENDS_AT_ONCE=1 scrolls at once instead, to show what that code costs the append.
+  if (process.env['BENCH_APPENDS_AT_ONCE'] !== '1') await quiet();
 
   const figures: AppendFigure[] = [];
   for (let append = 1; append <= appends; append++) {

@@ -7,7 +7,9 @@
  *
  * Settings: BENCH_PORT (the app's server, default 4341), BENCH_BASELINE_PORT (default: any free
  * port), BENCH_ROUNDS (alternating rounds of the first-card and splash runs, default 9),
- * BENCH_APPENDS / BENCH_APPEND_RUNS (default 50 / 3; 0 runs skips the appends), BENCH_TRACE=0 to skip the trace,
+ * BENCH_APPENDS / BENCH_APPEND_RUNS (default 50 / 3; 0 runs skips the appends), BENCH_APPENDS_AT_ONCE=1
+ * (the first scroll to the end as soon as the first page shows, before the code fetched ahead is
+ * in), BENCH_TRACE=0 to skip the trace,
  * BENCH_SLOW_ROUNDS (rounds of the launches with a server 800 ms slower, default 5; 0 skips them),
  * BENCH_STATIC_DIR (another build of the app), BENCH_SKIP_BASELINE_BUILD=1. `npm run bench:huge` runs
  * only the huge-page figures.
