@@ -230,8 +230,10 @@ async function main(): Promise<void> {
         appendRows[`${label}, ${APPEND_KEYS[key]}`] = {
           bare: String(Math.round(bySide.bare[key])),
           app: String(Math.round(bySide.app[key])),
-          'app / bare': ratio(bySide.app[key], bySide.bare[key]),
-          'A/A (app again / app)': ratio(bySide.appAgain[key], bySide.app[key]),
+          // A side with no long task at all has no ratio to read.
+          'app / bare': bySide.bare[key] > 0 ? ratio(bySide.app[key], bySide.bare[key]) : '–',
+          'A/A (app again / app)':
+            bySide.app[key] > 0 ? ratio(bySide.appAgain[key], bySide.app[key]) : '–',
           'app cards created/removed': `${bySide.app.cardsCreated}/${bySide.app.cardsRemoved}`,
         };
       }
