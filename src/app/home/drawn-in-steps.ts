@@ -18,8 +18,9 @@ export const CARDS_PER_STEP = 2;
 
 /**
  * Cards drawn per task when a drawn list grows (the endless scroll's next page). By then the
- * cards' code is warm and a page of ten is one short task, while each further task costs a
- * frame of style, layout and paint over every card already drawn, which grows with the list.
+ * cards' code is warm: a page of ten in one task leaves an append's longest task as long as it
+ * is with five per task, while each further task costs a frame of style, layout and paint over
+ * every card already drawn, which grows with the list.
  */
 export const CARDS_PER_GROWTH_STEP = 10;
 
