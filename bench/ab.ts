@@ -8,7 +8,8 @@
  * profile's tap to the drawn chart (once the feed has settled) with the scripts it fetched,
  * over loopback and on slow 4G (BENCH_AB_PROFILE=0 leaves the chart out). BENCH_AB_APPENDS=50
  * adds the endless scroll of `npm run bench` (the render of append 1 and of the last append,
- * each also as the median of five, 4x CPU); BENCH_AB_SLOW=1 adds the launch at / → first card
+ * each also as the median of five, and the longest task of any append, 4x CPU;
+ * BENCH_APPENDS_AT_ONCE=1 as in `npm run bench`); BENCH_AB_SLOW=1 adds the launch at / → first card
  * with the server as it is and 800 ms slower, and what the delay adds. Run-to-run spread is the noise floor; compare medians.
  */
 import { chromium } from '@playwright/test';
@@ -94,6 +95,8 @@ async function main(): Promise<void> {
         appends1to5: number;
         appendLast: number;
         appendsLast5: number;
+        appendLongest: number;
+        appendsLast5Longest: number;
         launch: number;
         launchSlow: number;
       }[]
@@ -115,10 +118,9 @@ async function main(): Promise<void> {
           );
         const profile = withProfile ? await openProfile('loopback') : NO_PROFILE;
         const slowProfile = withProfile ? await openProfile('slow 4G') : NO_PROFILE;
-        const renders =
-          APPENDS > 0
-            ? (await measureAppends(browser, target, OTP, CPU, APPENDS)).map((f) => f.renderMs)
-            : [NaN];
+        const appends = APPENDS > 0 ? await measureAppends(browser, target, OTP, CPU, APPENDS) : [];
+        const renders = appends.length > 0 ? appends.map((f) => f.renderMs) : [NaN];
+        const longest = appends.length > 0 ? appends.map((f) => f.longestTaskMs) : [NaN];
         const launch = { asIs: NaN, slow: NaN };
         if (withSlowServer) {
           for (const delay of round % 2 === 0 ? [0, SLOW_SERVER_MS] : [SLOW_SERVER_MS, 0]) {
@@ -148,6 +150,8 @@ async function main(): Promise<void> {
           appends1to5: median(renders.slice(0, 5)),
           appendLast: renders.at(-1)!,
           appendsLast5: median(renders.slice(-5)),
+          appendLongest: Math.max(...longest),
+          appendsLast5Longest: median(longest.slice(-5)),
           launch: launch.asIs,
           launchSlow: launch.slow,
         });
@@ -183,6 +187,10 @@ async function main(): Promise<void> {
               [`appends ${APPENDS - 4}-${APPENDS}, render (ms)`]: range(
                 r.map((x) => x.appendsLast5),
               ),
+              'longest task of any append (ms)': range(r.map((x) => x.appendLongest)),
+              [`longest task, appends ${APPENDS - 4}-${APPENDS} (ms)`]: range(
+                r.map((x) => x.appendsLast5Longest),
+              ),
             }),
             ...(withSlowServer && {
               'launch (/) → first card (ms)': range(r.map((x) => x.launch)),
@@ -211,7 +219,8 @@ async function main(): Promise<void> {
       console.log(
         `B − A by round, render: append 1 ${paired((x) => x.append1)} ms, appends 1-5 ` +
           `${paired((x) => x.appends1to5)} ms, append ${APPENDS} ${paired((x) => x.appendLast)} ms, ` +
-          `appends ${APPENDS - 4}-${APPENDS} ${paired((x) => x.appendsLast5)} ms`,
+          `appends ${APPENDS - 4}-${APPENDS} ${paired((x) => x.appendsLast5)} ms, ` +
+          `longest task ${paired((x) => x.appendLongest)} ms`,
       );
     }
   } finally {

@@ -204,9 +204,32 @@ export interface AppendFigure {
   totalMs: number;
   /** From the feed answer's last byte (resource timing) until the new cards are on screen. */
   renderMs: number;
+  /** The longest task from the scroll until the indicator is gone: what the append holds up a tap by. */
+  longestTaskMs: number;
   /** Cards created and removed by the append: a list that is not redrawn creates one page. */
   cardsCreated: number;
   cardsRemoved: number;
+}
+
+/**
+ * Counts the page's requests from now on; the result resolves once none is in flight and the
+ * page has had an idle moment in which none started (at most `rounds` idle moments).
+ */
+function networkQuiet(page: Page, rounds = 20): () => Promise<void> {
+  let started = 0;
+  let ended = 0;
+  page.on('request', () => started++);
+  page.on('requestfinished', () => ended++);
+  page.on('requestfailed', () => ended++);
+  return async () => {
+    for (let round = 0; round < rounds; round++) {
+      const before = started;
+      await page.evaluate(
+        () => new Promise((idle) => requestIdleCallback(idle, { timeout: 10_000 })),
+      );
+      if (started === before && ended === started) return;
+    }
+  };
 }
 
 /** Work a caller (the append trace) does around chosen appends. */
@@ -217,7 +240,8 @@ export interface AppendHooks {
 
 /**
  * Scrolls the feed to its end `appends` times over a feed of generated pages and times each
- * append. The server's paging is played by the test: no `more` starts again at page one.
+ * append, once the first page is on screen and the app has fetched what it fetches ahead. The
+ * server's paging is played by the test: no `more` starts again at page one.
  * Marks `append-start` and `append-shown` in the page's user timing for a trace to find.
  */
 export async function measureAppends(
@@ -239,14 +263,26 @@ export async function measureAppends(
       return route.fulfill({ status: 200, contentType: 'application/json', json: { feed } });
     },
   );
-  await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+  await context.addInitScript(() => {
+    performance.setResourceTimingBufferSize(100_000);
+    const w = window as unknown as { appendLongTasks: PerformanceEntry[] };
+    const tasks: PerformanceEntry[] = (w.appendLongTasks = []);
+    new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({
+      type: 'longtask',
+    });
+  });
   const page = await throttledPage(context, rate);
+  const quiet = networkQuiet(page);
   await page.goto('/home');
   await page
     .locator(target.card)
     .nth(PAGE_SIZE - 1)
     .waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
+  // A trainee reads the first page before reaching its end: the code the app fetches ahead
+  // meanwhile belongs to its start-up (measured with the first card), not to the first append.
+  // BENCH_APPENDS_AT_ONCE=1 scrolls at once instead, to show what that code costs the append.
+  if (process.env['BENCH_APPENDS_AT_ONCE'] !== '1') await quiet();
 
   const figures: AppendFigure[] = [];
   for (let append = 1; append <= appends; append++) {
@@ -276,7 +312,11 @@ export async function measureAppends(
         };
         const start = performance.mark('append-start').startTime;
         scroller.scrollTo(0, scroller.scrollHeight);
-        return new Promise<Omit<AppendFigure, 'append' | 'cardsBefore'>>((done) => {
+        return new Promise<
+          Omit<AppendFigure, 'append' | 'cardsBefore' | 'longestTaskMs'> & {
+            window: [number, number];
+          }
+        >((done) => {
           let shownAt: number | undefined;
           const check = (): void => {
             const now = performance.now();
@@ -287,6 +327,7 @@ export async function measureAppends(
             if (shownAt !== undefined && !document.querySelector('ion-loading')) {
               changes.disconnect();
               done({
+                window: [start, now],
                 totalMs: now - start,
                 renderMs: shownAt - lastFeedAnswer(start),
                 cardsCreated,
@@ -301,8 +342,16 @@ export async function measureAppends(
       },
       { expected: cardsBefore + PAGE_SIZE, card: target.card.toUpperCase() },
     );
+    const { window: during, ...figure } = timing;
+    // A task is reported once it has ended: the frame after the window has them all.
+    const longestTaskMs = await page.evaluate(async ([from, to]) => {
+      await new Promise((next) => requestAnimationFrame(() => setTimeout(next)));
+      const tasks = (window as unknown as { appendLongTasks: PerformanceEntry[] }).appendLongTasks;
+      const inWindow = tasks.filter((t) => t.startTime < to && t.startTime + t.duration > from);
+      return Math.max(0, ...inWindow.map((t) => t.duration));
+    }, during);
     await hooks?.after(page, append);
-    figures.push({ append, cardsBefore, ...timing });
+    figures.push({ append, cardsBefore, longestTaskMs, ...figure });
   }
   await context.close();
   return figures;

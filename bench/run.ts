@@ -7,7 +7,9 @@
  *
  * Settings: BENCH_PORT (the app's server, default 4341), BENCH_BASELINE_PORT (default: any free
  * port), BENCH_ROUNDS (alternating rounds of the first-card and splash runs, default 9),
- * BENCH_APPENDS / BENCH_APPEND_RUNS (default 50 / 3; 0 runs skips the appends), BENCH_TRACE=0 to skip the trace,
+ * BENCH_APPENDS / BENCH_APPEND_RUNS (default 50 / 3; 0 runs skips the appends), BENCH_APPENDS_AT_ONCE=1
+ * (the first scroll to the end as soon as the first page shows, before the code fetched ahead is
+ * in), BENCH_TRACE=0 to skip the trace,
  * BENCH_SLOW_ROUNDS (rounds of the launches with a server 800 ms slower, default 5; 0 skips them),
  * BENCH_STATIC_DIR (another build of the app), BENCH_SKIP_BASELINE_BUILD=1. `npm run bench:huge` runs
  * only the huge-page figures.
@@ -87,11 +89,14 @@ function compare(samples: Record<Side, number[]>): Comparison & { raw: Record<Si
   };
 }
 
+const APPEND_KEYS = { totalMs: 'total', renderMs: 'render', longestTaskMs: 'longest task' };
+
 function appendSummary(runs: AppendFigure[][], from: number, to: number) {
   const figures = runs.flatMap((run) => run.slice(from, to));
   return {
     totalMs: median(figures.map((f) => f.totalMs)),
     renderMs: median(figures.map((f) => f.renderMs)),
+    longestTaskMs: median(figures.map((f) => f.longestTaskMs)),
     cardsCreated: [...new Set(figures.map((f) => f.cardsCreated))].join('/'),
     cardsRemoved: [...new Set(figures.map((f) => f.cardsRemoved))].join('/'),
   };
@@ -221,12 +226,14 @@ async function main(): Promise<void> {
         SIDES.map((s) => [s, appendSummary(appends[s], from, to)]),
       ) as Record<Side, ReturnType<typeof appendSummary>>;
       appendSummaries[label] = bySide;
-      for (const key of ['totalMs', 'renderMs'] as const) {
-        appendRows[`${label}, ${key === 'totalMs' ? 'total' : 'render'}`] = {
+      for (const key of ['totalMs', 'renderMs', 'longestTaskMs'] as const) {
+        appendRows[`${label}, ${APPEND_KEYS[key]}`] = {
           bare: String(Math.round(bySide.bare[key])),
           app: String(Math.round(bySide.app[key])),
-          'app / bare': ratio(bySide.app[key], bySide.bare[key]),
-          'A/A (app again / app)': ratio(bySide.appAgain[key], bySide.app[key]),
+          // A side with no long task at all has no ratio to read.
+          'app / bare': bySide.bare[key] > 0 ? ratio(bySide.app[key], bySide.bare[key]) : '–',
+          'A/A (app again / app)':
+            bySide.app[key] > 0 ? ratio(bySide.appAgain[key], bySide.app[key]) : '–',
           'app cards created/removed': `${bySide.app.cardsCreated}/${bySide.app.cardsRemoved}`,
         };
       }

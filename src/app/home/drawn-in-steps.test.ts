@@ -14,7 +14,7 @@ interface Item {
 })
 class StepsHostComponent {
   readonly list = signal<Item[]>([]);
-  readonly drawn = drawnInSteps(this.list, 2);
+  readonly drawn = drawnInSteps(this.list, 2, 3);
 }
 
 const items = (from: number, to: number): Item[] =>
@@ -63,9 +63,9 @@ describe('drawing a list in steps', () => {
   it.each<[string, (before: Item[]) => Item[], number[], number]>([
     // case, the next list, what its first step shows, how many of the drawn elements stay
     [
-      'a longer list keeps what is drawn',
-      (before) => [...before, ...items(5, 7)],
-      [1, 2, 3, 4, 5, 6],
+      'a longer list keeps what is drawn and draws three more per task',
+      (before) => [...before, ...items(5, 9)],
+      [1, 2, 3, 4, 5, 6, 7],
       4,
     ],
     ['a list of other items starts again', () => items(11, 14), [11, 12], 0],
@@ -94,7 +94,9 @@ describe('drawing a list in steps', () => {
     fixture.detectChanges();
     host.list.update((list) => [...list, ...items(6, 9)]);
     fixture.detectChanges();
-    expect(shown()).toEqual([1, 2, 3, 4]);
+    expect(shown()).toEqual([1, 2, 3, 4, 5]);
+    await nextTask(fixture);
+    expect(shown()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     await fixture.whenStable();
     expect(shown()).toEqual(items(1, 9).map((item) => item.no));
   });

@@ -45,7 +45,7 @@ import { refresherLook } from '../ui/refresher-look';
 import { DriveCardComponent } from './drive-card/drive-card.component';
 import { FeedFilterComponent } from './feed-filter/feed-filter.component';
 import { SeenDrivesService } from './seen-drives/seen-drives.service';
-import { CARDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
+import { CARDS_PER_GROWTH_STEP, CARDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
 import { FeedFirstPage } from './feed-first-page';
 import { ApplicationMessageService } from '../services/ui/application-message.service';
 import { IconComponent } from '../ui/icon.component';
@@ -159,8 +159,12 @@ export class HomePage implements OnInit, ViewWillLeave, ViewDidEnter {
   /** How many leading drives of `feeds` have their cards; the others wait for a scroll. */
   readonly shownCount = signal(0);
   private readonly shownFeeds = computed(() => this.feeds().slice(0, this.shownCount()));
-  /** The cards on screen: a page is drawn a few cards per task, so no task holds up a tap. */
-  protected readonly drawnFeeds = drawnInSteps(this.shownFeeds, CARDS_PER_STEP);
+  /** The cards on screen: a first page is drawn a few cards per task, so no task holds up a tap. */
+  protected readonly drawnFeeds = drawnInSteps(
+    this.shownFeeds,
+    CARDS_PER_STEP,
+    CARDS_PER_GROWTH_STEP,
+  );
   protected readonly drawing = computed(() => this.drawnFeeds().length < this.shownCount());
   /** Set while the server's last page for this view was empty: it had no more drives then. */
   readonly serverEnded = signal(false);
