@@ -153,7 +153,7 @@ test.describe('the application', () => {
   }) => {
     // The server takes this application for real, so the drive is one set aside for that.
     await signIn(page);
-    const drive = await firstStillOpen(page, PASSED);
+    const drive = await firstStillOpen(page, PASSED.lostAnswer);
     await page.goto(
       `/home/jobDetails/eligibilityCriteria?demandId=${drive.demandId}&driveStatus=Eligible`,
     );

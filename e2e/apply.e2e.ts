@@ -109,7 +109,7 @@ test.describe('applying', () => {
     page,
   }) => {
     await openFeed(page);
-    const drive = await firstStillOpen(page, PASSED);
+    const drive = await firstStillOpen(page, PASSED.road);
     await tapCardInFeed(page, drive.jobTitle);
     await jobDetailsScreen(page).getByRole('button', { name: 'Check your Eligibility' }).click();
     const screen = eligibilityScreen(page);

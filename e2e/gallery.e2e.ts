@@ -83,7 +83,7 @@ test.describe('the README gallery', () => {
 
   test('requirement details, acknowledged', async ({ page }) => {
     // A passed drive with criteria to list; proceeding applies to nothing.
-    await openEligibility(page, PASSED[0]);
+    await openEligibility(page, PASSED.road[0]);
     await eligibilityScreen(page).getByRole('button', { name: 'Proceed' }).click();
     await expect(requirementScreen(page)).toBeVisible();
     await requirementScreen(page).locator('ion-checkbox').click();

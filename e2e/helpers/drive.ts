@@ -22,13 +22,13 @@ export const FAILED_ON_TWO = seededDrive(27, 'Security Analyst (SOC)');
 /**
  * Open to the experienced trainee, who passes every criterion. An application turns a drive
  * applied for the rest of the server's run, so each test that really applies takes the next
- * one still open (see {@link firstStillOpen}).
+ * one still open (see {@link firstStillOpen}) from a list of its own: tests in parallel
+ * workers must never pick the same drive.
  */
-export const PASSED = [
-  seededDrive(14, 'Web Developer'),
-  seededDrive(23, 'Site Reliability Engineer'),
-  seededDrive(29, 'Data Engineer'),
-] as const;
+export const PASSED = {
+  road: [seededDrive(14, 'Web Developer'), seededDrive(23, 'Site Reliability Engineer')],
+  lostAnswer: [seededDrive(29, 'Data Engineer')],
+} as const;
 /** Passed too, and never applied to for real: the tests that use it route the application. */
 export const PASSED_NOT_APPLIED = seededDrive(40, 'Associate Consultant');
 
