@@ -19,6 +19,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { ScreenLoadService } from './load-failed/screen-load.service';
+import { provideFirstScreenAhead } from './start-up/first-screen-ahead';
 import { provideOfflineReadiness } from './start-up/offline-ready';
 import { PreloadWhenIdle } from './start-up/preload-when-idle';
 import { serverInterceptors } from './services/api/interceptors';
@@ -58,6 +59,7 @@ export const appConfig: ApplicationConfig = {
     // A document title per screen, and the focus on each screen as it opens.
     provideScreenAnnouncements(),
     provideAppInitializer(() => inject(ScreenLoadService).watch()),
+    provideFirstScreenAhead(),
     provideOfflineReadiness(),
     provideWebServiceWorker(),
   ],

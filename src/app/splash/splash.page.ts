@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
 import { FeedFirstPage } from '../home/feed-first-page';
+import { loadFeedScreen } from '../start-up/first-screen-ahead';
 import type { ServerResponse } from '../services/api/api.service';
 import { ConnectionService } from '../services/connection/connection.service';
 import { ErrorHandlerService, SIGNED_OUT } from '../services/errorHandler/error-handler.service';
@@ -13,9 +14,6 @@ import { toastPresenter, type ToastLook } from '../services/ui/toast.service';
 const LOOK: ToastLook = { duration: 4000, position: 'bottom' };
 /** How long the brand shows before the splash moves on. */
 export const SPLASH_WAIT_MS = 1500;
-
-/** The feed screen's code: the same module the router opens the feed from. */
-const loadFeedScreen = () => import('../home/home.page');
 
 @Component({
   selector: 'app-splash',
