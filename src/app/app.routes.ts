@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
-import { SCREEN_NAME, SEGMENT } from './services/navigation/routes';
+import { PATH, SCREEN_NAME, SEGMENT } from './services/navigation/routes';
+import { withIndicatorAhead } from './start-up/indicator-ahead';
 import { loadOfflineScreen } from './start-up/offline-ready';
 import { offlineOnly, stayWhileOffline } from './services/connection/offline-guards';
 import {
@@ -52,7 +53,10 @@ export const routes: Routes = [
       {
         path: '',
         title: 'Drives',
-        loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+        // The feed's first load shows the indicator: it comes up as the feed's code is fetched.
+        loadComponent: withIndicatorAhead(PATH.home, () =>
+          import('./home/home.page').then((m) => m.HomePage),
+        ),
       },
       {
         path: SEGMENT.jobDetails,

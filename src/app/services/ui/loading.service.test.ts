@@ -91,4 +91,47 @@ describe('the loading indicator', () => {
     await expect((await service.present()).dismiss()).resolves.toBe(true);
     expect(create).toHaveBeenCalledTimes(2);
   });
+
+  describe('brought up ahead of its load', () => {
+    function counted() {
+      const made: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+      const create = vi.fn(async () => {
+        const element = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+        made.push(element);
+        return element;
+      });
+      TestBed.configureTestingModule({
+        providers: [{ provide: LoadingController, useValue: { create } }],
+      });
+      return { service: TestBed.inject(LoadingService), made };
+    }
+
+    /** Lets the promise callbacks of a dismissal run. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+    it('is taken over by the load, and goes once that load ends', async () => {
+      const { service, made } = counted();
+      service.presentAhead();
+      service.presentAhead();
+      const feed = await service.present();
+      await settle();
+      expect(made).toHaveLength(1);
+      expect(made[0]!.present).toHaveBeenCalledTimes(1);
+      expect(made[0]!.dismiss).not.toHaveBeenCalled();
+      await feed.dismiss();
+      expect(made[0]!.dismiss).toHaveBeenCalledTimes(1);
+      // Taken over once: the next load brings its own indicator.
+      await (await service.present()).dismiss();
+      expect(made).toHaveLength(2);
+    });
+
+    it('goes when let go with no load to take it over', async () => {
+      const { service, made } = counted();
+      service.presentAhead();
+      service.dropAhead();
+      await settle();
+      expect(made).toHaveLength(1);
+      expect(made[0]!.dismiss).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -22,6 +22,24 @@ interface SharedIndicator {
 export class LoadingService {
   private readonly loadings = inject(LoadingController);
   private current: SharedIndicator | undefined;
+  /** A hold on the indicator for a load still to come; see {@link presentAhead}. */
+  private ahead: Promise<LoadingIndicator> | undefined;
+
+  /**
+   * Brings the indicator up for a load that will start once its screen's code is there: that
+   * load's {@link present} takes it over, so the indicator comes and goes as one. If no load
+   * comes, {@link dropAhead} lets it go.
+   */
+  presentAhead(): void {
+    this.ahead ??= this.present();
+  }
+
+  /** Lets go of a hold taken ahead that no load took over. */
+  dropAhead(): void {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    void ahead?.then((indicator) => indicator.dismiss()).catch(() => undefined);
+  }
 
   /**
    * Resolves as soon as the indicator has started to come up, not when its fade-in has ended:
@@ -31,6 +49,8 @@ export class LoadingService {
   async present(): Promise<LoadingIndicator> {
     const shared = (this.current ??= this.show());
     shared.holders++;
+    // This load holds the indicator now; the hold taken ahead for it goes.
+    this.dropAhead();
     const { loading, shown } = await shared.created;
     let released = false;
     return {
