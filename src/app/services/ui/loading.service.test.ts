@@ -26,6 +26,20 @@ function slowIndicator(presentFails = false) {
   return { service: TestBed.inject(LoadingService), element, steps, endFadeIn: () => endFadeIn() };
 }
 
+/** A service whose indicators are counted as they are made. */
+function counted() {
+  const made: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+  const create = vi.fn(async () => {
+    const element = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    made.push(element);
+    return element;
+  });
+  TestBed.configureTestingModule({
+    providers: [{ provide: LoadingController, useValue: { create } }],
+  });
+  return { service: TestBed.inject(LoadingService), made };
+}
+
 describe('the loading indicator', () => {
   it('lets the caller go on while it fades in, and is dismissed only after the fade-in', async () => {
     const { service, steps, endFadeIn } = slowIndicator();
@@ -50,16 +64,7 @@ describe('the loading indicator', () => {
   });
 
   it('loads that overlap share one indicator, which goes when the last ends; a later load gets its own', async () => {
-    const made: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
-    const create = vi.fn(async () => {
-      const element = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-      made.push(element);
-      return element;
-    });
-    TestBed.configureTestingModule({
-      providers: [{ provide: LoadingController, useValue: { create } }],
-    });
-    const service = TestBed.inject(LoadingService);
+    const { service, made } = counted();
     const feed = await service.present();
     const drive = await service.present();
     expect(made).toHaveLength(1);
@@ -93,19 +98,6 @@ describe('the loading indicator', () => {
   });
 
   describe('brought up ahead of its load', () => {
-    function counted() {
-      const made: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
-      const create = vi.fn(async () => {
-        const element = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-        made.push(element);
-        return element;
-      });
-      TestBed.configureTestingModule({
-        providers: [{ provide: LoadingController, useValue: { create } }],
-      });
-      return { service: TestBed.inject(LoadingService), made };
-    }
-
     /** Lets the promise callbacks of a dismissal run. */
     const settle = () => new Promise((resolve) => setTimeout(resolve));
 
