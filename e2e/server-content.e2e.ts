@@ -571,8 +571,10 @@ test.describe('server markup that tries to cover the screen', () => {
         const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
         return hit !== null && control.contains(hit);
       });
-    expect(await onTop('ion-segment-button:has-text("About Company")')).toBe(true);
-    expect(await onTop('ion-back-button')).toBe(true);
+    // Polled: on the iOS look the screen slides in, and until its transition ends the point may
+    // still meet the screen it covers.
+    await expect.poll(() => onTop('ion-segment-button:has-text("About Company")')).toBe(true);
+    await expect.poll(() => onTop('ion-back-button')).toBe(true);
     await details.locator('ion-segment-button', { hasText: 'About Company' }).click();
     await expect(details.locator('ion-segment-button', { hasText: 'About Company' })).toHaveClass(
       /segment-button-checked/,
